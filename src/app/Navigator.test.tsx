@@ -1,0 +1,98 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { Navigator, RouteObserver } from './Navigator';
+import { useRouteArgs } from './NavigatorContext';
+import type { RouteName } from './routes';
+import { ScreenStack } from './ScreenStack';
+
+let mounts: string[] = [];
+
+function Probe({ label }: { label: string }) {
+  const args = useRouteArgs('/DevicesPage');
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    mounts.push(`mount ${label}`);
+    const id = setInterval(() => setTicks((t) => t + 1), 1000);
+    return () => {
+      clearInterval(id);
+      mounts.push(`unmount ${label}`);
+    };
+  }, [label]);
+  return (
+    <div data-testid={label}>
+      {label} {ticks} {args ? `devices=${args.devices.length} scan=${args.scanOnOpen}` : ''}
+    </div>
+  );
+}
+
+function makeNavigator() {
+  const build = (route: RouteName) => <Probe label={route} />;
+  const navigator = new Navigator(build, new RouteObserver());
+  render(<ScreenStack navigator={navigator} />);
+  return navigator;
+}
+
+describe('Navigator', () => {
+  beforeEach(() => {
+    mounts = [];
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps covered pages mounted and running, hidden and inert', () => {
+    const navigator = makeNavigator();
+    act(() => {
+      navigator.push(<Probe label="home" />);
+      navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 });
+    });
+    act(() => vi.advanceTimersByTime(3000));
+    const home = screen.getByTestId('home');
+    expect(home.textContent).toContain('home 3');
+    expect(home.parentElement?.hidden).toBe(true);
+    expect(home.parentElement?.hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('/DevicesPage').parentElement?.hidden).toBe(false);
+    expect(screen.getByTestId('/DevicesPage').textContent).toContain('devices=0 scan=1');
+    expect(mounts).not.toContain('unmount home');
+  });
+
+  it('popAndPushNamed replaces the top page and leaves nothing of it below', () => {
+    const navigator = makeNavigator();
+    act(() => {
+      navigator.push(<Probe label="home" />);
+      navigator.pushNamed('/DeviceControllPage', undefined as never);
+    });
+    expect(mounts).toContain('mount /DeviceControllPage');
+    act(() => {
+      navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 });
+    });
+    expect(navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
+    expect(mounts).toContain('unmount /DeviceControllPage');
+    act(() => {
+      navigator.pop();
+    });
+    expect(navigator.describe()).toEqual(['/', '(page)']);
+    expect(screen.getByTestId('home').parentElement?.hidden).toBe(false);
+  });
+
+  it('never pops the root page', () => {
+    const navigator = makeNavigator();
+    let popped = true;
+    act(() => {
+      popped = navigator.pop();
+    });
+    expect(popped).toBe(false);
+    expect(navigator.describe()).toEqual(['/']);
+  });
+
+  it('lands a push from a covered page on top of the whole stack', () => {
+    const navigator = makeNavigator();
+    act(() => {
+      navigator.push(<Probe label="home" />);
+      navigator.push(<Probe label="help" />);
+      // The covered home screen opens the device list while help is on top.
+      navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 0 });
+    });
+    expect(navigator.describe()).toEqual(['/', '(page)', '(page)', '/DevicesPage']);
+    expect(navigator.top?.route).toBe('/DevicesPage');
+  });
+});

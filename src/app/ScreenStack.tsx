@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { useChangeNotifier } from './ChangeNotifier';
+import type { Navigator } from './Navigator';
+import { NavigatorContext, PageProvider } from './NavigatorContext';
+import './ScreenStack.css';
+
+/**
+ * Draws every entry of the stack. Covered pages stay mounted (their state objects keep running)
+ * but are hidden and inert; only the top page is shown and reachable.
+ */
+export function ScreenStack({ navigator }: { navigator: Navigator }) {
+  useChangeNotifier(navigator);
+  useEffect(() => navigator.start(), [navigator]);
+  const entries = navigator.entries;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className="kv-page"
+            data-route={entry.route ?? 'page'}
+            hidden={!isTop}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
+            <PageProvider value={{ key: entry.key, route: entry.route, args: entry.args, isTop }}>
+              {entry.element}
+            </PageProvider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

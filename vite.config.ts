@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+};
+
+// The build number is stamped at build time; CI and release builds pass BUILD_NUMBER.
+const buildNumber = process.env.BUILD_NUMBER ?? '1';
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  define: {
+    __APP_NAME__: JSON.stringify('Kelvaro'),
+    __APP_PACKAGE__: JSON.stringify(pkg.name),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(buildNumber),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+  },
+  server: { port: 5173 },
+});
