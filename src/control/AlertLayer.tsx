@@ -1,4 +1,23 @@
-// Placeholder until the temperature dialog lands: draws nothing.
-export function AlertLayer() {
-  return null;
+import { useChangeNotifier } from '../app/ChangeNotifier';
+import { AlertManager } from './AlertManager';
+import { AlertWidget } from './AlertWidget';
+
+/** Draws the dialog that the AlertManager holds, above the screen stack. */
+export function AlertLayer({ manager = AlertManager.instance }: { manager?: AlertManager }) {
+  useChangeNotifier(manager);
+  const entry = manager.overlayEntry;
+  if (!entry) return null;
+  return (
+    <AlertWidget
+      key={entry.id}
+      title={entry.title}
+      message={entry.message}
+      defaultValue={entry.defaultValue}
+      minValue={entry.minValue}
+      maxValue={entry.maxValue}
+      kind={entry.kind}
+      onConfirm={entry.onConfirm}
+      onDisappear={() => manager.disappear()}
+    />
+  );
 }

@@ -1,0 +1,91 @@
+import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { defaultValueString, readAlertInput } from './alertInput';
+import './AlertWidget.css';
+
+export const INVALID_TEMP = 'Invalid Temp!';
+
+export interface AlertWidgetProps {
+  readonly title: string;
+  readonly message: string;
+  readonly defaultValue: number;
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly kind: number;
+  readonly onConfirm: (value: number) => void;
+  /** Called when the backdrop is tapped, and after an accepted value. */
+  readonly onDisappear: () => void;
+}
+
+/** The temperature dialog: one field, a range check, and the accepted value handed on. */
+export function AlertWidget({
+  title,
+  message,
+  defaultValue,
+  minValue,
+  maxValue,
+  kind,
+  onConfirm,
+  onDisappear,
+}: AlertWidgetProps) {
+  const [shownMessage, setShownMessage] = useState(message);
+  const [inputText, setInputText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const hint = defaultValueString(kind, defaultValue, minValue, maxValue);
+
+  const hideKeyboard = () => field.current?.blur();
+
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target !== event.currentTarget) return;
+    hideKeyboard();
+    onDisappear();
+  };
+
+  const onOk = () => {
+    const verdict = readAlertInput(inputText, kind, defaultValue, minValue, maxValue);
+    hideKeyboard();
+    if (verdict.accepted) {
+      onConfirm(verdict.value);
+      onDisappear();
+    } else {
+      setShownMessage(INVALID_TEMP);
+    }
+  };
+
+  const textKeyboard = kind === 0;
+  return (
+    <div className="kv-alert" data-testid="alert-backdrop" onClick={onBackdrop}>
+      <div className="kv-alert__box" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="kv-alert__title">{title}</div>
+        <div className="kv-alert__row">
+          <input
+            ref={field}
+            className="kv-alert__field"
+            aria-label={title}
+            value={inputText}
+            placeholder={hint}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
+            onFocus={() => setShownMessage(message)}
+            type="text"
+            inputMode={textKeyboard ? 'text' : 'numeric'}
+            pattern={textKeyboard ? undefined : '[0-9]*'}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize={textKeyboard ? 'characters' : 'off'}
+            spellCheck={false}
+            enterKeyHint="done"
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') onOk();
+            }}
+          />
+          <span className="kv-alert__unit">F</span>
+        </div>
+        <div className="kv-alert__message" data-testid="alert-message">
+          {shownMessage}
+        </div>
+        <button type="button" className="kv-alert__ok" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
