@@ -1,0 +1,239 @@
+import {
+  COMMAND,
+  FRAME_END,
+  FRAME_ID,
+  FRAME_START,
+  PENDING_LIMIT,
+  PLUG,
+  SETTING_FRAME_LENGTH,
+  SETTING_VALUE,
+  STATUS_FRAME_LENGTH,
+  STATUS_POWER,
+  STATUS_PROBES,
+  STATUS_TEMPS,
+  VALUE,
+  type TempTarget,
+} from './frames.ts';
+
+/**
+ * The app's picture of one grill and the decoder of everything it sends. The link supervisor
+ * feeds it each notified value; the panel reads the fields. All temperatures are °F.
+ */
+export class DeviceModel {
+  /** Frames are decoded only while this is true; the supervisor clears it when the link drops. */
+  isConnected = true;
+  isPowerOn = false;
+  /** The grill's own temperature sensor is present. */
+  isGrillProbePlugged = false;
+  grillTemp = 0;
+  /** 175 and below is the smoke setting, 455 and above the high setting. */
+  grillSetTemp = 0;
+  /** Lit bars beside the grill temperature, stored as the grill sends it. */
+  tempLevel = 0;
+  isProbeOnePlugged = false;
+  probeOneTemp = 0;
+  probeOneAlarmTemp = 0;
+  isProbeTwoPlugged = false;
+  probeTwoTemp = 0;
+  probeTwoAlarmTemp = 0;
+  /** The three state indicators, element 0 first. Replaced, never mutated, on each change. */
+  stateFlags: boolean[] = [false, false, false];
+  isCelsius = false;
+  isPrimeOn = false;
+  isTimedTaskStarted = false;
+  /** Values of a frame whose end has not arrived yet. */
+  pendingFrame: number[] = [];
+
+  /**
+   * Feeds one notification value. The radio may split a frame over several notifications or
+   * pack several frames into one; every 255 ends a chunk and a chunk starting with 254 starts
+   * a frame. Walks index ranges so a whole frame is decoded without copying it.
+   */
+  updateWithData(values: ArrayLike<number>): void {
+    const length = values.length;
+    if (length === 0 || !this.isConnected) return;
+    const last = length - 1;
+    let start = 0;
+    for (let i = 0; i < length; i++) {
+      if (values[i] === FRAME_END || i === last) {
+        this.takeChunk(values, start, i + 1);
+        start = i + 1;
+      }
+    }
+  }
+
+  /** Decodes one complete frame; frames of another length or id are ignored. */
+  filterData(frame: ArrayLike<number>): void {
+    this.decode(frame, 0, frame.length);
+  }
+
+  /** Three digits, most significant first; any other count gives 0. */
+  tempCount(digits: ArrayLike<number>): number {
+    if (digits.length !== 3) return 0;
+    return threeDigits(digits, 0);
+  }
+
+  updatePowerOnStatus(value: number): void {
+    this.isPowerOn = value === VALUE.on;
+  }
+
+  updateUnit(value: number): void {
+    this.isCelsius = value !== VALUE.fahrenheit;
+  }
+
+  updatePrime(value: number): void {
+    this.isPrimeOn = value === VALUE.on;
+  }
+
+  /** Plug byte: a set bit means that sensor is missing; a value above 7 changes nothing. */
+  updatePlugin(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > PLUG.max) return;
+    this.isGrillProbePlugged = (value & PLUG.grillMissing) === 0;
+    this.isProbeOnePlugged = (value & PLUG.probeOneMissing) === 0;
+    this.isProbeTwoPlugged = (value & PLUG.probeTwoMissing) === 0;
+  }
+
+  /** The grill's bytes arrive last indicator first; a list of another length changes nothing. */
+  updateState(values: ArrayLike<number>): void {
+    if (values.length !== 3) return;
+    this.setStateFlags(values, 0);
+  }
+
+  updateTimedTaskStarted(flag: boolean): void {
+    this.isTimedTaskStarted = flag;
+  }
+
+  static commandGetInfos(): number[] {
+    return [FRAME_START, COMMAND.getInfos, VALUE.getInfos, FRAME_END];
+  }
+
+  static commandPowerOnStatus(on: boolean): number[] {
+    return [FRAME_START, COMMAND.power, on ? VALUE.on : VALUE.powerOff, FRAME_END];
+  }
+
+  static commandOnSwitchUnit(toCelsius: boolean): number[] {
+    return [FRAME_START, COMMAND.unit, toCelsius ? VALUE.celsius : VALUE.fahrenheit, FRAME_END];
+  }
+
+  static commandOnSwitchPrime(on: boolean): number[] {
+    return [FRAME_START, COMMAND.prime, on ? VALUE.on : VALUE.primeOff, FRAME_END];
+  }
+
+  /** The grill knows two step sizes: 5, and 25 for anything else. */
+  static commandUpdateTempWithSection(isAdd: boolean, step: number): number[] {
+    return [
+      FRAME_START,
+      isAdd ? COMMAND.raiseTemp : COMMAND.lowerTemp,
+      VALUE.stepMarker,
+      step === VALUE.smallStep ? VALUE.smallStep : VALUE.largeStep,
+      FRAME_END,
+    ];
+  }
+
+  static commandUpdateTemp(target: TempTarget, temperature: number): number[] {
+    const frame: number[] = [FRAME_START, COMMAND.setTemp, target];
+    for (const digit of DeviceModel.tempFormate(temperature)) frame.push(digit);
+    frame.push(FRAME_END);
+    return frame;
+  }
+
+  /**
+   * Decimal digits of a temperature, at least three (80 gives 0, 8, 0). A fraction is dropped.
+   * A negative or non-finite value would put bytes on the wire that the grill cannot read, so
+   * it is refused.
+   */
+  static tempFormate(temperature: number): number[] {
+    if (!Number.isFinite(temperature) || temperature < 0) {
+      throw new RangeError(`temperature must be a finite number of at least 0, got ${temperature}`);
+    }
+    const text = String(Math.trunc(temperature)).padStart(3, '0');
+    const digits: number[] = [];
+    for (const char of text) digits.push(Number(char));
+    return digits;
+  }
+
+  /** One chunk of a notification, `values[start..end)`, never empty. */
+  private takeChunk(values: ArrayLike<number>, start: number, end: number): void {
+    const endsFrame = values[end - 1] === FRAME_END;
+    if (values[start] === FRAME_START) {
+      if (endsFrame) {
+        // A whole frame leaves an unfinished one in `pendingFrame` waiting for its rest.
+        this.decode(values, start, end - start);
+        return;
+      }
+      this.pendingFrame.length = 0;
+      this.appendPending(values, start, end);
+      return;
+    }
+    this.appendPending(values, start, end);
+    if (endsFrame) {
+      this.decode(this.pendingFrame, 0, this.pendingFrame.length);
+      this.pendingFrame.length = 0;
+    }
+  }
+
+  private appendPending(values: ArrayLike<number>, start: number, end: number): void {
+    const pending = this.pendingFrame;
+    const stop = Math.min(end, start + PENDING_LIMIT - pending.length);
+    for (let i = start; i < stop; i++) pending.push(values[i]);
+  }
+
+  /**
+   * Decodes `length` values from `offset`. The first and last byte are not checked again: the
+   * reassembly has put them there.
+   */
+  private decode(frame: ArrayLike<number>, offset: number, length: number): void {
+    if (length === STATUS_FRAME_LENGTH) {
+      switch (frame[offset + FRAME_ID]) {
+        case STATUS_POWER.id:
+          this.updatePowerOnStatus(frame[offset + STATUS_POWER.power]);
+          this.grillSetTemp = threeDigits(frame, offset + STATUS_POWER.setTemp);
+          return;
+        case STATUS_TEMPS.id:
+          this.tempLevel = frame[offset + STATUS_TEMPS.level];
+          this.updateUnit(frame[offset + STATUS_TEMPS.unit]);
+          this.grillTemp = threeDigits(frame, offset + STATUS_TEMPS.grillTemp);
+          this.probeOneTemp = threeDigits(frame, offset + STATUS_TEMPS.probeOneTemp);
+          this.updatePlugin(frame[offset + STATUS_TEMPS.plug]);
+          return;
+        case STATUS_PROBES.id:
+          this.probeTwoTemp = threeDigits(frame, offset + STATUS_PROBES.probeTwoTemp);
+          this.updatePrime(frame[offset + STATUS_PROBES.prime]);
+          this.setStateFlags(frame, offset + STATUS_PROBES.stateFlags);
+          this.probeOneAlarmTemp = threeDigits(frame, offset + STATUS_PROBES.probeOneAlarmTemp);
+          this.probeTwoAlarmTemp = threeDigits(frame, offset + STATUS_PROBES.probeTwoAlarmTemp);
+          return;
+        default:
+          return;
+      }
+    }
+    if (length === SETTING_FRAME_LENGTH) {
+      const value = frame[offset + SETTING_VALUE];
+      switch (frame[offset + FRAME_ID]) {
+        case COMMAND.power:
+          this.updatePowerOnStatus(value);
+          return;
+        case COMMAND.unit:
+          this.updateUnit(value);
+          return;
+        case COMMAND.prime:
+          this.updatePrime(value);
+          return;
+        default:
+          return;
+      }
+    }
+  }
+
+  private setStateFlags(values: ArrayLike<number>, offset: number): void {
+    this.stateFlags = [
+      values[offset + 2] === VALUE.on,
+      values[offset + 1] === VALUE.on,
+      values[offset] === VALUE.on,
+    ];
+  }
+}
+
+function threeDigits(values: ArrayLike<number>, offset: number): number {
+  return values[offset] * 100 + values[offset + 1] * 10 + values[offset + 2];
+}
