@@ -1,0 +1,244 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { platform } from '../platform/Platform';
+import { debugLog } from '../app/debugLog';
+import { WHEEL_ITEM_EXTENT, type WheelAttachment, type WheelController } from './WheelController';
+import { WheelMotion } from './WheelMotion';
+import { WHEEL_OFF_CENTER_OPACITY, projectRow, rowAtScreenY } from './wheelGeometry';
+import './MXCupertinoPicker.css';
+
+export interface MXCupertinoPickerProps {
+  /** The row texts, top to bottom; the wheel stops at both ends. */
+  readonly rows: readonly string[];
+  /** Owned by the caller; the picker keeps the first one it is given and never releases it. */
+  readonly wheelController: WheelController;
+  /** Told the index of each new row under the centre band. */
+  readonly onItemChanged?: (index: number) => void;
+  /** Drawn right-aligned in the centre band; spaces are kept. */
+  readonly label: string;
+  /** What a screen reader calls the wheel. */
+  readonly accessibleName?: string;
+}
+
+/** Without a measured height (before layout), the drum is drawn for the timer's 200-high wheels. */
+const FALLBACK_HEIGHT = 200;
+/** Rows further than this from the band cannot reach into it; the band layer skips them. */
+const BAND_REACH = WHEEL_ITEM_EXTENT * 2;
+/** Key steps of a screen reader's or keyboard's page moves. */
+const PAGE_STEP = 5;
+
+/**
+ * A drum-style wheel picker: rows on a turning drum, the centred row selected, a fixed label in
+ * the centre band. Rows are moved with transforms only, so a drag or fling does not re-render.
+ */
+export function MXCupertinoPicker({
+  rows,
+  wheelController,
+  onItemChanged,
+  label,
+  accessibleName,
+}: MXCupertinoPickerProps) {
+  const [controller] = useState(() => wheelController);
+  const [motion] = useState(() => new WheelMotion(controller));
+  const [currentRow, setCurrentRow] = useState(() => controller.selectedItem);
+  const currentRowRef = useRef(currentRow);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const bandRows = useRef<(HTMLDivElement | null)[]>([]);
+  const fadedRows = useRef<(HTMLDivElement | null)[]>([]);
+  const onItemChangedRef = useRef(onItemChanged);
+  const lastClickIndex = useRef<number | undefined>(undefined);
+  const rowCount = rows.length;
+
+  useLayoutEffect(() => {
+    onItemChangedRef.current = onItemChanged;
+  });
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    const height = () => viewport?.clientHeight || FALLBACK_HEIGHT;
+
+    const place = () => {
+      const h = height();
+      const pixels = controller.pixels;
+      for (let row = 0; row < rowCount; row++) {
+        const distance = row * WHEEL_ITEM_EXTENT - pixels;
+        const projection = projectRow(distance, h);
+        const faded = fadedRows.current[row];
+        const band = bandRows.current[row];
+        if (faded) {
+          faded.style.transform = projection.transform;
+          faded.style.visibility = projection.visible ? 'visible' : 'hidden';
+        }
+        if (band) {
+          band.style.transform = projection.transform;
+          band.style.visibility =
+            projection.visible && Math.abs(distance) < BAND_REACH ? 'visible' : 'hidden';
+        }
+      }
+    };
+
+    const handleSelectedItemChanged = (index: number) => {
+      if (platform().kind === 'ios' && index !== lastClickIndex.current) {
+        lastClickIndex.current = index;
+        platform()
+          .haptics.selectionClick()
+          .catch((error: unknown) => debugLog('selectionClick failed: ', error));
+      }
+      onItemChangedRef.current?.(index);
+    };
+
+    let lastReported = controller.selectedItem;
+    const onScroll = () => {
+      place();
+      const selected = controller.selectedItem;
+      if (selected !== lastReported) {
+        lastReported = selected;
+        handleSelectedItemChanged(selected);
+      }
+      if (selected !== currentRowRef.current) {
+        currentRowRef.current = selected;
+        setCurrentRow(selected);
+      }
+    };
+
+    const attachment: WheelAttachment = {
+      itemCount: rowCount,
+      interrupt: () => motion.interrupt(),
+    };
+    controller.addListener(onScroll);
+    controller.attach(attachment);
+    place();
+    onScroll();
+
+    const resize =
+      typeof ResizeObserver === 'undefined' || !viewport ? undefined : new ResizeObserver(place);
+    if (viewport) resize?.observe(viewport);
+
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const unit = event.deltaMode === 1 ? WHEEL_ITEM_EXTENT : event.deltaMode === 2 ? height() : 1;
+      motion.scrollBy(event.deltaY * unit);
+    };
+    viewport?.addEventListener('wheel', onWheel, { passive: false });
+
+    return () => {
+      viewport?.removeEventListener('wheel', onWheel);
+      resize?.disconnect();
+      motion.interrupt();
+      controller.removeListener(onScroll);
+      controller.detach(attachment);
+    };
+  }, [controller, motion, rowCount]);
+
+  const jumpTo = (row: number) => {
+    if (row < 0 || row >= rowCount || row === currentRowRef.current) return;
+    controller.jumpToItem(row);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const row = currentRowRef.current;
+    switch (event.key) {
+      case 'ArrowUp':
+      case 'ArrowRight':
+        jumpTo(row + 1);
+        break;
+      case 'ArrowDown':
+      case 'ArrowLeft':
+        jumpTo(row - 1);
+        break;
+      case 'PageUp':
+        jumpTo(Math.min(rowCount - 1, row + PAGE_STEP));
+        break;
+      case 'PageDown':
+        jumpTo(Math.max(0, row - PAGE_STEP));
+        break;
+      case 'Home':
+        jumpTo(0);
+        break;
+      case 'End':
+        jumpTo(rowCount - 1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
+  const centreOffset = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return event.clientY - (box.top + box.height / 2);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    motion.pointerDown(event.pointerId, event.clientY, event.timeStamp);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    motion.pointerMove(event.pointerId, event.clientY, event.timeStamp);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const offset = centreOffset(event);
+    const height = event.currentTarget.clientHeight || FALLBACK_HEIGHT;
+    motion.pointerUp(event.pointerId, event.clientY, event.timeStamp, () =>
+      rowAtScreenY(offset, controller.pixels, rowCount, height),
+    );
+  };
+
+  const value = rows[currentRow];
+  const renderRows = (refs: typeof bandRows) =>
+    rows.map((text, row) => (
+      <div
+        key={row}
+        className="mx-picker-row"
+        ref={(element) => {
+          refs.current[row] = element;
+        }}
+      >
+        {text}
+      </div>
+    ));
+
+  return (
+    <div className="mx-picker">
+      <div
+        ref={viewportRef}
+        className="mx-picker-viewport"
+        role="slider"
+        tabIndex={0}
+        dir="ltr"
+        aria-label={accessibleName}
+        aria-orientation="vertical"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, rowCount - 1)}
+        aria-valuenow={value === undefined ? undefined : currentRow}
+        aria-valuetext={value}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={(event) => motion.pointerCancel(event.pointerId)}
+      >
+        <div
+          className="mx-picker-layer mx-picker-faded"
+          style={{ opacity: WHEEL_OFF_CENTER_OPACITY }}
+          aria-hidden="true"
+        >
+          {renderRows(fadedRows)}
+        </div>
+        <div className="mx-picker-layer mx-picker-band-rows" aria-hidden="true">
+          {renderRows(bandRows)}
+        </div>
+      </div>
+      <div
+        className="mx-picker-band"
+        style={{ whiteSpace: 'pre' }}
+        aria-hidden="true"
+        data-testid="mx-picker-label"
+      >
+        {label}
+      </div>
+    </div>
+  );
+}
