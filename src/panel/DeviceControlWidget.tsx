@@ -1,0 +1,126 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { LineWidget } from '../components/LineWidget';
+import { BottomButtonsWidget } from './BottomButtonsWidget';
+import { DeviceStateWidget } from './DeviceStateWidget';
+import { GrillTempSetWidget } from './GrillTempSetWidget';
+import { GrillTempWidget } from './GrillTempWidget';
+import { PowerSwitchWidget } from './PowerSwitchWidget';
+import { ProbeTempWidget } from './ProbeTempWidget';
+import { PANEL_CALLBACK_NAMES, type PanelCallbacks, type PanelDeviceState } from './panelTypes';
+import './DeviceControlWidget.css';
+
+export interface DeviceControlWidgetProps extends PanelCallbacks {
+  /** Read afresh at every build; the owner may hand in the same record, changed in place. */
+  readonly deviceModel: PanelDeviceState;
+  /** The height the panel fills. */
+  readonly panelHeight: number;
+}
+
+/** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
+export const FIXED_ROWS_HEIGHT = 45 + 100 + 180 + 4 + 75;
+/**
+ * The flexible rows never shrink below a usable touch target; on a screen too short for that
+ * the panel grows past `panelHeight` and its area scrolls.
+ */
+export const MIN_FLEX_ROW_HEIGHT = 44;
+
+/** Height h of each of the three flexible rows (the two probes and the state row). */
+export function flexRowHeight(panelHeight: number): number {
+  return (panelHeight - FIXED_ROWS_HEIGHT) / 3;
+}
+
+const INSET_16 = { left: 16, top: 0, right: 16, bottom: 0 };
+
+/**
+ * Callbacks that keep their identity across builds and always call the owner's latest ones,
+ * so a screen that hands in fresh closures on each build does not rebuild every row.
+ */
+function useStableCallbacks(callbacks: PanelCallbacks): PanelCallbacks {
+  const latest = useRef(callbacks);
+  useLayoutEffect(() => {
+    latest.current = callbacks;
+  });
+  return useMemo(() => {
+    const stable: Record<string, (value?: never) => void> = {};
+    for (const name of PANEL_CALLBACK_NAMES) {
+      stable[name] = (value?: never) => (latest.current[name] as (v?: never) => void)(value);
+    }
+    return stable as unknown as PanelCallbacks;
+  }, []);
+}
+
+/** The body of the control screen: eleven rows over the grill state, every control reported out. */
+export function DeviceControlWidget(props: DeviceControlWidgetProps) {
+  const { deviceModel: m, panelHeight } = props;
+  const cb = useStableCallbacks(props);
+  const h = Math.max(MIN_FLEX_ROW_HEIGHT, flexRowHeight(panelHeight));
+  const boxHeight = Math.max(panelHeight, FIXED_ROWS_HEIGHT + 3 * h);
+
+  return (
+    <div className="kv-panel-scroll" data-testid="device-control">
+      <div className="kv-panel" style={{ height: boxHeight }}>
+        <PowerSwitchWidget
+          isConnected={m.isConnected}
+          isPowerOn={m.isPowerOn}
+          onPowerSwitch={cb.onPowerSwitch}
+        />
+        <GrillTempWidget
+          isPowerOn={m.isPowerOn}
+          isGrillProbePlugged={m.isGrillProbePlugged}
+          tempLevel={m.tempLevel}
+          isCelsius={m.isCelsius}
+          grillTemp={m.grillTemp}
+        />
+        <GrillTempSetWidget
+          isPowerOn={m.isPowerOn}
+          isCelsius={m.isCelsius}
+          grillSetTemp={m.grillSetTemp}
+          onSetTempTap={cb.onSetTempTap}
+          onTempAdd={cb.onTempAdd}
+          onTempReduce={cb.onTempReduce}
+          onTempUpdate={cb.onTempUpdate}
+          onTempUpdateEnd={cb.onTempUpdateEnd}
+        />
+        <LineWidget />
+        <ProbeTempWidget
+          probeNumber={1}
+          rowHeight={h}
+          isPowerOn={m.isPowerOn}
+          isCelsius={m.isCelsius}
+          probeTemp={m.probeOneTemp}
+          probeAlarmTemp={m.probeOneAlarmTemp}
+          isProbePlugged={m.isProbeOnePlugged}
+          onAlarmTap={cb.onProbeOneAlarmTap}
+        />
+        <LineWidget margin={INSET_16} />
+        <ProbeTempWidget
+          probeNumber={2}
+          rowHeight={h}
+          isPowerOn={m.isPowerOn}
+          isCelsius={m.isCelsius}
+          probeTemp={m.probeTwoTemp}
+          probeAlarmTemp={m.probeTwoAlarmTemp}
+          isProbePlugged={m.isProbeTwoPlugged}
+          onAlarmTap={cb.onProbeTwoAlarmTap}
+        />
+        <LineWidget />
+        <DeviceStateWidget
+          rowHeight={h}
+          isConnected={m.isConnected}
+          isPowerOn={m.isPowerOn}
+          stateFlags={m.stateFlags}
+        />
+        <LineWidget />
+        <BottomButtonsWidget
+          isCelsius={m.isCelsius}
+          isPrimeOn={m.isPrimeOn}
+          isPowerOn={m.isPowerOn}
+          isTimedTaskStarted={m.isTimedTaskStarted}
+          onUnitSwitch={cb.onUnitSwitch}
+          onTimedTask={cb.onTimedTask}
+          onPrimeSwitch={cb.onPrimeSwitch}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { PanelImage } from './PanelImage';
+import './DeviceStateWidget.css';
+
+export interface DeviceStateWidgetProps {
+  readonly rowHeight: number;
+  readonly isConnected: boolean;
+  readonly isPowerOn: boolean;
+  readonly stateFlags: readonly boolean[];
+}
+
+const INDICATORS = [0, 1, 2] as const;
+
+/**
+ * Indicator i is lit when the link is up, its flag is set, and the grill is on; the last one
+ * reports something that holds while the grill is off too, so it ignores the power state.
+ */
+export function isStateLit(
+  index: number,
+  isConnected: boolean,
+  isPowerOn: boolean,
+  stateFlags: readonly boolean[],
+): boolean {
+  return isConnected && stateFlags[index] === true && (isPowerOn || index === 2);
+}
+
+function DeviceStateWidgetView({
+  rowHeight,
+  isConnected,
+  isPowerOn,
+  stateFlags,
+}: DeviceStateWidgetProps) {
+  return (
+    <div className="kv-state-row" style={{ height: rowHeight }}>
+      {INDICATORS.map((i) => {
+        const lit = isStateLit(i, isConnected, isPowerOn, stateFlags);
+        return (
+          <PanelImage
+            key={i}
+            className="kv-state-row__picture"
+            path={`assets/DeviceState${lit ? 'On' : 'Off'}${i}.png`}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The decoder hands over a fresh flag list with every frame; compare the flags, not the list. */
+function sameProps(a: DeviceStateWidgetProps, b: DeviceStateWidgetProps): boolean {
+  return (
+    a.rowHeight === b.rowHeight &&
+    a.isConnected === b.isConnected &&
+    a.isPowerOn === b.isPowerOn &&
+    INDICATORS.every((i) => a.stateFlags[i] === b.stateFlags[i])
+  );
+}
+
+export const DeviceStateWidget = memo(DeviceStateWidgetView, sameProps);

@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { AARichText } from '../components/AARichText';
+import { GrillTempImagesWidget } from './GrillTempImagesWidget';
+import { grillTempText } from './temperatureText';
+import './GrillTempWidget.css';
+
+export interface GrillTempWidgetProps {
+  readonly isPowerOn: boolean;
+  readonly isGrillProbePlugged: boolean;
+  readonly tempLevel: number;
+  readonly isCelsius: boolean;
+  readonly grillTemp: number;
+}
+
+/** The grill's actual temperature in large figures between two level-bar columns. */
+export const GrillTempWidget = memo(function GrillTempWidget({
+  isPowerOn,
+  isGrillProbePlugged,
+  tempLevel,
+  isCelsius,
+  grillTemp,
+}: GrillTempWidgetProps) {
+  const level = isPowerOn ? tempLevel : 0;
+  let centre;
+  if (!isPowerOn) {
+    centre = <AARichText text="---" isCelsius={isCelsius} sizeVariant={0} />;
+  } else if (isGrillProbePlugged) {
+    centre = (
+      <AARichText
+        text={grillTempText(grillTemp, isCelsius)}
+        isCelsius={isCelsius}
+        sizeVariant={0}
+      />
+    );
+  } else {
+    centre = <span className="kv-grill-temp__missing">noP</span>;
+  }
+  return (
+    <div className="kv-grill-temp" data-testid="grill-temp">
+      <GrillTempImagesWidget isLeft tempLevel={level} />
+      <div className="kv-grill-temp__centre">{centre}</div>
+      <GrillTempImagesWidget isLeft={false} tempLevel={level} />
+    </div>
+  );
+});
