@@ -1,0 +1,361 @@
+import {
+  BleClient as communityBleClient,
+  ScanMode,
+  type BleClientInterface,
+} from '@capacitor-community/bluetooth-le';
+import {
+  BehaviorSubject,
+  defer,
+  distinctUntilChanged,
+  from,
+  Subject,
+  switchMap,
+  type Observable,
+} from 'rxjs';
+import { GRILL_SERVICE_UUID } from '../grillGatt';
+import {
+  BleTimeoutError,
+  ScanInProgressError,
+  type AdapterState,
+  type BleCharacteristic,
+  type BleClient,
+  type BleDevice,
+  type ConnectOptions,
+  type DeviceConnectionState,
+  type GattService,
+  type ScanOptions,
+  type ScanResult,
+} from './BleClient';
+import {
+  adapterStateFromEnabled,
+  adapterStateFromInitError,
+  bytesToDataView,
+  characteristicKey,
+  dataViewToBytes,
+  deviceFromPlugin,
+  isChooserCancelled,
+  isPluginTimeout,
+  mergeScanResult,
+  scanResultFromPlugin,
+  servicesFromPlugin,
+  toError,
+} from './capacitorConversions';
+
+/** The part of the community plugin this client uses; tests hand in a fake of it. */
+export type BlePlugin = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'requestDevice'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'getConnectedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'startNotifications'
+  | 'write'
+>;
+
+export interface CapacitorBleClientOptions {
+  readonly plugin?: BlePlugin;
+  /**
+   * Web Bluetooth: a scan is the browser's device chooser, filtered by the scan's services, and
+   * it resolves with the one device the user picked (or none when the chooser is closed).
+   */
+  readonly web?: boolean;
+}
+
+/**
+ * The BLE client on @capacitor-community/bluetooth-le: Android, iOS and Web Bluetooth.
+ *
+ * The plugin has no connection-state stream, so this client keeps one per device from its own
+ * requests and the plugin's disconnect callback; a device it has not seen yet is looked up
+ * among the phone's connected devices. iOS can only list links to devices of a known service,
+ * so `connectedDevices` asks for those of the grill service.
+ */
+export class CapacitorBleClient implements BleClient {
+  private readonly plugin: BlePlugin;
+  private readonly web: boolean;
+  private readonly adapter$ = new BehaviorSubject<AdapterState>('unknown');
+  private ready: Promise<boolean> | undefined;
+  private scanning = false;
+  private stopRunningScan: (() => void) | undefined;
+  private readonly latest$ = new BehaviorSubject<ScanResult[]>([]);
+  private readonly links = new Map<string, BehaviorSubject<DeviceConnectionState>>();
+  private readonly names = new Map<string, string>();
+  private readonly valueStreams = new Map<string, Subject<number[]>>();
+
+  constructor(options: CapacitorBleClientOptions = {}) {
+    this.plugin = options.plugin ?? communityBleClient;
+    this.web = options.web ?? false;
+  }
+
+  adapterState(): Observable<AdapterState> {
+    return defer(() => {
+      void this.initialise();
+      return this.adapter$;
+    }).pipe(distinctUntilChanged());
+  }
+
+  async isAvailable(): Promise<boolean> {
+    await this.initialise();
+    return this.adapter$.value !== 'unavailable';
+  }
+
+  async isOn(): Promise<boolean> {
+    if (!(await this.initialise())) return false;
+    return this.plugin.isEnabled();
+  }
+
+  async startScan(options: ScanOptions): Promise<ScanResult[]> {
+    if (this.scanning) throw new ScanInProgressError();
+    this.scanning = true;
+    try {
+      await this.requireReady();
+      this.latest$.next([]);
+      return this.web ? await this.chooseDevice(options) : await this.scanFor(options);
+    } finally {
+      this.scanning = false;
+      this.stopRunningScan = undefined;
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    if (this.stopRunningScan) {
+      this.stopRunningScan();
+      return;
+    }
+    if (this.web || !(await this.initialise())) return;
+    await this.plugin.stopLEScan();
+  }
+
+  scanResults(): Observable<ScanResult[]> {
+    return this.latest$.asObservable();
+  }
+
+  async connectedDevices(): Promise<BleDevice[]> {
+    await this.requireReady();
+    const devices = await this.plugin.getConnectedDevices([GRILL_SERVICE_UUID]);
+    return devices.map((d) => deviceFromPlugin(d, this.names.get(d.deviceId)));
+  }
+
+  async connect(device: BleDevice, options: ConnectOptions): Promise<void> {
+    await this.requireReady();
+    this.names.set(device.id, device.name);
+    const link = this.link(device.id, 'disconnected');
+    if (link.value === 'connected') return;
+    link.next('connecting');
+    await new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const timedOut = (): void => {
+        settled = true;
+        clearTimeout(timer);
+        void this.disconnect(device).catch(() => undefined);
+        reject(new BleTimeoutError());
+      };
+      const timer = setTimeout(() => {
+        if (!settled) timedOut();
+      }, options.timeoutMs);
+      this.plugin
+        .connect(device.id, (id) => this.setLink(id, 'disconnected'), {
+          timeout: options.timeoutMs,
+        })
+        .then(
+          () => {
+            // A link that comes up after the time-out has been given up already; the
+            // disconnect asked for then takes it down again.
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            this.setLink(device.id, 'connected');
+            resolve();
+          },
+          (error: unknown) => {
+            if (settled) return;
+            if (isPluginTimeout(error)) {
+              timedOut();
+              return;
+            }
+            settled = true;
+            clearTimeout(timer);
+            this.setLink(device.id, 'disconnected');
+            reject(toError(error));
+          },
+        );
+    });
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const link = this.link(device.id, 'disconnected');
+    const before = link.value;
+    if (before === 'connected' || before === 'connecting') link.next('disconnecting');
+    try {
+      await this.plugin.disconnect(device.id);
+      this.setLink(device.id, 'disconnected');
+    } catch (error) {
+      if (link.value === 'disconnecting') link.next(before);
+      throw toError(error);
+    }
+  }
+
+  connectionState(device: BleDevice): Observable<DeviceConnectionState> {
+    return defer(() => {
+      const known = this.links.get(device.id);
+      if (known) return known;
+      return from(this.presentState(device.id)).pipe(
+        switchMap((state) => this.link(device.id, state)),
+      );
+    }).pipe(distinctUntilChanged());
+  }
+
+  async discoverServices(device: BleDevice): Promise<GattService[]> {
+    await this.requireReady();
+    return servicesFromPlugin(device.id, await this.plugin.getServices(device.id));
+  }
+
+  async enableNotifications(characteristic: BleCharacteristic): Promise<void> {
+    await this.requireReady();
+    const stream = this.valueStream(characteristic);
+    await this.plugin.startNotifications(
+      characteristic.deviceId,
+      characteristic.serviceUuid,
+      characteristic.uuid,
+      (value) => stream.next(dataViewToBytes(value)),
+    );
+  }
+
+  values(characteristic: BleCharacteristic): Observable<number[]> {
+    return this.valueStream(characteristic).asObservable();
+  }
+
+  async write(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
+    await this.requireReady();
+    await this.plugin.write(
+      characteristic.deviceId,
+      characteristic.serviceUuid,
+      characteristic.uuid,
+      bytesToDataView(value),
+    );
+  }
+
+  // ---- inside ----
+
+  /** Initialises the plugin once; resolves false when there is no usable radio. */
+  private initialise(): Promise<boolean> {
+    this.ready ??= (async () => {
+      try {
+        await this.plugin.initialize();
+      } catch (error) {
+        this.adapter$.next(adapterStateFromInitError(error));
+        return false;
+      }
+      try {
+        this.adapter$.next(adapterStateFromEnabled(await this.plugin.isEnabled()));
+        await this.plugin.startEnabledNotifications((enabled) =>
+          this.adapter$.next(adapterStateFromEnabled(enabled)),
+        );
+      } catch {
+        // Without change events the state read above still stands; the next start retries.
+      }
+      return true;
+    })();
+    return this.ready;
+  }
+
+  private async requireReady(): Promise<void> {
+    if (!(await this.initialise())) {
+      throw new Error(`bluetooth is ${this.adapter$.value}`);
+    }
+  }
+
+  private scanFor(options: ScanOptions): Promise<ScanResult[]> {
+    let results: ScanResult[] = [];
+    return new Promise<ScanResult[]>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const end = (): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        this.stopRunningScan = undefined;
+        this.plugin.stopLEScan().then(
+          () => resolve(results),
+          () => resolve(results),
+        );
+      };
+      this.stopRunningScan = end;
+      this.plugin
+        .requestLEScan(
+          { services: [...options.withServices], scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
+          (found) => {
+            const result = scanResultFromPlugin(found);
+            this.names.set(result.device.id, result.device.name);
+            results = mergeScanResult(results, result);
+            this.latest$.next(results);
+          },
+        )
+        .then(
+          () => {
+            if (this.stopRunningScan === end) timer = setTimeout(end, options.timeoutMs);
+          },
+          (error: unknown) => {
+            this.stopRunningScan = undefined;
+            reject(toError(error));
+          },
+        );
+    });
+  }
+
+  private async chooseDevice(options: ScanOptions): Promise<ScanResult[]> {
+    try {
+      const picked = await this.plugin.requestDevice({ services: [...options.withServices] });
+      const result: ScanResult = {
+        device: deviceFromPlugin(picked),
+        rssi: 0,
+        advertisedServiceUuids: picked.uuids ?? [...options.withServices],
+      };
+      this.names.set(result.device.id, result.device.name);
+      this.latest$.next([result]);
+      return [result];
+    } catch (error) {
+      if (isChooserCancelled(error)) return [];
+      throw toError(error);
+    }
+  }
+
+  private async presentState(deviceId: string): Promise<DeviceConnectionState> {
+    try {
+      const connected = await this.connectedDevices();
+      return connected.some((d) => d.id === deviceId) ? 'connected' : 'disconnected';
+    } catch {
+      return 'disconnected';
+    }
+  }
+
+  /** The device's state stream, made with `initial` when this client has not seen it yet. */
+  private link(
+    deviceId: string,
+    initial: DeviceConnectionState,
+  ): BehaviorSubject<DeviceConnectionState> {
+    let link = this.links.get(deviceId);
+    if (!link) {
+      link = new BehaviorSubject<DeviceConnectionState>(initial);
+      this.links.set(deviceId, link);
+    }
+    return link;
+  }
+
+  private setLink(deviceId: string, state: DeviceConnectionState): void {
+    const link = this.link(deviceId, state);
+    if (link.value !== state) link.next(state);
+  }
+
+  private valueStream(c: BleCharacteristic): Subject<number[]> {
+    const key = characteristicKey(c);
+    let stream = this.valueStreams.get(key);
+    if (!stream) {
+      stream = new Subject<number[]>();
+      this.valueStreams.set(key, stream);
+    }
+    return stream;
+  }
+}

@@ -1,0 +1,66 @@
+import type { AdapterState } from '../BleClient';
+import type { DiscoveryMode, GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
+import type { VirtualWorld } from './VirtualWorld';
+
+/**
+ * Plain methods on the simulated world for browser tests (`window.kelvaro.sim`). Arguments and
+ * results are plain data, so `page.evaluate` can pass them. A grill is named by its id or, when
+ * no id matches, by its advertised name (the first grill of that name).
+ */
+export interface SimHandle {
+  adapter(): AdapterState;
+  /** Sets the adapter state at once; leaving `on` drops every link. */
+  setAdapter(state: AdapterState): void;
+  /** `turningOn`, then `on` a second later (likewise `turningOff`, then `off`). */
+  turnAdapterOn(): void;
+  turnAdapterOff(): void;
+  grills(): GrillSnapshot[];
+  grill(nameOrId: string): GrillSnapshot;
+  /** Adds a grill in range; returns its id. */
+  addGrill(name?: string): string;
+  removeGrill(nameOrId: string): void;
+  setInRange(nameOrId: string, inRange: boolean): void;
+  /** The grill ends the link on its side. */
+  dropLink(nameOrId: string): void;
+  /** Every write the grill received, oldest first. */
+  writesReceived(nameOrId: string): number[][];
+  clearWrites(nameOrId: string): void;
+  setProbePlugged(nameOrId: string, slot: ProbeSlot, plugged: boolean): void;
+  setGrillTemp(nameOrId: string, temperatureF: number): void;
+  setProbeTemp(nameOrId: string, slot: 'probeOne' | 'probeTwo', temperatureF: number): void;
+  setStateFlags(nameOrId: string, flags: [boolean, boolean, boolean]): void;
+  setDiscovery(nameOrId: string, mode: DiscoveryMode): void;
+  setLowercaseUuids(nameOrId: string, lower: boolean): void;
+  timeScale(): number;
+  setTimeScale(scale: number): void;
+}
+
+export function createSimHandle(world: VirtualWorld): SimHandle {
+  const grill = (nameOrId: string): VirtualGrill => {
+    const found = world.findGrill(nameOrId);
+    if (!found) throw new Error(`no simulated grill "${nameOrId}"`);
+    return found;
+  };
+  return {
+    adapter: () => world.adapter,
+    setAdapter: (state) => world.setAdapter(state),
+    turnAdapterOn: () => world.turnAdapterOn(),
+    turnAdapterOff: () => world.turnAdapterOff(),
+    grills: () => world.grills.map((g) => g.snapshot()),
+    grill: (nameOrId) => grill(nameOrId).snapshot(),
+    addGrill: (name) => world.addGrill(name === undefined ? {} : { name }).id,
+    removeGrill: (nameOrId) => world.removeGrill(grill(nameOrId)),
+    setInRange: (nameOrId, inRange) => grill(nameOrId).setInRange(inRange),
+    dropLink: (nameOrId) => grill(nameOrId).dropLink(),
+    writesReceived: (nameOrId) => grill(nameOrId).writesReceived(),
+    clearWrites: (nameOrId) => grill(nameOrId).clearWrites(),
+    setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
+    setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
+    setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
+    setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),
+    setDiscovery: (nameOrId, mode) => grill(nameOrId).setDiscovery(mode),
+    setLowercaseUuids: (nameOrId, lower) => grill(nameOrId).setLowercaseUuids(lower),
+    timeScale: () => world.timeScale,
+    setTimeScale: (scale) => world.setTimeScale(scale),
+  };
+}
