@@ -1,9 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
+import { startApp } from './app/startApp';
+import { createPlatform } from './platform/createPlatform';
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+void startApp({
+  createPlatform,
+  container: document.getElementById('root') as HTMLElement,
+});

@@ -1,11 +1,12 @@
 import type { KeyValueStore } from './Platform';
+import { decodeStoredInt, encodeStoredInt } from './storedInt';
 
-/** A preferences store held in memory: the virtual world's and the tests' store. */
+/** A preferences store held in memory: the tests' store. Values are kept as text, as a phone does. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
 
   async getString(key: string): Promise<string | null> {
-    return this.values.has(key) ? (this.values.get(key) as string) : null;
+    return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
@@ -13,13 +14,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async getInt(key: string): Promise<number | null> {
-    const text = this.values.get(key);
-    if (text === undefined || !/^-?\d+$/.test(text)) return null;
-    const value = Number(text);
-    return Number.isSafeInteger(value) ? value : null;
+    return decodeStoredInt(this.values.get(key));
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, String(Math.trunc(value)));
+    this.values.set(key, encodeStoredInt(value));
   }
 }

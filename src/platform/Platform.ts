@@ -100,6 +100,11 @@ export interface AppLifecycle {
   onBack(handler: () => void): () => void;
   /** Leaves the app (on the web: nothing sensible can be done, so it is a no-op). */
   exitApp(): void;
+  /**
+   * Whether a back action would close a page. A browser only reports its back action while the
+   * page holds a history entry of its own, so the web side keeps one while this is true.
+   */
+  backAvailable(canGoBack: boolean): void;
 }
 
 export interface PackageInfo {
@@ -126,6 +131,11 @@ let current: Platform | undefined;
 
 export function setPlatform(platform: Platform): void {
   current = platform;
+}
+
+/** The bound platform, or undefined before start-up has bound one. */
+export function boundPlatform(): Platform | undefined {
+  return current;
 }
 
 /** The bound platform; start-up (and each test) binds one before anything asks. */

@@ -1,0 +1,146 @@
+import { act, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
+import { NotificationService } from '../timer/NotificationService';
+import { clearDebugLines, recentDebugLines } from './debugLog';
+import { startApp } from './startApp';
+
+// Start-up is about order, not about the first screen's contents.
+vi.mock('../discovery/SelectGrillPage', () => ({
+  SelectGrillPage: () => <div data-testid="select-grill-page">first screen</div>,
+}));
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function testPlatform(options: {
+  zone: () => Promise<string>;
+  initialize: () => Promise<void>;
+}): Platform {
+  const notifications: NotificationFacility = {
+    initialize: options.initialize,
+    createChannel: async () => {},
+    requestPermissions: async () => true,
+    schedule: async () => {},
+    cancelAll: async () => {},
+    pending: async () => [],
+  };
+  return {
+    kind: 'web',
+    ble: {} as Platform['ble'],
+    preferences: new MemoryKeyValueStore(),
+    notifications,
+    host: { getTimeZoneName: options.zone, routeThermometer: async () => {} },
+    launcher: { canOpen: async () => false, open: async () => false },
+    haptics: { selectionClick: async () => {} },
+    lifecycle: {
+      changes: () => {
+        throw new Error('not used at start-up');
+      },
+      onBack: () => () => {},
+      exitApp: () => {},
+      backAvailable: () => {},
+    },
+    packageInfo: async () => ({
+      appName: 'Kelvaro',
+      packageName: 'k',
+      version: '1',
+      buildNumber: '1',
+    }),
+  };
+}
+
+let container: HTMLElement;
+let root: Root | undefined;
+
+beforeEach(() => {
+  NotificationService.reset();
+  clearDebugLines();
+  container = document.createElement('div');
+  document.body.append(container);
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  container.remove();
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+describe('start-up', () => {
+  it('binds the platform, waits for the notification service, and only then shows "/"', async () => {
+    const zone = deferred<string>();
+    const initialized = deferred();
+    const bound = testPlatform({ zone: () => zone.promise, initialize: () => initialized.promise });
+    const started = startApp({ createPlatform: async () => bound, container });
+
+    await settle();
+    expect(platform()).toBe(bound);
+    zone.resolve('Europe/Berlin');
+    await settle();
+    expect(container).toBeEmptyDOMElement();
+
+    initialized.resolve();
+    await act(async () => {
+      root = await started;
+    });
+
+    expect(await screen.findByTestId('select-grill-page')).toBeVisible();
+    expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the phone reports a zone nobody knows',
+      'Nowhere/Land',
+      null,
+      'unknown time zone: Nowhere/Land',
+    ],
+    [
+      'the native host does not answer',
+      new Error('AppHost not implemented'),
+      null,
+      'AppHost not implemented',
+    ],
+    [
+      'the notification facility fails',
+      'UTC',
+      new Error('notifications unavailable'),
+      'notifications unavailable',
+    ],
+  ])(
+    'still starts when %s, and says so only in the debug log',
+    async (_case, zone, initError, reason) => {
+      const bound = testPlatform({
+        zone: async () => {
+          if (zone instanceof Error) throw zone;
+          return zone;
+        },
+        initialize: async () => {
+          if (initError) throw initError;
+        },
+      });
+
+      await act(async () => {
+        root = await startApp({ createPlatform: async () => bound, container });
+      });
+
+      expect(await screen.findByTestId('select-grill-page')).toBeVisible();
+      expect(recentDebugLines()).toContain(`NotificationService.install failed: ${reason}`);
+      expect(container).toHaveTextContent(/^first screen$/);
+    },
+  );
+});

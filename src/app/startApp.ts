@@ -1,0 +1,32 @@
+import { StrictMode, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setPlatform, type Platform } from '../platform/Platform';
+import { NotificationService } from '../timer/NotificationService';
+import { debugLog } from './debugLog';
+import { MyApp } from './MyApp';
+
+export interface StartOptions {
+  /** Builds the platform of the environment the app runs in. */
+  readonly createPlatform: () => Promise<Platform>;
+  /** Where the app is drawn. */
+  readonly container: HTMLElement;
+}
+
+/**
+ * Start-up: bind the platform, install the notification service, then show the root screen.
+ * Nothing is drawn before the service has installed. If installing fails (say the phone
+ * reports a zone the database does not know), the app starts all the same: the grill can be
+ * found and controlled without notifications, and the owner is not shown an error about
+ * something they cannot change. The failure goes to the debug log.
+ */
+export async function startApp({ createPlatform, container }: StartOptions): Promise<Root> {
+  setPlatform(await createPlatform());
+  try {
+    await NotificationService.instance.install();
+  } catch (error) {
+    debugLog('NotificationService.install failed: ', error);
+  }
+  const root = createRoot(container);
+  root.render(createElement(StrictMode, null, createElement(MyApp)));
+  return root;
+}

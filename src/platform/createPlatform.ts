@@ -1,0 +1,68 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { debugLog } from '../app/debugLog';
+import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import { createBleClient } from './ble/createBleClient';
+import { CapacitorHaptics } from './CapacitorHaptics';
+import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
+import { CapacitorLauncher } from './CapacitorLauncher';
+import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
+import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
+import { nativePackageInfo, webPackageInfo } from './packageInfo';
+import type { Platform, PlatformKind } from './Platform';
+import { installTestHandle } from './testHandle';
+import { WebLauncher } from './WebLauncher';
+import { WebNotificationFacility } from './WebNotificationFacility';
+
+function platformKind(): PlatformKind {
+  const id = Capacitor.getPlatform();
+  return id === 'android' || id === 'ios' ? id : 'web';
+}
+
+/**
+ * Builds the platform for the environment the app runs in: a phone through the Capacitor
+ * plugins, or a browser. In a browser the preferences still go through the Capacitor plugin,
+ * whose web side keeps them in localStorage, so a running timer survives a reload even on the
+ * virtual grill.
+ */
+export async function createPlatform(): Promise<Platform> {
+  const kind = platformKind();
+  const { client, world, problems } = createBleClient();
+  for (const problem of problems) debugLog('createPlatform: ', problem);
+  const preferences = new CapacitorKeyValueStore(Preferences);
+  const host = new CapacitorAppHost(AppHostNative);
+  const haptics = new CapacitorHaptics(Haptics);
+
+  if (kind === 'web') {
+    const notifications = new WebNotificationFacility();
+    const result: Platform = {
+      kind,
+      ble: client,
+      preferences,
+      notifications,
+      host,
+      launcher: new WebLauncher(),
+      haptics,
+      lifecycle: new WebLifecycle(),
+      packageInfo: async () => webPackageInfo(),
+    };
+    installTestHandle(result, world);
+    return result;
+  }
+
+  return {
+    kind,
+    ble: client,
+    preferences,
+    notifications: new CapacitorNotificationFacility(LocalNotifications, kind),
+    host,
+    launcher: new CapacitorLauncher(AppLauncher),
+    haptics,
+    lifecycle: new CapacitorLifecycle(App),
+    packageInfo: () => nativePackageInfo(App),
+  };
+}

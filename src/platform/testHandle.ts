@@ -1,0 +1,48 @@
+import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import { createSimHandle, type SimHandle } from './ble/virtual/simHandle';
+import type { VirtualWorld } from './ble/virtual/VirtualWorld';
+import type { Platform } from './Platform';
+
+/** A notification the facility still holds, in plain values a browser test can compare. */
+export interface PendingNotificationView {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  readonly at: number;
+  readonly zone: string;
+  readonly payload: string;
+}
+
+/** What a browser test reaches through `window.kelvaro`. */
+export interface KelvaroTestHandle {
+  debugLines(): readonly string[];
+  clearDebugLines(): void;
+  notificationsPending(): Promise<PendingNotificationView[]>;
+  /** The simulated world; absent when the app runs on a real grill (Web Bluetooth). */
+  readonly sim: SimHandle | undefined;
+}
+
+declare global {
+  interface Window {
+    kelvaro?: KelvaroTestHandle;
+  }
+}
+
+/** Installed only in a browser, where tests and curious people drive the app. */
+export function installTestHandle(platform: Platform, world: VirtualWorld | undefined): void {
+  window.kelvaro = {
+    debugLines: () => recentDebugLines(),
+    clearDebugLines,
+    notificationsPending: async () =>
+      (await platform.notifications.pending()).map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        at: n.at.getTime(),
+        zone: n.zone,
+        payload: n.payload,
+      })),
+    sim: world ? createSimHandle(world) : undefined,
+  };
+}
