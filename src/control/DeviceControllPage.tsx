@@ -1,4 +1,11 @@
-// Placeholder until the control screen lands.
+import { useNavigator, usePageEntry, useRouteArgs } from '../app/NavigatorContext';
+import { appControlDeps, ControlScreen, useControlState } from './ControlScreen';
+
+/** The control screen on a connected grill, route "/DeviceControllPage". */
 export function DeviceControllPage() {
-  return <div data-testid="device-control-page">DeviceControllPage</div>;
+  const args = useRouteArgs('/DeviceControllPage');
+  const navigator = useNavigator();
+  const { key } = usePageEntry();
+  const state = useControlState(() => appControlDeps(navigator, key), 'connected');
+  return <ControlScreen state={state} args={args} />;
 }

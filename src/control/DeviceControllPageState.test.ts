@@ -1,0 +1,551 @@
+import { Subject } from 'rxjs';
+import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import type { DeviceControllPageArguments } from '../app/routes';
+import { BluetoothStateManager } from '../discovery/BluetoothStateManager';
+import { ScanManager } from '../discovery/ScanManager';
+import { sameUuid, type BleDevice } from '../platform/ble/BleClient';
+import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
+import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
+import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import type { LifecycleState, PlatformKind } from '../platform/Platform';
+import { AlertManager } from './AlertManager';
+import { DeviceControllPageState, type ControlVariant } from './DeviceControllPageState';
+
+const POLL = [254, 11, 1, 255];
+
+interface Rig {
+  readonly world: VirtualWorld;
+  readonly grill: VirtualGrill;
+  readonly device: BleDevice;
+  readonly state: DeviceControllPageState;
+  readonly lifecycle: Subject<LifecycleState>;
+  readonly navigation: { back: ReturnType<typeof vi.fn>; deviceList: ReturnType<typeof vi.fn> };
+  readonly scanRequests: () => number;
+  timerEnd: number;
+  /** What the home screen does with every adapter state: republish it. */
+  adapter(state: 'on' | 'off'): Promise<void>;
+  polls(): number;
+  writes(): number[][];
+  connectAttempts(): number;
+}
+
+/** The grill as the connection procedure hands it over: linked, notifying, both handles. */
+async function linkedGrill(ble: VirtualBleClient, grill: VirtualGrill) {
+  const device = { id: grill.id, name: grill.name };
+  const linking = ble.connect(device, { timeoutMs: 15_000 });
+  await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
+  await linking;
+  const discovering = ble.discoverServices(device);
+  await vi.advanceTimersByTimeAsync(grill.discoveryDelayMs);
+  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
+  const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
+  const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
+  if (!notify || !write) throw new Error('grill without its characteristics');
+  await ble.enableNotifications(notify);
+  const args: DeviceControllPageArguments = {
+    device,
+    notifyCharacteristic: notify,
+    writeCharacteristic: write,
+  };
+  return args;
+}
+
+async function open(
+  options: {
+    grill?: Partial<VirtualGrillOptions>;
+    kind?: PlatformKind;
+    variant?: ControlVariant;
+    timerEnd?: number;
+  } = {},
+): Promise<Rig> {
+  const world = new VirtualWorld({ adapter: 'on' });
+  const grill = world.addGrill({
+    name: 'Quillon-01',
+    powerOn: true,
+    setTempF: 300,
+    ...options.grill,
+  });
+  const ble = new VirtualBleClient(world);
+  const connect = vi.spyOn(ble, 'connect');
+  const variant = options.variant ?? 'connected';
+  const args = variant === 'connected' ? await linkedGrill(ble, grill) : undefined;
+  connect.mockClear();
+  grill.clearWrites();
+  const lifecycle = new Subject<LifecycleState>();
+  const navigation = { back: vi.fn(), help: vi.fn(), timedTask: vi.fn(), deviceList: vi.fn() };
+  let requests = 0;
+  const scanSubscription = ScanManager.instance.onScan().subscribe(() => requests++);
+  onTestFinished(() => scanSubscription.unsubscribe());
+  const rig: Rig = {
+    world,
+    grill,
+    device: { id: grill.id, name: grill.name },
+    lifecycle,
+    navigation,
+    scanRequests: () => requests,
+    timerEnd: options.timerEnd ?? 0,
+    state: undefined as unknown as DeviceControllPageState,
+    async adapter(state) {
+      if (state === 'off') world.setAdapter('off');
+      else world.setAdapter('on');
+      BluetoothStateManager.instance.updateState(state);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    polls: () => grill.writesReceived().filter((w) => w.join() === POLL.join()).length,
+    writes: () => grill.writesReceived().filter((w) => w.join() !== POLL.join()),
+    connectAttempts: () => connect.mock.calls.length,
+  };
+  const state = new DeviceControllPageState(
+    {
+      ble,
+      preferences: { getIntValuesSF: async () => rig.timerEnd },
+      bluetoothState: BluetoothStateManager.instance,
+      scanManager: ScanManager.instance,
+      lifecycle,
+      platformKind: options.kind ?? 'ios',
+      navigation,
+    },
+    variant,
+  );
+  (rig as { state: DeviceControllPageState }).state = state;
+  // The screen draws again whenever the supervisor changes something.
+  state.subscribe(() => state.drawing(args));
+  state.start();
+  state.drawing(args);
+  onTestFinished(() => {
+    state.dispose();
+    world.dispose();
+  });
+  await vi.advanceTimersByTimeAsync(1);
+  return rig;
+}
+
+const lines = (text: string) => recentDebugLines().filter((l) => l.startsWith(text));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
+  clearDebugLines();
+  BluetoothStateManager.reset();
+  ScanManager.reset();
+  AlertManager.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('polling', () => {
+  it('asks for the status at once and every 5 s, and the answers reach the model', async () => {
+    const rig = await open({ grill: { grillTempF: 250 } });
+    expect(rig.polls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(300);
+    expect(rig.state.deviceModel.grillTemp).toBe(250);
+    await vi.advanceTimersByTimeAsync(4800);
+    expect(rig.polls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(rig.polls()).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rig.polls()).toBe(4);
+    // The opening `connected` event is the present state of a linked grill, not a new link.
+    expect(lines('Device Status on update')).toEqual(['Device Status on updateconnected']);
+    expect(rig.connectAttempts()).toBe(0);
+  });
+
+  it('writes a control 500 µs after it was used, and only once', async () => {
+    const rig = await open();
+    rig.state.onPowerSwitch(false);
+    expect(rig.writes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(rig.writes()).toEqual([[254, 1, 2, 255]]);
+  });
+});
+
+describe('the controls', () => {
+  it.each([
+    ['power on', (s: DeviceControllPageState) => s.onPowerSwitch(true), [254, 1, 1, 255]],
+    ['power off', (s: DeviceControllPageState) => s.onPowerSwitch(false), [254, 1, 2, 255]],
+    ['+ tap', (s: DeviceControllPageState) => s.onTempAdd(5), [254, 3, 1, 5, 255]],
+    ['+ repeat', (s: DeviceControllPageState) => s.onTempAdd(25), [254, 3, 1, 25, 255]],
+    ['− tap', (s: DeviceControllPageState) => s.onTempReduce(5), [254, 4, 1, 5, 255]],
+    [
+      'slider released at 225',
+      (s: DeviceControllPageState) => s.onTempUpdateEnd(225),
+      [254, 5, 1, 2, 2, 5, 255],
+    ],
+    ['Celsius', (s: DeviceControllPageState) => s.onUnitSwitch(true), [254, 9, 2, 255]],
+    ['Fahrenheit', (s: DeviceControllPageState) => s.onUnitSwitch(false), [254, 9, 1, 255]],
+    ['prime on', (s: DeviceControllPageState) => s.onPrimeSwitch(true), [254, 40, 1, 255]],
+    ['prime off', (s: DeviceControllPageState) => s.onPrimeSwitch(false), [254, 40, 0, 255]],
+  ])('%s sends its frame', async (_name, use, frame) => {
+    const rig = await open();
+    use(rig.state);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.writes()).toEqual([frame]);
+  });
+
+  it('a slider drag shows every value at once and sends only the release', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    for (const value of [305, 310, 315]) {
+      rig.state.onTempUpdate(value);
+      expect(rig.state.deviceModel.grillSetTemp).toBe(value);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.writes()).toEqual([]);
+    rig.state.onTempUpdateEnd(225);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(225);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.writes()).toEqual([[254, 5, 1, 2, 2, 5, 255]]);
+    expect(lines('tempUpdate')).toEqual([
+      'tempUpdate305',
+      'tempUpdate310',
+      'tempUpdate315',
+      'tempUpdateOnEnd225',
+    ]);
+  });
+
+  it('a step leaves the shown set temperature alone until the grill reports it', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    rig.state.onTempAdd(5);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(300);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(305);
+  });
+
+  it.each([
+    [
+      'grill set',
+      'GRILL SET',
+      300,
+      (s: DeviceControllPageState) => s.onSetTempTap(300),
+      325,
+      [254, 5, 1, 3, 2, 5, 255],
+    ],
+    [
+      'probe 1 alarm',
+      'ALARM FOR PROBE/ONE',
+      165,
+      (s: DeviceControllPageState) => s.onProbeOneAlarmTap(165),
+      180,
+      [254, 5, 2, 1, 8, 0, 255],
+    ],
+    [
+      'probe 2 alarm',
+      'ALARM FOR PROBE/TWO',
+      145,
+      (s: DeviceControllPageState) => s.onProbeTwoAlarmTap(145),
+      165,
+      [254, 5, 3, 1, 6, 5, 255],
+    ],
+  ])('the %s dialog sends what it accepts', async (_name, title, shown, tap, typed, frame) => {
+    const rig = await open();
+    tap(rig.state);
+    const entry = AlertManager.instance.overlayEntry;
+    expect(entry?.title).toBe(title);
+    expect(entry?.defaultValue).toBe(shown);
+    entry?.onConfirm(typed);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.writes()).toEqual([frame]);
+  });
+
+  it('a dialog left open over a closing screen goes with it', async () => {
+    const rig = await open();
+    rig.state.onSetTempTap(300);
+    expect(AlertManager.instance.overlayEntry).toBeDefined();
+    rig.state.dispose();
+    expect(AlertManager.instance.overlayEntry).toBeUndefined();
+  });
+});
+
+describe('adapter off and on', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s: drops the link, stops the polls, then comes back with a fresh model',
+    async (kind) => {
+      const rig = await open({ kind, grill: { grillTempF: 250, probeOneAlarmF: 150 } });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(rig.state.deviceModel.grillTemp).toBe(250);
+
+      await rig.adapter('off');
+      expect(lines('bluetooth status on update')).toEqual(['bluetooth status on updateoff']);
+      expect(rig.state.deviceModel.isConnected).toBe(false);
+      expect(rig.state.deviceModel.isPowerOn).toBe(false);
+      // The link loss may race the adapter report by a moment; after that nothing is tried.
+      const polls = rig.polls();
+      const attempts = rig.connectAttempts();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(rig.polls()).toBe(polls);
+      expect(rig.connectAttempts()).toBe(attempts);
+
+      rig.grill.setGrillTemp(300);
+      await rig.adapter('on');
+      expect(rig.connectAttempts()).toBe(attempts + 1);
+      // link up (300 ms), then discovery (150 ms) with notifications switched on
+      await vi.advanceTimersByTimeAsync(460);
+      expect(rig.grill.isNotifying).toBe(true);
+      const fresh = rig.state.deviceModel;
+      expect(fresh.isConnected).toBe(true);
+      expect(fresh.grillTemp).toBe(0);
+      expect(fresh.probeOneAlarmTemp).toBe(0);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rig.polls()).toBe(polls + 1);
+      expect(rig.state.deviceModel.grillTemp).toBe(300);
+      expect(rig.state.deviceModel.probeOneAlarmTemp).toBe(150);
+      expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    },
+  );
+});
+
+describe('background and foreground', () => {
+  it('drops the link in the background and reconnects in the foreground', async () => {
+    const rig = await open();
+    rig.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.grill.link).toBe('disconnected');
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+    expect(lines('AppLifecycleState')).toEqual(['AppLifecycleStatepaused']);
+    // The `disconnected` event that follows starts nothing while in the background.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.connectAttempts()).toBe(0);
+    const polls = rig.polls();
+
+    rig.lifecycle.next('resumed');
+    expect(rig.connectAttempts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(460);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.polls()).toBe(polls + 1);
+  });
+
+  it('an adapter that comes on while in the background still reconnects', async () => {
+    const rig = await open();
+    rig.lifecycle.next('inactive');
+    await vi.advanceTimersByTimeAsync(10);
+    await rig.adapter('on');
+    expect(rig.connectAttempts()).toBe(1);
+  });
+});
+
+describe('reconnection attempts with the grill out of range', () => {
+  it.each([
+    ['android', [1, 2, 3, 4, 5]],
+    ['ios', [1, 1, 1, 1, 1]],
+    ['web', [1, 1, 1, 1, 1]],
+  ] as const)('on %s, attempts at 0, 15, 30, 45 and 60 s: %j', async (kind, expected) => {
+    const rig = await open({ kind });
+    rig.grill.setInRange(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      seen.push(rig.connectAttempts());
+      await vi.advanceTimersByTimeAsync(15_000);
+    }
+    expect(seen).toEqual(expected);
+    expect(rig.polls()).toBe(1);
+  });
+
+  it('the Android loop stops in the background and when the screen closes', async () => {
+    const rig = await open({ kind: 'android' });
+    rig.grill.setInRange(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(rig.connectAttempts()).toBe(2);
+    rig.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.connectAttempts()).toBe(2);
+    rig.lifecycle.next('resumed');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(rig.connectAttempts()).toBe(4);
+    rig.state.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rig.connectAttempts()).toBe(4);
+  });
+
+  it('two triggers close together on Android keep one loop, not two', async () => {
+    const rig = await open({ kind: 'android' });
+    rig.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    rig.grill.setInRange(false);
+    rig.lifecycle.next('resumed');
+    await rig.adapter('on');
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(rig.connectAttempts());
+      await vi.advanceTimersByTimeAsync(15_000);
+    }
+    expect(seen).toEqual([2, 3, 4]);
+  });
+
+  it('a grill back in range during the loop links again with fresh readings', async () => {
+    const rig = await open({ kind: 'android', grill: { grillTempF: 200 } });
+    rig.grill.setInRange(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    rig.grill.setInRange(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    expect(rig.state.deviceModel.grillTemp).toBeGreaterThan(200);
+  });
+});
+
+describe('rediscovery faults', () => {
+  it.each(['noService', 'noNotify', 'noWrite', 'fail'] as const)(
+    'with %s the link is dropped and tried again, and nothing is sent meanwhile',
+    async (mode) => {
+      const rig = await open();
+      rig.grill.setDiscovery(mode);
+      rig.grill.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rig.connectAttempts()).toBe(1);
+      rig.state.onPowerSwitch(false);
+      // A failed request is left to the 15 s watchdog; the missing parts drop the link at once.
+      await vi.advanceTimersByTimeAsync(16_000);
+      expect(rig.connectAttempts()).toBeGreaterThanOrEqual(2);
+      expect(rig.state.deviceModel.isConnected).toBe(false);
+      expect(rig.writes()).toEqual([]);
+      rig.grill.setDiscovery('normal');
+      await vi.advanceTimersByTimeAsync(16_000);
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+    },
+  );
+
+  it('a discovery slower than 15 s drops the link, and its late answer installs nothing', async () => {
+    const rig = await open({ grill: { slowDiscoveryMs: 20_000 } });
+    rig.grill.setDiscovery('slow');
+    rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(300 + 15_000 + 10);
+    expect(rig.grill.link).not.toBe('connected');
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+  });
+});
+
+describe('the grill timer flag', () => {
+  it.each([
+    [10, true],
+    [0, false],
+    [-5, false],
+  ])('an end %i s from now gives %s', async (ahead, expected) => {
+    const rig = await open();
+    rig.timerEnd = Math.floor(Date.now() / 1000) + ahead;
+    await vi.advanceTimersByTimeAsync(1000);
+    // The clock moved 1 s; the end counts from that tick.
+    rig.timerEnd += 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.state.deviceModel.isTimedTaskStarted).toBe(expected);
+  });
+
+  it('a stored 0 (no timer) clears a running flag within a second', async () => {
+    const rig = await open({ timerEnd: Math.floor(Date.now() / 1000) + 60 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.state.deviceModel.isTimedTaskStarted).toBe(true);
+    rig.timerEnd = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.state.deviceModel.isTimedTaskStarted).toBe(false);
+  });
+});
+
+describe('closing', () => {
+  it('the back arrow drops the link and asks the home screen for a scan', async () => {
+    const rig = await open();
+    rig.state.back();
+    expect(rig.navigation.back).toHaveBeenCalledOnce();
+    rig.state.dispose();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.grill.link).toBe('disconnected');
+    expect(rig.scanRequests()).toBe(1);
+    const polls = rig.polls();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(rig.polls()).toBe(polls);
+  });
+
+  it('the device-list button drops the link and asks for no scan', async () => {
+    const rig = await open();
+    rig.navigation.deviceList.mockImplementation(() => rig.state.dispose());
+    rig.state.showDeviceList();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.grill.link).toBe('disconnected');
+    expect(rig.scanRequests()).toBe(0);
+  });
+
+  it('events after the close change nothing', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    rig.state.dispose();
+    rig.lifecycle.next('resumed');
+    await rig.adapter('on');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(rig.connectAttempts()).toBe(0);
+    expect(rig.state.deviceModel.isPowerOn).toBe(true);
+  });
+});
+
+describe('unlinked', () => {
+  it('a control used while unlinked sends nothing, then or later', async () => {
+    const rig = await open();
+    rig.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(10);
+    rig.state.onPowerSwitch(false);
+    rig.state.onTempAdd(5);
+    rig.state.onTempUpdateEnd(225);
+    rig.state.onSetTempTap(300);
+    AlertManager.instance.overlayEntry?.onConfirm(325);
+    rig.lifecycle.next('resumed');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    expect(rig.polls()).toBeGreaterThan(1);
+    expect(rig.writes()).toEqual([]);
+  });
+});
+
+describe('the offline variant', () => {
+  it('never writes and never connects, whatever happens', async () => {
+    const rig = await open({ variant: 'offline' });
+    rig.state.onPowerSwitch(true);
+    rig.state.onTempReduce(5);
+    rig.state.onTempAdd(5);
+    rig.state.onUnitSwitch(true);
+    rig.state.onPrimeSwitch(true);
+    rig.lifecycle.next('paused');
+    rig.lifecycle.next('resumed');
+    await rig.adapter('on');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.grill.writesReceived()).toEqual([]);
+    expect(rig.connectAttempts()).toBe(0);
+    expect(rig.grill.link).toBe('disconnected');
+    expect(rig.state.deviceModel.isPowerOn).toBe(false);
+    expect(lines('reconnecting')).toEqual(['reconnecting', 'reconnecting']);
+    expect(lines('powerOnSwitch')).toHaveLength(1);
+    expect(lines('tempReduce')).toEqual(['tempReduce5']);
+    expect(lines('tempAdd')).toEqual([]);
+  });
+
+  it('shows the model disconnected when the adapter goes off', async () => {
+    const rig = await open({ variant: 'offline' });
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    await rig.adapter('off');
+    expect(lines('disconnectDevice')).toEqual(['disconnectDevice']);
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+  });
+
+  it('asks for a scan whenever it closes', async () => {
+    const rig = await open({ variant: 'offline' });
+    rig.state.dispose();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.scanRequests()).toBe(1);
+  });
+
+  it('shows a running grill timer without any grill to redraw it', async () => {
+    const rig = await open({ variant: 'offline', timerEnd: Math.floor(Date.now() / 1000) + 600 });
+    let drawn = 0;
+    rig.state.subscribe(() => drawn++);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.state.deviceModel.isTimedTaskStarted).toBe(true);
+    expect(drawn).toBeGreaterThan(0);
+  });
+});

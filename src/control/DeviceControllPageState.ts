@@ -1,0 +1,461 @@
+import type { Observable, Subscription } from 'rxjs';
+import { ChangeNotifier } from '../app/ChangeNotifier';
+import { debugLog } from '../app/debugLog';
+import type { DeviceControllPageArguments } from '../app/routes';
+import { ConnectionProcedure, rediscoveryOptions } from '../discovery/ConnectionProcedure';
+import { DeviceModel } from '../grill/DeviceModel';
+import type {
+  AdapterState,
+  BleCharacteristic,
+  BleClient,
+  BleDevice,
+  DeviceConnectionState,
+} from '../platform/ble/BleClient';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import type { LifecycleState, PlatformKind } from '../platform/Platform';
+import { AlertManager } from './AlertManager';
+
+/** Status request period while the screen is open. */
+export const INFO_POLL_MS = 5000;
+/** Period of the grill-timer check. */
+export const TIMER_CHECK_MS = 1000;
+/** Connect time-out handed to the client for a reconnection. */
+export const RECONNECT_TIMEOUT_MS = 15_000;
+/**
+ * A frame leaves 500 µs after the control asked for it. Browsers and phones' web views run
+ * timers at millisecond grain, so this is a timer task of (at least) half a millisecond: the
+ * control's own handler and redraw finish before the radio is touched.
+ */
+export const WRITE_DELAY_MS = 0.5;
+/**
+ * Floor between the starts of two Android retries. The client normally takes the whole connect
+ * time-out before it fails, so this never delays the retry loop; it keeps a client that fails
+ * at once (a stale handle, a radio refusing) from spinning the UI thread.
+ */
+export const RETRY_FLOOR_MS = 1000;
+
+export const GRILL_SET_MESSAGE = 'Grill Set Temp can be 180-450，“S” or “H”';
+export const ALARM_MESSAGE = 'Alarm Temp can be 80-250';
+
+/** The adapter-state relay (BluetoothStateManager.instance). */
+export interface AdapterStateRelay {
+  onStateChanged(): Observable<AdapterState>;
+}
+
+/** The scan-request relay (ScanManager.instance). */
+export interface ScanRequestRelay {
+  startScan(): void;
+}
+
+/** The grill-timer end, read from the preferences store (SharedPreferencesService.instance). */
+export interface TimerEndSource {
+  getIntValuesSF(): Promise<number>;
+}
+
+/** Where the control screen can go. */
+export interface ControlNavigation {
+  /** Closes the control screen. */
+  back(): void;
+  /** Pushes the help menu over the control screen. */
+  help(): void;
+  /** Pushes the timer screen over the control screen. */
+  timedTask(): void;
+  /** Replaces the control screen with the device list, which scans as it opens. */
+  deviceList(): void;
+}
+
+export interface DeviceControllPageDeps {
+  readonly ble: BleClient;
+  readonly preferences: TimerEndSource;
+  readonly bluetoothState: AdapterStateRelay;
+  readonly scanManager: ScanRequestRelay;
+  readonly lifecycle: Observable<LifecycleState>;
+  readonly platformKind: PlatformKind;
+  readonly navigation: ControlNavigation;
+  readonly alerts?: AlertManager;
+}
+
+export type ControlVariant = 'connected' | 'offline';
+
+/**
+ * The link supervisor: the state object of the control screen. It feeds the grill's
+ * notifications to the model, polls the grill, writes the controls' frames, drops the link
+ * when the adapter goes off or the app leaves the foreground and brings it back when they
+ * return or when the grill itself drops it. The offline variant (no grill) runs the same
+ * code with every radio operation left out.
+ */
+export class DeviceControllPageState extends ChangeNotifier {
+  arguments: DeviceControllPageArguments | undefined;
+  device: BleDevice | undefined;
+  notifyCharacteristic: BleCharacteristic | undefined;
+  writeCharacteristic: BleCharacteristic | undefined;
+  deviceModel = new DeviceModel();
+  lifecycleState: LifecycleState = 'resumed';
+  leavingForDeviceList = 0;
+  readonly serviceUuid = GRILL_SERVICE_UUID;
+  readonly notifyUuid = GRILL_NOTIFY_UUID;
+  readonly writeUuid = GRILL_WRITE_UUID;
+
+  private infoTimer: ReturnType<typeof setInterval> | undefined;
+  private timedTaskCheckTimer: ReturnType<typeof setInterval> | undefined;
+  private lifecycleSubscription: Subscription | undefined;
+  private adapterSubscription: Subscription | undefined;
+  private deviceStateSubscription: Subscription | undefined;
+  private valueSubscription: Subscription | undefined;
+  private started = false;
+  private closed = false;
+  private attemptsInFlight = 0;
+  /** The screen opens on a linked grill; set again by every `connected` event. */
+  private linkCameUp = true;
+  private lastAttemptAt = Number.NEGATIVE_INFINITY;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private rediscovery: ConnectionProcedure | undefined;
+  private readonly alerts: AlertManager;
+
+  constructor(
+    private readonly deps: DeviceControllPageDeps,
+    readonly variant: ControlVariant = 'connected',
+  ) {
+    super();
+    this.alerts = deps.alerts ?? AlertManager.instance;
+  }
+
+  get isOffline(): boolean {
+    return this.variant === 'offline';
+  }
+
+  get isOpen(): boolean {
+    return this.started && !this.closed;
+  }
+
+  /** Creation of the screen: lifecycle, adapter states, the one-second timer check. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.lifecycleSubscription = this.deps.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.adapterSubscription = this.deps.bluetoothState
+      .onStateChanged()
+      .subscribe((state) => this.onAdapterState(state));
+    this.timedTaskCheckTimer = setInterval(() => void this._checkTimerStarted(), TIMER_CHECK_MS);
+  }
+
+  private attachToken = 0;
+
+  /** The screen appeared (again, under React's development double mount). */
+  attach(): void {
+    this.attachToken++;
+    this.start();
+  }
+
+  /** The screen went; it closes unless it is attached again within the same task. */
+  detach(): void {
+    const token = ++this.attachToken;
+    queueMicrotask(() => {
+      if (token === this.attachToken) this.dispose();
+    });
+  }
+
+  /** Runs before every drawing of the screen. */
+  drawing(args: DeviceControllPageArguments | undefined): void {
+    if (!this.isOpen) return;
+    if (!this.isOffline) this.storeArgs(args);
+    this.loopDeviceInfo();
+  }
+
+  storeArgs(args: DeviceControllPageArguments | undefined): void {
+    if (this.arguments !== undefined || args === undefined || this.isOffline || !this.isOpen) {
+      return;
+    }
+    this.arguments = args;
+    this.device = args.device;
+    this.notifyCharacteristic = args.notifyCharacteristic;
+    this.writeCharacteristic = args.writeCharacteristic;
+    this.listenNotifications(args.notifyCharacteristic);
+    this.listenDeviceStatus();
+  }
+
+  listenDeviceStatus(): void {
+    const device = this.device;
+    if (!device) return;
+    debugLog('listenDeviceStatus');
+    this.deviceStateSubscription = this.deps.ble
+      .connectionState(device)
+      .subscribe((state) => this.onDeviceState(state));
+  }
+
+  loopDeviceInfo(): void {
+    if (this.infoTimer !== undefined || !this.deviceModel.isConnected || !this.isOpen) return;
+    this.writeInC(DeviceModel.commandGetInfos());
+    this.infoTimer = setInterval(() => {
+      if (this.deviceModel.isConnected) this.writeInC(DeviceModel.commandGetInfos());
+    }, INFO_POLL_MS);
+  }
+
+  /** One frame to the grill, or nothing while the link is down. No queue, no retry. */
+  writeInC(frame: number[]): void {
+    if (this.isOffline) return;
+    if (!this.deviceModel.isConnected) return;
+    const characteristic = this.writeCharacteristic;
+    if (!characteristic) return;
+    setTimeout(() => {
+      this.deps.ble.write(characteristic, frame).catch(() => {
+        // A lost write is healed by the next status poll; the screen shows what the grill says.
+      });
+    }, WRITE_DELAY_MS);
+  }
+
+  private listenNotifications(characteristic: BleCharacteristic): void {
+    this.valueSubscription?.unsubscribe();
+    this.valueSubscription = this.deps.ble.values(characteristic).subscribe((value) => {
+      if (!this.isOpen) return;
+      this.deviceModel.updateWithData(value);
+      this.notify();
+    });
+  }
+
+  private onDeviceState(state: DeviceConnectionState): void {
+    debugLog('Device Status on update', state);
+    if (state === 'disconnected') {
+      this.updateDisconnectState();
+      // The close of an attempt that never linked is not the grill dropping the link: the
+      // attempt's own failure decides what follows (the Android loop, or the next trigger).
+      const dropped = this.linkCameUp;
+      this.linkCameUp = false;
+      if (dropped) this.reconnect();
+    } else if (state === 'connected') {
+      this.linkCameUp = true;
+      const device = this.device;
+      if (!this.deviceModel.isConnected && device) void this.discoverServices(device);
+    }
+  }
+
+  updateDisconnectState(): void {
+    if (!this.isOpen) return;
+    this.deviceModel.isConnected = false;
+    this.deviceModel.isPowerOn = false;
+    this.notify();
+  }
+
+  /** One connection attempt while the app is in the foreground; on Android, a loop. */
+  reconnect(): void {
+    if (!this.isOpen || this.lifecycleState !== 'resumed') return;
+    debugLog('reconnecting');
+    const device = this.device;
+    if (this.isOffline || !device) return;
+    // A fresh attempt carries the Android loop on; a retry still waiting is not needed.
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.attemptsInFlight++;
+    this.lastAttemptAt = Date.now();
+    this.deps.ble.connect(device, { timeoutMs: RECONNECT_TIMEOUT_MS }).then(
+      () => {
+        this.attemptsInFlight--;
+      },
+      (error: unknown) => {
+        this.attemptsInFlight--;
+        debugLog('reconnecting Uncaught error: ', errorText(error));
+        // Two triggers close together run two attempts; only the last one to fail keeps the
+        // loop going, so the loops never multiply.
+        if (this.deps.platformKind === 'android' && this.attemptsInFlight === 0) this.retry();
+      },
+    );
+  }
+
+  private retry(): void {
+    const wait = this.lastAttemptAt + RETRY_FLOOR_MS - Date.now();
+    if (wait <= 0) {
+      this.reconnect();
+      return;
+    }
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.reconnect();
+    }, wait);
+  }
+
+  /**
+   * Finds the grill's service and characteristics again after the link came back, silently and
+   * with a 15 s watchdog. A watchdog that fires, a failed discovery or a missing service or
+   * characteristic drops the link, and the `disconnected` event that follows tries again; a
+   * result that arrives after the watchdog fired is ignored.
+   */
+  async discoverServices(device: BleDevice): Promise<void> {
+    if (this.isOffline || !this.isOpen || this.rediscovery?.pending) return;
+    const procedure: ConnectionProcedure = new ConnectionProcedure(
+      rediscoveryOptions({
+        client: this.deps.ble,
+        isScreenOpen: () => this.isOpen && this.rediscovery === procedure,
+        onFound: (found) =>
+          this.updateReconnectedState(found.notifyCharacteristic, found.writeCharacteristic),
+      }),
+    );
+    this.rediscovery = procedure;
+    await procedure.discoverServices(device);
+  }
+
+  updateReconnectedState(notify: BleCharacteristic, write: BleCharacteristic): void {
+    if (!this.isOpen) return;
+    this.deviceModel = new DeviceModel();
+    this.notifyCharacteristic = notify;
+    this.writeCharacteristic = write;
+    this.listenNotifications(notify);
+    this.notify();
+  }
+
+  async disconnectDevice(): Promise<void> {
+    debugLog('disconnectDevice');
+    const device = this.device;
+    if (!this.isOffline && device) {
+      try {
+        await this.deps.ble.disconnect(device);
+      } catch {
+        // The link is treated as gone either way.
+      }
+    }
+    this.updateDisconnectState();
+  }
+
+  private onAdapterState(state: AdapterState): void {
+    debugLog('bluetooth status on update', state);
+    if (state === 'on') {
+      this.lifecycleState = 'resumed';
+      this.notify();
+      this.reconnect();
+    } else {
+      this.lifecycleState = 'paused';
+      this.notify();
+      void this.disconnectDevice();
+    }
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this.lifecycleState = state;
+    this.notify();
+    if (state === 'resumed') this.reconnect();
+    else void this.disconnectDevice();
+    debugLog('AppLifecycleState', state);
+  }
+
+  async _checkTimerStarted(): Promise<void> {
+    let end: number;
+    try {
+      end = await this.deps.preferences.getIntValuesSF();
+    } catch {
+      return;
+    }
+    if (!this.isOpen) return;
+    const now = Math.floor(Date.now() / 1000);
+    const running = end - now > 0;
+    if (this.deviceModel.isTimedTaskStarted === running) return;
+    this.deviceModel.updateTimedTaskStarted(running);
+    // Without a grill nothing else redraws the offline screen, so a change shows at once.
+    this.notify();
+  }
+
+  /** The screen closes: everything is released, then the home screen is asked to scan. */
+  dispose(): void {
+    if (!this.started || this.closed) return;
+    this.closed = true;
+    this.lifecycleSubscription?.unsubscribe();
+    this.arguments = undefined;
+    clearInterval(this.infoTimer);
+    clearInterval(this.timedTaskCheckTimer);
+    clearTimeout(this.retryTimer);
+    this.adapterSubscription?.unsubscribe();
+    this.deviceStateSubscription?.unsubscribe();
+    this.valueSubscription?.unsubscribe();
+    this.rediscovery?.abandon();
+    const device = this.device;
+    if (device && !this.isOffline) {
+      this.deps.ble.disconnect(device).catch(() => {
+        // The phone drops the link when the app lets go of it anyway.
+      });
+    }
+    this.device = undefined;
+    this.notifyCharacteristic = undefined;
+    this.writeCharacteristic = undefined;
+    this.alerts.disappearFor(this);
+    if (this.isOffline || this.leavingForDeviceList !== 1) this.deps.scanManager.startScan();
+  }
+
+  // The panel's eleven callbacks.
+
+  readonly onPowerSwitch = (value: boolean): void => {
+    debugLog('powerOnSwitch');
+    this.writeInC(DeviceModel.commandPowerOnStatus(value));
+  };
+
+  readonly onSetTempTap = (value: number): void => {
+    this.alerts.showInContext(this, 'GRILL SET', GRILL_SET_MESSAGE, value, 180, 450, 0, (temp) =>
+      this.writeInC(DeviceModel.commandUpdateTemp(1, temp)),
+    );
+  };
+
+  readonly onTempAdd = (step: number): void => {
+    if (!this.isOffline) debugLog('tempAdd', step);
+    this.writeInC(DeviceModel.commandUpdateTempWithSection(true, step));
+  };
+
+  readonly onTempReduce = (step: number): void => {
+    debugLog('tempReduce', step);
+    this.writeInC(DeviceModel.commandUpdateTempWithSection(false, step));
+  };
+
+  readonly onTempUpdate = (value: number): void => {
+    if (!this.isOffline) debugLog('tempUpdate', value);
+    this.deviceModel.grillSetTemp = value;
+    this.notify();
+  };
+
+  readonly onTempUpdateEnd = (value: number): void => {
+    if (!this.isOffline) debugLog('tempUpdateOnEnd', value);
+    this.writeInC(DeviceModel.commandUpdateTemp(1, value));
+    this.deviceModel.grillSetTemp = value;
+    this.notify();
+  };
+
+  readonly onProbeOneAlarmTap = (value: number): void => {
+    this.alerts.showInContext(this, 'ALARM FOR PROBE/ONE', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
+      this.writeInC(DeviceModel.commandUpdateTemp(2, t)),
+    );
+  };
+
+  readonly onProbeTwoAlarmTap = (value: number): void => {
+    this.alerts.showInContext(this, 'ALARM FOR PROBE/TWO', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
+      this.writeInC(DeviceModel.commandUpdateTemp(3, t)),
+    );
+  };
+
+  readonly onUnitSwitch = (value: boolean): void => {
+    this.writeInC(DeviceModel.commandOnSwitchUnit(value));
+  };
+
+  readonly onTimedTask = (): void => this._timedTask();
+
+  readonly onPrimeSwitch = (value: boolean): void => {
+    this.writeInC(DeviceModel.commandOnSwitchPrime(value));
+  };
+
+  // Title bar actions.
+
+  readonly back = (): void => this.deps.navigation.back();
+
+  readonly _help = (): void => this.deps.navigation.help();
+
+  readonly _timedTask = (): void => this.deps.navigation.timedTask();
+
+  /** The flag goes first, so the closing steps know not to ask for a scan. */
+  readonly showDeviceList = (): void => {
+    if (this.isOffline) return;
+    this.leavingForDeviceList = 1;
+    this.deps.navigation.deviceList();
+  };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
