@@ -1,12 +1,146 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { DeviceControlWidget } from './DeviceControlWidget';
 import { grillState, panelCallbacks } from './panelFixture';
+import type { PanelDeviceState } from './panelTypes';
 
-describe('DeviceControlWidget', () => {
-  it('draws every row from the grill state', () => {
-    render(
-      <DeviceControlWidget deviceModel={grillState()} panelHeight={700} {...panelCallbacks()} />,
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function panel(state: Partial<PanelDeviceState> = {}, panelHeight = 700) {
+  const callbacks = panelCallbacks();
+  const deviceModel: Mutable<PanelDeviceState> = { ...grillState(state) };
+  const view = render(
+    <DeviceControlWidget deviceModel={deviceModel} panelHeight={panelHeight} {...callbacks} />,
+  );
+  const calls = () =>
+    Object.entries(callbacks)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([name, fn]) => `${name}(${fn.mock.calls.map((args) => args.join()).join(' ')})`);
+  return { callbacks, deviceModel, view, calls };
+}
+
+const probeRow = (n: 'ONE' | 'TWO') => screen.getByRole('button', { name: `PROBE/${n} alarm` });
+
+describe('DeviceControlWidget layout', () => {
+  it.each([
+    [700, 700, (700 - 404) / 3],
+    [404 + 3 * 120, 764, 120],
+  ])(
+    'panelHeight %d: the box is %d high and the flexible rows share the rest',
+    (height, box, h) => {
+      const { view } = panel({}, height);
+      const rows = view.container.querySelector<HTMLElement>('.kv-panel')!;
+      expect(rows.style.height).toBe(`${box}px`);
+      expect(probeRow('ONE').style.height).toBe(`${h}px`);
+      expect(probeRow('TWO').style.height).toBe(`${h}px`);
+      expect(view.container.querySelector<HTMLElement>('.kv-state-row')!.style.height).toBe(
+        `${h}px`,
+      );
+    },
+  );
+
+  it('on a screen too short for the fixed rows the flexible rows keep a touchable height and the area scrolls', () => {
+    const { view } = panel({}, 380);
+    expect(probeRow('ONE').style.height).toBe('44px');
+    expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(
+      `${404 + 3 * 44}px`,
     );
-    expect(screen.getByTestId('grill-set-value')).toHaveTextContent('300');
+  });
+
+  it('draws four separator lines, the one between the probes inset 16', () => {
+    panel();
+    const lines = screen.getAllByRole('separator');
+    expect(lines.map((line) => [line.style.marginLeft, line.style.marginRight])).toEqual([
+      ['0px', '0px'],
+      ['16px', '16px'],
+      ['0px', '0px'],
+      ['0px', '0px'],
+    ]);
+  });
+});
+
+describe('DeviceControlWidget routes each control to its slot', () => {
+  const buttons = () => screen.getAllByRole('button');
+  const byText = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
+  const tap = (el: HTMLElement) => fireEvent.click(el);
+  const stepTap = (el: HTMLElement) => {
+    fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch' });
+  };
+
+  it.each<[string, Partial<PanelDeviceState>, () => void, string[]]>([
+    ['power on → off', {}, () => tap(byText('Switch the grill off')), ['onPowerSwitch(false)']],
+    [
+      'power off → on, link lost',
+      { isPowerOn: false, isConnected: false },
+      () => tap(byText('Switch the grill on')),
+      ['onPowerSwitch(true)'],
+    ],
+    ['GRILL SET', { grillSetTemp: 300 }, () => tap(byText('GRILL SET')), ['onSetTempTap(300)']],
+    ['+', {}, () => stepTap(byText('Raise')), ['onTempAdd(5)']],
+    ['−', {}, () => stepTap(byText('Lower')), ['onTempReduce(5)']],
+    ['probe 1', {}, () => tap(probeRow('ONE')), ['onProbeOneAlarmTap(165)']],
+    [
+      'probe 2 unplugged',
+      { isProbeTwoPlugged: false },
+      () => tap(probeRow('TWO')),
+      ['onProbeTwoAlarmTap(170)'],
+    ],
+    ['unit to Celsius', {}, () => tap(byText('F\\s*/\\s*C')), ['onUnitSwitch(true)']],
+    [
+      'unit to Fahrenheit',
+      { isCelsius: true },
+      () => tap(byText('F\\s*/\\s*C')),
+      ['onUnitSwitch(false)'],
+    ],
+    ['timer', {}, () => tap(byText('Grill timer')), ['onTimedTask()']],
+    ['prime on', {}, () => tap(byText('Prime')), ['onPrimeSwitch(true)']],
+    ['prime off', { isPrimeOn: true }, () => tap(byText('Prime')), ['onPrimeSwitch(false)']],
+  ])('%s', (_, state, act, expected) => {
+    const { calls } = panel(state);
+    act();
+    expect(calls()).toEqual(expected);
+  });
+
+  it('with the grill off only the power picture and the timer button report anything', () => {
+    const { calls, view } = panel({ isPowerOn: false });
+    for (const button of buttons()) {
+      stepTap(button);
+      fireEvent.click(button);
+    }
+    const slider = screen.getByRole('slider');
+    fireEvent.pointerDown(slider, { pointerId: 2, clientX: 100, pointerType: 'touch' });
+    fireEvent.pointerUp(slider, { pointerId: 2, clientX: 100, pointerType: 'touch' });
+    expect(calls()).toEqual(['onPowerSwitch(true)', 'onTimedTask()']);
+    expect(within(view.container).getAllByText('noP')).toHaveLength(2);
+    expect(LoadingOverlay.instance.content.kind).toBe('none');
+  });
+});
+
+describe('DeviceControlWidget rebuilds', () => {
+  it('shows what the grill state record holds at each build, also when changed in place', () => {
+    const { deviceModel, view, callbacks } = panel({ grillTemp: 225, probeOneTemp: 75 });
+    expect(screen.getByTestId('grill-temp')).toHaveTextContent('225℉');
+    deviceModel.grillTemp = 230;
+    deviceModel.probeOneTemp = 80;
+    deviceModel.isCelsius = true;
+    deviceModel.stateFlags = [true, false, false];
+    view.rerender(
+      <DeviceControlWidget deviceModel={deviceModel} panelHeight={700} {...callbacks} />,
+    );
+    expect(screen.getByTestId('grill-temp')).toHaveTextContent('110℃');
+    expect(probeRow('ONE')).toHaveTextContent('026℃');
+    expect(view.container.querySelector('img[data-asset="assets/DeviceStateOn0.png"]')).not.toBe(
+      null,
+    );
+  });
+
+  it('reports to the callbacks of the latest build', () => {
+    const { deviceModel, view, callbacks } = panel();
+    const next = panelCallbacks();
+    view.rerender(<DeviceControlWidget deviceModel={deviceModel} panelHeight={700} {...next} />);
+    fireEvent.click(probeRow('TWO'));
+    expect(next.onProbeTwoAlarmTap.mock.calls).toEqual([[170]]);
+    expect(callbacks.onProbeTwoAlarmTap).not.toHaveBeenCalled();
   });
 });

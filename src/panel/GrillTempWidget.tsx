@@ -12,6 +12,8 @@ export interface GrillTempWidgetProps {
   readonly grillTemp: number;
 }
 
+const MISSING_STYLE = { color: '#BDBDBD', fontSize: 50 } as const;
+
 /** The grill's actual temperature in large figures between two level-bar columns. */
 export const GrillTempWidget = memo(function GrillTempWidget({
   isPowerOn,
@@ -33,7 +35,11 @@ export const GrillTempWidget = memo(function GrillTempWidget({
       />
     );
   } else {
-    centre = <span className="kv-grill-temp__missing">noP</span>;
+    centre = (
+      <span className="kv-grill-temp__missing" style={MISSING_STYLE}>
+        noP
+      </span>
+    );
   }
   return (
     <div className="kv-grill-temp" data-testid="grill-temp">

@@ -16,6 +16,8 @@ export interface ProbeTempWidgetProps {
   readonly onAlarmTap: IntCallback;
 }
 
+const MISSING_STYLE = { color: '#BDBDBD', fontSize: 26 } as const;
+
 /** Where the label sits on the probe picture; low rows leave no room for the full offset. */
 export function probeLabelTop(rowHeight: number): number {
   return rowHeight > 30 ? 23 : 10;
@@ -58,7 +60,9 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
             sizeVariant={1}
           />
         ) : (
-          <span className="kv-probe-row__missing">noP</span>
+          <span className="kv-probe-row__missing" style={MISSING_STYLE}>
+            noP
+          </span>
         )}
       </span>
     </button>

@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ProbeTempWidget, type ProbeTempWidgetProps } from './ProbeTempWidget';
+
+function probe(change: Partial<ProbeTempWidgetProps> = {}) {
+  const onAlarmTap = vi.fn<(value: number) => void>();
+  const props: ProbeTempWidgetProps = {
+    probeNumber: 1,
+    rowHeight: 98,
+    isPowerOn: true,
+    isCelsius: false,
+    probeTemp: 140,
+    probeAlarmTemp: 165,
+    isProbePlugged: true,
+    onAlarmTap,
+    ...change,
+  };
+  render(<ProbeTempWidget {...props} />);
+  return { row: screen.getByRole('button'), onAlarmTap };
+}
+
+describe('ProbeTempWidget reading', () => {
+  it.each<[string, string, Partial<ProbeTempWidgetProps>]>([
+    ['on, plugged', '140℉', {}],
+    ['75 °F is filled to three', '075℉', { probeTemp: 75 }],
+    ['70 °F in Celsius', '021℃', { probeTemp: 70, isCelsius: true }],
+    ['0 °F in Celsius', '-18℃', { probeTemp: 0, isCelsius: true }],
+    ['unplugged', 'noP', { isProbePlugged: false }],
+    ['off shows noP, not ---', 'noP', { isPowerOn: false }],
+    ['off and unplugged', 'noP', { isPowerOn: false, isProbePlugged: false }],
+  ])('%s: %s', (_, text, change) => {
+    const { row } = probe(change);
+    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE${text}$`));
+  });
+
+  it('names the second probe', () => {
+    const { row } = probe({ probeNumber: 2 });
+    expect(row).toHaveTextContent(/^PROBE\/TWO/);
+  });
+
+  it.each([
+    [30, '10px'],
+    [30.5, '23px'],
+    [98, '23px'],
+  ])('at row height %d the label sits %s from the top of the picture', (rowHeight, top) => {
+    probe({ rowHeight });
+    expect(screen.getByText('PROBE/ONE')).toHaveStyle({ top });
+  });
+});
+
+describe('ProbeTempWidget tap', () => {
+  it.each<[string, Partial<ProbeTempWidgetProps>, number[][]]>([
+    ['on', {}, [[165]]],
+    ['on, probe unplugged', { isProbePlugged: false }, [[165]]],
+    ['off', { isPowerOn: false }, []],
+  ])('%s', (_, change, calls) => {
+    const { row, onAlarmTap } = probe(change);
+    fireEvent.click(row);
+    expect(onAlarmTap.mock.calls).toEqual(calls);
+  });
+});
+
+it('an absent probe reads "noP" in grey at size 26 without a unit symbol', () => {
+  const { row } = probe({ isProbePlugged: false });
+  expect(screen.getByText('noP')).toHaveStyle({ color: 'rgb(189, 189, 189)', fontSize: '26px' });
+  expect(row.textContent).not.toMatch(/[℉℃]/);
+});
