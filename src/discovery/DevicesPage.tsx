@@ -1,4 +1,83 @@
-// Placeholder until the device list lands.
+import { useEffect, useState } from 'react';
+import { useChangeNotifier } from '../app/ChangeNotifier';
+import { useNavigator, usePageEntry, useRouteArgs } from '../app/NavigatorContext';
+import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { AssetImage } from '../components/AssetImage';
+import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
+import { HelpPage } from '../help/HelpPage';
+import { platform } from '../platform/Platform';
+import { DevicesItemWidget } from './DevicesItemWidget';
+import { DevicesPageState } from './DevicesPageState';
+import { ScanManager } from './ScanManager';
+import { TitleBar } from './TitleBar';
+import './discovery.css';
+
 export function DevicesPage() {
-  return <div data-testid="devices-page">DevicesPage</div>;
+  const navigator = useNavigator();
+  const { key } = usePageEntry();
+  const args = useRouteArgs('/DevicesPage');
+  const [state] = useState(() => {
+    const s = new DevicesPageState({
+      client: platform().ble,
+      navigator,
+      pageKey: key,
+      overlay: LoadingOverlay.instance,
+      preferences: SharedPreferencesService.instance,
+      scanManager: ScanManager.instance,
+    });
+    s.argsInit(args);
+    return s;
+  });
+  useChangeNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose(!navigator.isOpen(key));
+  }, [state, navigator, key]);
+
+  const close = () => navigator.remove(key);
+  const _help = () => navigator.push(<HelpPage />);
+  const list = state.deviceList ?? [];
+
+  return (
+    <div className="kv-devices" data-testid="devices-page">
+      <TitleBar
+        title="Kelvaro"
+        onBack={close}
+        trailing={
+          <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
+            <AssetImage path="assets/help.png" />
+          </button>
+        }
+      />
+      {list.length === 0 ? (
+        <div className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
+          <p className="kv-devices__notice-line">
+            <span className="kv-devices__none">NO DEVICE FOUND,</span>
+            <button type="button" className="kv-devices__retry" onClick={close}>
+              PLEASE TRY AGAIN.
+            </button>
+          </p>
+          <button
+            type="button"
+            className="kv-devices__enter"
+            onClick={() => navigator.push(<DeviceControllPageOutLine />)}
+          >
+            enter
+          </button>
+        </div>
+      ) : (
+        <div className="kv-devices__list">
+          {list.map((device, index) => (
+            <DevicesItemWidget
+              key={`${device.id}-${index}`}
+              client={state.client}
+              device={device}
+              onTap={() => state.connectDevice(device)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,4 +1,81 @@
-// Placeholder until the select-grill screen lands.
+import { useEffect, useState } from 'react';
+import { debugLog } from '../app/debugLog';
+import { useNavigator, usePageEntry } from '../app/NavigatorContext';
+import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { AssetImage } from '../components/AssetImage';
+import { ImageTitleItem } from '../components/ImageTitleItem';
+import { LineWidget } from '../components/LineWidget';
+import { platform, type AppHost, type PackageInfo } from '../platform/Platform';
+import { HomePage } from './HomePage';
+import './discovery.css';
+
+export const ROUTER_FAIL = 'router fail';
+
+/** The line along the bottom; empty until the information has come, or without an app name. */
+export function versionLine(info: PackageInfo | undefined): string {
+  if (!info || !info.appName) return '';
+  return `App version: ${info.version}   Build: ${info.buildNumber}`;
+}
+
+/** Hands the thermometer choice to the native host; a refusal shows "router fail". */
+export async function _routeThermometer(host: AppHost, overlay: LoadingOverlay): Promise<void> {
+  try {
+    await host.routeThermometer();
+  } catch (error) {
+    debugLog('routeThermometer error: ', error);
+    overlay.showToast(ROUTER_FAIL);
+  }
+}
+
 export function SelectGrillPage() {
-  return <div data-testid="select-grill-page">Kelvaro</div>;
+  const navigator = useNavigator();
+  const { isTop } = usePageEntry();
+  const [info, setInfo] = useState<PackageInfo | undefined>(undefined);
+
+  useEffect(() => {
+    if (!isTop) return;
+    let live = true;
+    platform()
+      .packageInfo()
+      .then(
+        (next) => {
+          if (live) setInfo(next);
+        },
+        (error: unknown) => debugLog('package info error: ', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [isTop]);
+
+  const _routeGrill = () => navigator.push(<HomePage />);
+
+  return (
+    <div className="kv-select" data-testid="select-grill-page">
+      <div className="kv-select__appbar" />
+      <div className="kv-select__banner">
+        <AssetImage path="assets/logo_90x59.png" />
+      </div>
+      <div className="kv-select__card">
+        <ImageTitleItem
+          leadingImage="assets/Grill.png"
+          trailingImage="assets/clear.png"
+          title="Kelvaro"
+          height={60}
+          onTap={_routeGrill}
+        />
+        <LineWidget margin={{ left: 16, right: 16 }} />
+        <ImageTitleItem
+          leadingImage="assets/init_two.png"
+          trailingImage="assets/clear.png"
+          title="Kelvaro Thermometer"
+          height={60}
+          onTap={() => void _routeThermometer(platform().host, LoadingOverlay.instance)}
+        />
+      </div>
+      <p className="kv-select__version" data-testid="version-line">
+        {versionLine(info)}
+      </p>
+    </div>
+  );
 }

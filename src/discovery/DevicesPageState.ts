@@ -1,0 +1,164 @@
+import { ChangeNotifier } from '../app/ChangeNotifier';
+import { debugLog } from '../app/debugLog';
+import type { Navigator } from '../app/Navigator';
+import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import type { DevicesPageArguments } from '../app/routes';
+import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import type { BleCharacteristic, BleClient, BleDevice } from '../platform/ble/BleClient';
+import { ConnectionProcedure, deviceListOptions } from './ConnectionProcedure';
+import { scanDeviceForList } from './grillScan';
+import type { ScanManager } from './ScanManager';
+
+export interface DevicesPageDeps {
+  readonly client: BleClient;
+  readonly navigator: Navigator;
+  /** The device list's own entry in the stack. */
+  readonly pageKey: number;
+  readonly overlay: LoadingOverlay;
+  readonly preferences: Pick<SharedPreferencesService, 'addStringToSF'>;
+  readonly scanManager: ScanManager;
+}
+
+/**
+ * The device list: the grills a scan found, a connection attempt per tapped row, its own scan
+ * when opened from the control screen, and a scan request to the home screen when it closes
+ * (unless it gave way to the control screen).
+ */
+export class DevicesPageState extends ChangeNotifier {
+  deviceList: readonly BleDevice[] | undefined;
+  isScanning = true;
+  rescanOnClose = true;
+
+  private argsRead = false;
+  private running = false;
+  private scanOnOpenTimer: ReturnType<typeof setTimeout> | undefined;
+  private scan: { cancel: () => void } | undefined;
+  private attempt: ConnectionProcedure | undefined;
+
+  constructor(private readonly deps: DevicesPageDeps) {
+    super();
+  }
+
+  get client(): BleClient {
+    return this.deps.client;
+  }
+
+  /** Reads the arguments once, before the first drawing. */
+  argsInit(args: DevicesPageArguments | undefined): void {
+    if (this.argsRead) return;
+    this.argsRead = true;
+    const scanOnOpen = args?.scanOnOpen ?? 0;
+    debugLog('=========');
+    debugLog('scanOnOpen: ', scanOnOpen);
+    this.deviceList = args?.devices ?? [];
+    this.isScanning = scanOnOpen === 1;
+  }
+
+  /** Starts the screen's life; safe to call again after `dispose`. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    if (this.isScanning && this.scan === undefined) {
+      this.scanOnOpenTimer = setTimeout(() => {
+        this.scanOnOpenTimer = undefined;
+        void this.scanDevice();
+      }, 0);
+    }
+  }
+
+  isOpen(): boolean {
+    return this.running && this.deps.navigator.isOpen(this.deps.pageKey);
+  }
+
+  /** True while the empty-list notice should be drawn. */
+  get showsNotice(): boolean {
+    return !this.isScanning && (this.deviceList === undefined || this.deviceList.length === 0);
+  }
+
+  scanDevice(): Promise<void> {
+    const scan = scanDeviceForList(this.deps.client, this.deps.overlay, {
+      isOpen: () => this.isOpen(),
+      onFound: (found) => {
+        this.isScanning = false;
+        this.deviceList = found;
+        this.notify();
+      },
+      onFailed: () => {
+        this.isScanning = false;
+        this.notify();
+      },
+    });
+    this.scan = scan;
+    return scan.done.finally(() => {
+      if (this.scan === scan) this.scan = undefined;
+    });
+  }
+
+  /** A row's tap. A second tap while an attempt runs is ignored. */
+  connectDevice(device: BleDevice): void {
+    if (this.attempt?.pending) return;
+    const attempt = new ConnectionProcedure(
+      deviceListOptions({
+        client: this.deps.client,
+        overlay: this.deps.overlay,
+        isScreenOpen: () => this.isOpen(),
+        onFound: (found) =>
+          this.showDeviceControlPanel(
+            found.device,
+            found.notifyCharacteristic,
+            found.writeCharacteristic,
+          ),
+      }),
+    );
+    this.attempt = attempt;
+    attempt.connectDevice(device);
+  }
+
+  /** Replaces the device list with the control screen, then remembers the grill. */
+  showDeviceControlPanel(
+    device: BleDevice,
+    notifyCharacteristic: BleCharacteristic,
+    writeCharacteristic: BleCharacteristic,
+  ): void {
+    if (!this.isOpen()) return;
+    this.deps.overlay.dismiss();
+    this.rescanOnClose = false;
+    const args = { device, notifyCharacteristic, writeCharacteristic };
+    const { navigator, pageKey } = this.deps;
+    if (navigator.top?.key === pageKey) {
+      navigator.popAndPushNamed('/DeviceControllPage', args);
+    } else {
+      navigator.remove(pageKey);
+      navigator.pushNamed('/DeviceControllPage', args);
+    }
+    this.deps.preferences
+      .addStringToSF(SharedPreferencesService.deviceName, device.name)
+      .catch((error: unknown) => debugLog('store device name error: ', error));
+  }
+
+  /**
+   * Called when the page unmounts. `closing` is false for a remount of a page that is still on
+   * the stack: only then are the subscriptions released without the closing steps.
+   */
+  dispose(closing: boolean): void {
+    if (!this.running) return;
+    this.running = false;
+    if (this.scanOnOpenTimer !== undefined) clearTimeout(this.scanOnOpenTimer);
+    this.scanOnOpenTimer = undefined;
+    if (!closing) return;
+    this.attempt?.abandon();
+    const scan = this.scan;
+    this.scan = undefined;
+    scan?.cancel();
+    if (!this.rescanOnClose) return;
+    if (scan) {
+      // The home screen's scan would be refused while ours still runs.
+      this.deps.client
+        .stopScan()
+        .catch((error: unknown) => debugLog('stopScan error: ', error))
+        .finally(() => this.deps.scanManager.startScan());
+    } else {
+      this.deps.scanManager.startScan();
+    }
+  }
+}

@@ -1,0 +1,196 @@
+import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import type { DeviceControllPageArguments, DevicesPageArguments } from '../app/routes';
+import type { AdapterState } from '../platform/ble/BleClient';
+import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
+import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
+import { discoveryFixture } from './discoveryFixture';
+import { HomePageState } from './HomePageState';
+
+type Fixture = ReturnType<typeof discoveryFixture>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearDebugLines();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Opens a home screen the way the select-grill row does, and records what it shows. */
+function openHome(f: Fixture, client = f.client) {
+  const pageKey = f.navigator.push('home');
+  const home = new HomePageState({ ...f, client, pageKey });
+  const states: AdapterState[] = [];
+  home.subscribe(() => {
+    if (states[states.length - 1] !== home.bluetoothState) states.push(home.bluetoothState);
+  });
+  home.start();
+  home.markDrawn();
+  return {
+    home,
+    pageKey,
+    states,
+    close: () => {
+      f.navigator.remove(pageKey);
+      home.dispose();
+    },
+  };
+}
+
+const topArgs = <T>(f: Fixture) => f.navigator.top?.args as T;
+
+describe('after a scan', () => {
+  it('opens the device list with the grills found when nothing is stored', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }, { name: 'Torvan-02' }]);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(f.navigator.describe()).toEqual(['/', '(page)']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
+    const args = topArgs<DevicesPageArguments>(f);
+    expect(args.scanOnOpen).toBe(0);
+    expect(args.devices.map((d) => d.name)).toEqual(['Quillon-01', 'Torvan-02']);
+    expect(recentDebugLines()).toEqual(
+      expect.arrayContaining(['scan', 'connectedDevices[]', 'showToDeviceList']),
+    );
+  });
+
+  it('opens the empty device list when no grill is in range', async () => {
+    const f = discoveryFixture([{ inRange: false }]);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(topArgs<DevicesPageArguments>(f)).toEqual({ devices: [], scanOnOpen: 0 });
+  });
+
+  const stored: [string, Partial<VirtualGrillOptions>[], string, number][] = [
+    ['the stored grill in range', [{ name: 'Quillon-01' }, { name: 'Torvan-02' }], 'Torvan-02', 1],
+    [
+      'two grills with the stored name: the later wins',
+      [{ name: 'Rysden-03' }, { name: 'Rysden-03' }],
+      'Rysden-03',
+      1,
+    ],
+    [
+      'a stored empty name matches a grill without one',
+      [{ name: 'Quillon-01' }, { name: '' }],
+      '',
+      1,
+    ],
+  ];
+  it.each(stored)('reconnects by itself to %s', async (_, grills, name, expected) => {
+    const f = discoveryFixture(grills);
+    f.store.values.set('device_name', name);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '/DeviceControllPage']);
+    expect(topArgs<DeviceControllPageArguments>(f).device.id).toBe(f.grill(expected).id);
+    expect(f.shown).toEqual(['loading:connecting', 'loading:discover services', 'none']);
+  });
+
+  it('opens the list when the stored grill is not among those found', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    f.store.values.set('device_name', 'Torvan-02');
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(f.navigator.top?.route).toBe('/DevicesPage');
+    expect(f.shown).toEqual([]);
+  });
+
+  it('opens the empty device list when the stored grill never answers', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01', connectDelayMs: 60_000 }]);
+    f.store.values.set('device_name', 'Quillon-01');
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(8000 + 15_100);
+    expect(f.shown).toContain('error:connect failed');
+    expect(topArgs<DevicesPageArguments>(f)).toEqual({ devices: [], scanOnOpen: 0 });
+  });
+
+  it('drops every link before it scans', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01', alreadyConnected: true }]);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.grill().link).toBe('disconnected');
+  });
+});
+
+describe('the adapter', () => {
+  it('off at the start: the off screen, no scan; on again: each state, then a scan', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }], 'off');
+    const { states } = openHome(f);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(states).toEqual(['off']);
+    expect(recentDebugLines()).toContain('stopScan');
+    expect(recentDebugLines()).not.toContain('scan');
+    expect(f.navigator.describe()).toEqual(['/', '(page)']);
+
+    f.world.turnAdapterOn();
+    await vi.advanceTimersByTimeAsync(1000 + 8100);
+    expect(states).toEqual(['off', 'turningOn', 'on']);
+    expect(f.navigator.top?.route).toBe('/DevicesPage');
+  });
+
+  it('unknown on a phone without an adapter: unavailable, then off', async () => {
+    class NoAdapter extends VirtualBleClient {
+      override async isAvailable() {
+        return false;
+      }
+    }
+    const f = discoveryFixture([], 'unknown');
+    const relayed: AdapterState[] = [];
+    f.stateManager.onStateChanged().subscribe((s) => relayed.push(s));
+    const { states } = openHome(f, new NoAdapter(f.world));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(states).toEqual(['unavailable', 'off']);
+    expect(relayed).toEqual(['unknown']);
+  });
+
+  it('relays every state unchanged to the other screens', async () => {
+    const f = discoveryFixture([], 'on');
+    const relayed: AdapterState[] = [];
+    f.stateManager.onStateChanged().subscribe((s) => relayed.push(s));
+    openHome(f);
+    f.world.turnAdapterOff();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(relayed).toEqual(['on', 'turningOff', 'off']);
+  });
+});
+
+describe('scan requests', () => {
+  it('run a scan also while other screens cover the home screen', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(8100);
+    f.navigator.pop();
+    f.navigator.push('help');
+    f.scanManager.startScan();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '(page)', '/DevicesPage']);
+  });
+
+  it('a request during a scan is refused by the client and the first scan reports once', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(1000);
+    f.scanManager.startScan();
+    f.scanManager.startScan();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
+    expect(recentDebugLines().filter((l) => l.startsWith('scan error: '))).toHaveLength(2);
+  });
+
+  it('reach a home screen opened again, and none that has closed', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    const first = openHome(f);
+    await vi.advanceTimersByTimeAsync(100);
+    first.close();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(f.navigator.describe()).toEqual(['/']);
+
+    openHome(f);
+    await vi.advanceTimersByTimeAsync(8100);
+    f.navigator.pop();
+    f.scanManager.startScan();
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
+  });
+});
