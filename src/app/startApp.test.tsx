@@ -6,9 +6,10 @@ import { NotificationService } from '../timer/NotificationService';
 import { clearDebugLines, recentDebugLines } from './debugLog';
 import { startApp } from './startApp';
 
-// Start-up is about order, not about the first screen's contents.
-vi.mock('../discovery/SelectGrillPage', () => ({
-  SelectGrillPage: () => <div data-testid="select-grill-page">first screen</div>,
+// Start-up is about order, not about the screens' contents.
+vi.mock('./routeTable', () => ({
+  buildRoute: (route: string) =>
+    route === '/' ? <div data-testid="select-grill-page">first screen</div> : null,
 }));
 
 function deferred<T = void>() {

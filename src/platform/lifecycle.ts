@@ -9,6 +9,8 @@ class LifecycleRelay {
 
   emit(state: LifecycleState): void {
     if (state === this.last) return;
+    // A paused app losing focus is no news: the phones report both orders around a pause.
+    if (state === 'inactive' && this.last === 'paused') return;
     this.last = state;
     this.states.next(state);
   }

@@ -1,0 +1,70 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { WebLifecycle } from '../platform/lifecycle';
+import type { AppLifecycle } from '../platform/Platform';
+import { Navigator } from './Navigator';
+import type { RouteName } from './routes';
+import { useBackButton } from './useBackButton';
+import { ScreenStack } from './ScreenStack';
+
+function Root({ navigator, lifecycle }: { navigator: Navigator; lifecycle: AppLifecycle }) {
+  useBackButton(navigator, lifecycle);
+  return <ScreenStack navigator={navigator} />;
+}
+
+const build = (route: RouteName) => <p>{`screen ${route}`}</p>;
+
+function shown(): string[] {
+  return [...document.querySelectorAll('.kv-page:not([hidden])')].map((e) => e.textContent ?? '');
+}
+
+describe('the back action', () => {
+  it('closes the top page on the browser back button and leaves the root alone', async () => {
+    const navigator = new Navigator(build);
+    const lifecycle = new WebLifecycle();
+    const exit = vi.spyOn(lifecycle, 'exitApp');
+    render(<Root navigator={navigator} lifecycle={lifecycle} />);
+    await screen.findByText('screen /');
+
+    act(() => {
+      navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 0 });
+      navigator.push(<p>help</p>);
+    });
+    expect(shown()).toEqual(['help']);
+
+    act(() => history.back());
+    await waitFor(() => expect(shown()).toEqual(['screen /DevicesPage']));
+    act(() => history.back());
+    await waitFor(() => expect(shown()).toEqual(['screen /']));
+    expect(navigator.describe()).toEqual(['/']);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('closes the top page on the phone back button and leaves the app at the root', () => {
+    const navigator = new Navigator(build);
+    let back: () => void = () => {};
+    const lifecycle: AppLifecycle = {
+      changes: () => {
+        throw new Error('unused');
+      },
+      onBack: (handler) => {
+        back = handler;
+        return () => {};
+      },
+      exitApp: vi.fn(),
+      backAvailable: vi.fn(),
+    };
+    render(<Root navigator={navigator} lifecycle={lifecycle} />);
+    act(() => {
+      navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 });
+    });
+    expect(lifecycle.backAvailable).toHaveBeenLastCalledWith(true);
+
+    act(() => back());
+    expect(navigator.describe()).toEqual(['/']);
+    expect(lifecycle.backAvailable).toHaveBeenLastCalledWith(false);
+    expect(lifecycle.exitApp).not.toHaveBeenCalled();
+
+    act(() => back());
+    expect(lifecycle.exitApp).toHaveBeenCalledTimes(1);
+  });
+});

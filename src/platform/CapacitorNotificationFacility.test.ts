@@ -1,0 +1,224 @@
+import type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  ScheduleOptions,
+} from '@capacitor/local-notifications';
+import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
+import type {
+  ForegroundNotification,
+  NotificationInitSettings,
+  ScheduledNotification,
+} from './Platform';
+
+/** Records what reaches the plugin and lets a test fire its events. */
+function fakePlugin() {
+  const calls: string[] = [];
+  const listeners = new Map<string, (event: unknown) => void>();
+  const scheduled: ScheduleOptions[] = [];
+  const channels: Channel[] = [];
+  const plugin = {
+    addListener: async (event: string, fn: (event: unknown) => void) => {
+      listeners.set(event, fn);
+      return { remove: async () => {} };
+    },
+    schedule: async (options: ScheduleOptions) => {
+      scheduled.push(options);
+      return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+    },
+    createChannel: async (channel: Channel) => {
+      channels.push(channel);
+    },
+    cancelAll: async () => {
+      calls.push('cancelAll');
+    },
+    removeAllDeliveredNotifications: async () => {
+      calls.push('removeAllDeliveredNotifications');
+    },
+    requestPermissions: async () => {
+      calls.push('requestPermissions');
+      return { display: 'granted' as const };
+    },
+    checkPermissions: async () => {
+      calls.push('checkPermissions');
+      return { display: 'prompt' as const };
+    },
+  };
+  return {
+    plugin: plugin as unknown as LocalNotificationsPlugin,
+    calls,
+    listeners,
+    scheduled,
+    channels,
+  };
+}
+
+const settings: NotificationInitSettings = {
+  androidDefaultIcon: 'app_icon',
+  iosRequestAlert: false,
+  iosRequestSound: false,
+  iosRequestBadge: false,
+  iosPresentAlert: true,
+  iosPresentSound: true,
+  iosPresentBadge: true,
+};
+
+function timerNotification(at: Date): ScheduledNotification {
+  return {
+    id: 999999,
+    title: 'Timer Notification',
+    body: "There's a grill timer just ending\uFF01",
+    at,
+    zone: 'Europe/Berlin',
+    payload: '',
+    channelId: 'your other channel id',
+    sound: 'slow_spring_board',
+    smallIcon: 'app_icon',
+    autoCancel: true,
+    allowWhileIdle: true,
+  };
+}
+
+describe('CapacitorNotificationFacility', () => {
+  it.each([
+    ['android', 'slow_spring_board'],
+    ['ios', 'slow_spring_board.mp3'],
+  ] as const)('schedules on %s once, at the instant, with sound %s', async (os, sound) => {
+    const fake = fakePlugin();
+    const facility = new CapacitorNotificationFacility(fake.plugin, os);
+    await facility.initialize(
+      settings,
+      () => {},
+      () => {},
+    );
+    const at = new Date(Date.now() + 60_000);
+
+    await facility.schedule(timerNotification(at));
+
+    expect(fake.scheduled).toEqual([
+      {
+        notifications: [
+          {
+            id: 999999,
+            title: 'Timer Notification',
+            body: "There's a grill timer just ending\uFF01",
+            schedule: { at, allowWhileIdle: true, repeats: false },
+            extra: { payload: '' },
+            channelId: 'your other channel id',
+            sound,
+            smallIcon: 'app_icon',
+            autoCancel: true,
+            foreground: true,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it.each([0, -1000])('refuses a time %i ms from now before the phone sees it', async (offset) => {
+    const fake = fakePlugin();
+    const facility = new CapacitorNotificationFacility(fake.plugin, 'android');
+    await expect(
+      facility.schedule(timerNotification(new Date(Date.now() + offset))),
+    ).rejects.toThrow('in the future');
+    expect(fake.scheduled).toEqual([]);
+  });
+
+  it('creates the Android channel with its values and no channel on iOS', async () => {
+    const channel = {
+      id: 'your other channel id',
+      name: 'your other channel name',
+      description: 'your other channel description',
+      importance: 3,
+      sound: 'slow_spring_board',
+      vibration: true,
+      showBadge: true,
+      lights: false,
+    };
+    const android = fakePlugin();
+    await new CapacitorNotificationFacility(android.plugin, 'android').createChannel(channel);
+    expect(android.channels).toEqual([
+      {
+        id: 'your other channel id',
+        name: 'your other channel name',
+        description: 'your other channel description',
+        importance: 3,
+        sound: 'slow_spring_board',
+        vibration: true,
+        lights: false,
+      },
+    ]);
+
+    const ios = fakePlugin();
+    await new CapacitorNotificationFacility(ios.plugin, 'ios').createChannel(channel);
+    expect(ios.channels).toEqual([]);
+  });
+
+  it.each([
+    ['the timer notification', { payload: '' }, ''],
+    ['a payload', { payload: 'x' }, 'x'],
+    ['no extra', undefined, undefined],
+    ['an extra without payload', { other: 1 }, undefined],
+  ])(
+    'hands the payload of a tap on %s to the selection callback',
+    async (_case, extra, payload) => {
+      const fake = fakePlugin();
+      const selected: (string | undefined)[] = [];
+      await new CapacitorNotificationFacility(fake.plugin, 'android').initialize(
+        settings,
+        (p) => selected.push(p),
+        () => {},
+      );
+      const action: ActionPerformed = {
+        actionId: 'tap',
+        notification: { id: 999999, title: 't', body: 'b', extra },
+      };
+      fake.listeners.get('localNotificationActionPerformed')?.(action);
+      expect(selected).toEqual([payload]);
+    },
+  );
+
+  it('listens for foreground arrivals on iOS only', async () => {
+    const ios = fakePlugin();
+    const received: ForegroundNotification[] = [];
+    await new CapacitorNotificationFacility(ios.plugin, 'ios').initialize(
+      settings,
+      () => {},
+      (n) => received.push(n),
+    );
+    const arrived: LocalNotificationSchema = {
+      id: 999999,
+      title: 'Timer Notification',
+      body: 'b',
+      extra: { payload: '' },
+    };
+    ios.listeners.get('localNotificationReceived')?.(arrived);
+    expect(received).toEqual([{ id: 999999, title: 'Timer Notification', body: 'b', payload: '' }]);
+
+    const android = fakePlugin();
+    await new CapacitorNotificationFacility(android.plugin, 'android').initialize(
+      settings,
+      () => {},
+      () => {},
+    );
+    expect([...android.listeners.keys()]).toEqual(['localNotificationActionPerformed']);
+  });
+
+  it('cancels pending and removes delivered notifications', async () => {
+    const fake = fakePlugin();
+    await new CapacitorNotificationFacility(fake.plugin, 'ios').cancelAll();
+    expect(fake.calls).toEqual(['cancelAll', 'removeAllDeliveredNotifications']);
+  });
+
+  it.each([
+    ['ios', 'requestPermissions', true],
+    ['android', 'checkPermissions', false],
+  ] as const)('on %s asks the phone through %s', async (os, call, granted) => {
+    const fake = fakePlugin();
+    expect(await new CapacitorNotificationFacility(fake.plugin, os).requestPermissions()).toBe(
+      granted,
+    );
+    expect(fake.calls).toEqual([call]);
+  });
+});
