@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from '../app/Navigator';
 import { ScreenStack } from '../app/ScreenStack';
@@ -71,11 +72,12 @@ async function settle(ms = 0) {
   });
 }
 
-async function openTimer(stored?: string, store = new FlakyStore()) {
+async function openTimer(stored?: string, store = new FlakyStore(), strict = false) {
   const notifications = new FakeNotifications();
   if (stored !== undefined) store.values.set('timeinterval', stored);
   const navigator = new Navigator(() => <div data-testid="control-screen">control</div>);
-  render(<ScreenStack navigator={navigator} />);
+  const stack = <ScreenStack navigator={navigator} />;
+  render(strict ? <StrictMode>{stack}</StrictMode> : stack);
   act(() => {
     navigator.push(
       <TimedTaskPage
@@ -351,5 +353,19 @@ describe('TimedTaskPage closing', () => {
     await settle();
     expect(wheels()).toEqual(['1', '20']);
     expect(switchButton()).toHaveTextContent('Cancel');
+  });
+
+  it('opened twice in a row, as React does in development, answers each event once', async () => {
+    const { store, notifications } = await openTimer(
+      String(OPENED_AT + 3725),
+      new FlakyStore(),
+      true,
+    );
+    expect(wheels()).toEqual(['1', '2']);
+    act(() => notifications.tapNotification(''));
+    await settle();
+    expect(notifications.cancelled).toBe(1);
+    expect(stored(store)).toBe('0');
+    expect(wheels()).toEqual(['0', '0']);
   });
 });

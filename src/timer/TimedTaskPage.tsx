@@ -3,6 +3,7 @@ import { useChangeNotifier } from '../app/ChangeNotifier';
 import { useNavigator } from '../app/NavigatorContext';
 import { SharedPreferencesService } from '../app/SharedPreferencesService';
 import { assetUrl } from '../components/assets';
+import { assetSizes } from '../components/assetSizes';
 import { MXCupertinoPicker } from './MXCupertinoPicker';
 import { NotificationService } from './NotificationService';
 import {
@@ -76,6 +77,8 @@ function TimedTaskBody({ state }: { state: TimedTaskPageState }) {
           <img
             className="timer-dial timer-dial-turning"
             src={assetUrl('assets/dialsGradual.png')}
+            width={assetSizes['assets/dialsGradual.png'].width}
+            height={assetSizes['assets/dialsGradual.png'].height}
             style={{ animationDelay: `${dialDelay}ms` }}
             alt=""
             draggable={false}
