@@ -1,4 +1,4 @@
-import { StrictMode, createElement } from 'react';
+import { Fragment, StrictMode, createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
@@ -10,6 +10,8 @@ export interface StartOptions {
   readonly createPlatform: () => Promise<Platform>;
   /** Where the app is drawn. */
   readonly container: HTMLElement;
+  /** Drawn beside the app once it starts (the simulator panel on the virtual grill). */
+  readonly besideApp?: () => ReactNode;
 }
 
 /**
@@ -19,7 +21,11 @@ export interface StartOptions {
  * found and controlled without notifications, and the owner is not shown an error about
  * something they cannot change. The failure goes to the debug log.
  */
-export async function startApp({ createPlatform, container }: StartOptions): Promise<Root> {
+export async function startApp({
+  createPlatform,
+  container,
+  besideApp,
+}: StartOptions): Promise<Root> {
   setPlatform(await createPlatform());
   try {
     await NotificationService.instance.install();
@@ -27,6 +33,13 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
     debugLog('NotificationService.install failed: ', error);
   }
   const root = createRoot(container);
-  root.render(createElement(StrictMode, null, createElement(MyApp)));
+  root.render(
+    createElement(
+      StrictMode,
+      null,
+      createElement(MyApp),
+      createElement(Fragment, null, besideApp?.()),
+    ),
+  );
   return root;
 }
