@@ -12,35 +12,35 @@ public class AppHostPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "routeThermometer", returnType: CAPPluginReturnPromise),
     ]
 
-    private static let blockedSchemes: Set<String> = ["file", "javascript", "data"]
-
     @objc func getTimeZoneName(_ call: CAPPluginCall) {
         // TimeZone identifiers are IANA names ("America/Chicago"), which the web side looks up.
         call.resolve(["timeZoneName": TimeZone.current.identifier])
     }
 
     @objc func routeThermometer(_ call: CAPPluginCall) {
-        // The thermometer app's own link first, then its store page; both come from the app's
-        // settings. The app's scheme must be listed under LSApplicationQueriesSchemes.
-        let links = [call.getString("appUrl"), call.getString("storeUrl")]
-            .compactMap { $0 }
-            .compactMap { URL(string: $0) }
-            .filter { url in
-                guard let scheme = url.scheme?.lowercased() else { return false }
-                return !AppHostPlugin.blockedSchemes.contains(scheme)
-            }
+        // Both links come from the app's settings. The app link is a universal link: it opens
+        // the thermometer app only where it is installed; otherwise the store page opens.
+        let appUrl = AppHostPlugin.webLink(call.getString("appUrl"))
+        let storeUrl = AppHostPlugin.webLink(call.getString("storeUrl"))
         DispatchQueue.main.async {
-            guard let url = links.first(where: { UIApplication.shared.canOpenURL($0) }) else {
-                call.reject("Neither the thermometer app nor its store page could be opened", "PLATFORM_FAILURE")
-                return
-            }
-            UIApplication.shared.open(url, options: [:]) { opened in
-                if opened {
-                    call.resolve()
-                } else {
-                    call.reject("The phone refused to open \(url.absoluteString)", "PLATFORM_FAILURE")
+            AppHostPlugin.open(appUrl, appOnly: true) { openedApp in
+                if openedApp { return call.resolve() }
+                AppHostPlugin.open(storeUrl, appOnly: false) { openedStore in
+                    if openedStore { return call.resolve() }
+                    call.reject("Neither the thermometer app nor its store page could be opened", "PLATFORM_FAILURE")
                 }
             }
         }
+    }
+
+    private static func webLink(_ text: String?) -> URL? {
+        guard let text = text, let url = URL(string: text), url.scheme?.lowercased() == "https" else { return nil }
+        return url
+    }
+
+    private static func open(_ url: URL?, appOnly: Bool, done: @escaping (Bool) -> Void) {
+        guard let url = url else { return done(false) }
+        let options: [UIApplication.OpenExternalURLOptionsKey: Any] = appOnly ? [.universalLinksOnly: true] : [:]
+        UIApplication.shared.open(url, options: options, completionHandler: done)
     }
 }

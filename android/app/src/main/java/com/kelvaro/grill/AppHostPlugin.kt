@@ -3,6 +3,7 @@ package com.kelvaro.grill
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
+import android.os.Build
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
@@ -22,30 +23,28 @@ class AppHostPlugin : Plugin() {
 
     @PluginMethod
     fun routeThermometer(call: PluginCall) {
-        // The thermometer app's own link first, then its store page; both come from the app's
-        // settings. Only links that open another app or a web page are accepted.
-        val candidates = listOfNotNull(call.getString("appUrl"), call.getString("storeUrl"))
-        for (link in candidates) {
-            val uri = Uri.parse(link)
-            if (!isExternalLink(uri)) continue
-            val intent = Intent(Intent.ACTION_VIEW, uri).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-            try {
-                activity.startActivity(intent)
-                call.resolve()
-                return
-            } catch (_: ActivityNotFoundException) {
-                // Not installed: try the next link.
-            }
-        }
+        // Both links come from the app's settings. The app link opens the thermometer app only
+        // where it is installed (never a browser); otherwise the store page opens.
+        val appUrl = call.getString("appUrl")?.let(Uri::parse)?.takeIf(::isWebLink)
+        val storeUrl = call.getString("storeUrl")?.let(Uri::parse)?.takeIf(::isWebLink)
+        if (appUrl != null && open(appUrl, appOnly = true)) return call.resolve()
+        if (storeUrl != null && open(storeUrl, appOnly = false)) return call.resolve()
         call.reject("Neither the thermometer app nor its store page could be opened", "PLATFORM_FAILURE")
     }
 
-    private fun isExternalLink(uri: Uri): Boolean {
-        val scheme = uri.scheme?.lowercase() ?: return false
-        return scheme !in BLOCKED_SCHEMES
+    private fun open(uri: Uri, appOnly: Boolean): Boolean {
+        val intent = Intent(Intent.ACTION_VIEW, uri).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        if (appOnly) {
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return false
+            intent.addFlags(Intent.FLAG_ACTIVITY_REQUIRE_NON_BROWSER)
+        }
+        return try {
+            activity.startActivity(intent)
+            true
+        } catch (_: ActivityNotFoundException) {
+            false
+        }
     }
 
-    private companion object {
-        val BLOCKED_SCHEMES = setOf("file", "content", "intent", "javascript", "data", "android-app")
-    }
+    private fun isWebLink(uri: Uri): Boolean = uri.scheme.equals("https", ignoreCase = true)
 }
