@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ timezoneId: 'America/Chicago' });
+
+const GRILL = 'Quillon-01';
+
+async function openTimer(page: Page) {
+  await page.clock.install();
+  await page.goto('./?grills=1');
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
+  await page.clock.runFor(700);
+  await page.getByRole('button', { name: 'Grill timer' }).click();
+  await expect(page.getByTestId('timed-task-page')).toBeVisible();
+}
+
+async function startTwoMinutes(page: Page) {
+  const minutes = page.getByRole('slider', { name: 'Minutes' });
+  await minutes.focus();
+  await minutes.press('ArrowUp');
+  await minutes.press('ArrowUp');
+  await page.clock.runFor(1000);
+  await expect(minutes).toHaveAttribute('aria-valuenow', '2');
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+}
+
+const pending = (page: Page) => page.evaluate(() => window.kelvaro!.notificationsPending());
+const now = (page: Page) => page.evaluate(() => Date.now());
+
+test('the timer notification is held for its time in the zone and fires on the clock', async ({
+  page,
+}) => {
+  await openTimer(page);
+  await page.evaluate(() => window.kelvaro!.clearDebugLines());
+  await startTwoMinutes(page);
+
+  const startedAt = await now(page);
+  const [timer, ...others] = await pending(page);
+  expect(others).toEqual([]);
+  expect(timer).toMatchObject({
+    id: 999999,
+    title: 'Timer Notification',
+    body: "There's a grill timer just ending\uFF01",
+    zone: 'America/Chicago',
+    payload: '',
+  });
+  expect(Math.abs(timer.at - (startedAt + 120_000))).toBeLessThan(1500);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'));
+  expect(Number(stored) * 1000).toBe(Math.floor(timer.at / 1000) * 1000);
+
+  await page.clock.runFor(Math.ceil(timer.at - startedAt) + 500);
+  expect(await pending(page)).toEqual([]);
+  const lines = await page.evaluate(() => window.kelvaro!.debugLines());
+  expect(lines).toContain('_configureSelectNotificationSubjectReceivedNotification');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+});
+
+test('a scheduled timer notification survives a reload, and Cancel takes it away', async ({
+  page,
+}) => {
+  await openTimer(page);
+  await startTwoMinutes(page);
+  const [before] = await pending(page);
+
+  await page.reload();
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  expect(await pending(page)).toEqual([before]);
+
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await page.getByRole('button', { name: 'Grill timer' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  expect(await pending(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'))).toBe(
+    '0',
+  );
+});
