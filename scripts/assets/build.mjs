@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { buildPictures } from './pictures.mjs';
 import { writeSizeTable } from './sizeTable.mjs';
 import { writeContactSheet } from './contactSheet.mjs';
+import { writeGuides } from './writeGuides.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const srcDir = join(root, 'assets-src');
@@ -18,4 +19,5 @@ await writeContactSheet(
   pictures,
   backgrounds,
 );
-console.log(`${pictures.length} pictures`);
+const guides = await writeGuides({ srcDir, publicDir });
+console.log(`${pictures.length} pictures, ${guides.length} guides`);

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { GUIDE_TITLES, guideAssetPath } from './guides.ts';
+import { parseGuides } from './guidePdf.mjs';
+import { helpSettings } from '../../src/help/helpSettings.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+const { contact } = parseGuides(
+  readFileSync(join(root, 'assets-src', 'guides', 'guides.txt'), 'utf8'),
+);
+
+async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  const task = getDocument({ data: bytes, useSystemFonts: false });
+  const doc = await task.promise;
+  const texts: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await task.destroy();
+  return texts;
+}
+
+describe.each(GUIDE_TITLES.map((title) => [title]))('guide "%s"', (title) => {
+  const file = join(root, 'public', guideAssetPath(title));
+
+  it('opens as a PDF titled after the guide, small enough to ship', async () => {
+    const bytes = readFileSync(file);
+    const doc = await PDFDocument.load(bytes);
+    expect(doc.getPageCount()).toBeGreaterThanOrEqual(1);
+    expect(doc.getTitle()).toBe(title);
+    expect(bytes.length).toBeLessThan(100_000);
+  });
+
+  it('shows the title, the safety note, numbered steps and the service line', async () => {
+    const texts = await pageTexts(new Uint8Array(readFileSync(file)));
+    const first = texts[0].replace(/\s+/g, ' ');
+    const all = texts.join(' ').replace(/\s+/g, ' ');
+    expect(first).toContain(title);
+    expect(first).toMatch(/unplug the power cord/i);
+    expect(first).toMatch(/cool down completely/i);
+    expect(first).toContain('Tools you need');
+    expect(all).toMatch(/\b1 .+\b2 /);
+    for (const page of texts) expect(page).toContain(contact.phone);
+    expect(all).toContain(contact.email);
+  });
+});
+
+describe('guide list', () => {
+  it('prints the customer-service contacts that the support screen shows', () => {
+    expect({ phone: contact.phone, email: contact.email }).toEqual({
+      phone: helpSettings.supportPhoneNumber,
+      email: helpSettings.supportEmailAddress,
+    });
+  });
+
+  it('ships exactly one PDF per listed guide', () => {
+    const files = readdirSync(join(root, 'public', 'assets', 'pdf')).sort();
+    expect(files).toEqual(GUIDE_TITLES.map((t) => `${t}.pdf`).sort());
+  });
+
+  it('is the list the self-service screen shows, in the same order', () => {
+    const helpDir = join(root, 'src', 'help');
+    const source = readdirSync(helpDir)
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => readFileSync(join(helpDir, f), 'utf8'))
+      .join('\n');
+    const named = GUIDE_TITLES.map((t) => ({
+      title: t,
+      at: Math.min(
+        ...["'", '"', '`'].map((q) => source.indexOf(`${q}${t}${q}`)).filter((i) => i >= 0),
+      ),
+    }));
+    const absent = named.filter((n) => !Number.isFinite(n.at)).map((n) => n.title);
+    expect(absent, 'guide titles that src/help does not list').toEqual([]);
+    const inScreenOrder = [...named].sort((a, b) => a.at - b.at).map((n) => n.title);
+    expect(inScreenOrder).toEqual([...GUIDE_TITLES]);
+  });
+});
