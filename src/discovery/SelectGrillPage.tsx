@@ -17,13 +17,27 @@ export function versionLine(info: PackageInfo | undefined): string {
   return `App version: ${info.version}   Build: ${info.buildNumber}`;
 }
 
-/** Hands the thermometer choice to the native host; a refusal shows "router fail". */
+/** Native host rejections carry this code when the phone could not carry the call out. */
+const PLATFORM_FAILURE = 'PLATFORM_FAILURE';
+
+function isPlatformFailure(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === PLATFORM_FAILURE
+  );
+}
+
+/**
+ * Hands the thermometer choice to the native host. A platform failure shows "router fail";
+ * any other error only reaches the debug log.
+ */
 export async function _routeThermometer(host: AppHost, overlay: LoadingOverlay): Promise<void> {
   try {
     await host.routeThermometer();
   } catch (error) {
     debugLog('routeThermometer error: ', error);
-    overlay.showToast(ROUTER_FAIL);
+    if (isPlatformFailure(error)) overlay.showToast(ROUTER_FAIL);
   }
 }
 

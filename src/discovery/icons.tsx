@@ -7,19 +7,14 @@ export function BackArrowIcon() {
   );
 }
 
-/** A Bluetooth rune struck through. */
+/** The standard crossed-out Bluetooth sign (Material Icons "bluetooth_disabled", Apache-2.0). */
 export function BluetoothDisabledIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
-        d="M7 7l10 10-5 5V2l5 5-3.2 3.2M7 17l3.4-3.4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-        strokeLinecap="round"
+        fill="currentColor"
+        d="M13 5.83l1.88 1.88-1.6 1.6 1.41 1.41 3.02-3.02L12 2h-1v5.03l2 2v-3.2zM5.41 4L4 5.41 10.59 12 5 17.59 6.41 19 11 14.41V22h1l4.29-4.29 2.3 2.29L20 18.59 5.41 4zM13 18.17v-3.76l1.88 1.88L13 18.17z"
       />
-      <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
 }

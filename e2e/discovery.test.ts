@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Outside test-results/, which every Playwright run empties.
+const SHOTS = 'dist-discovery-shots';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Screenshots of the present screen at both phone sizes, for a person to look at. */
+async function shoot(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+const START = Date.parse('2026-06-01T12:00:00Z');
+const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+const overlayText = (page: Page) => page.getByTestId('loading-overlay');
+
+/** Opens the app with its clock stopped; only `page.clock.runFor` moves time on. */
+async function openApp(page: Page, query: string) {
+  await page.clock.install({ time: START });
+  await page.goto(`./?${query}`);
+  await page.clock.pauseAt(START + 30_000);
+}
+
+async function openGrillSearch(page: Page, query: string) {
+  await openApp(page, query);
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+}
+
+test('first start: 8 s of searching, the list, a tap, the overlays, the control screen', async ({
+  page,
+}) => {
+  await openApp(page, 'grills=2');
+  await expect(page.getByTestId('version-line')).toHaveText(/^App version: .+ {3}Build: .+$/);
+  await shoot(page, 'select-grill');
+
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await expect(top(page).getByText('Searching', { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Search new grill' })).toBeVisible();
+  await shoot(page, 'searching');
+
+  await page.clock.runFor(7800);
+  await expect(top(page).getByTestId('searching-page')).toBeVisible();
+  await page.clock.runFor(400);
+  const list = top(page).getByTestId('devices-page');
+  await expect(list).toBeVisible();
+  await expect(list.getByRole('button', { name: /^Kelvaro__/ })).toHaveText([
+    'Kelvaro__Quillon-01',
+    'Kelvaro__Torvan-02',
+  ]);
+  await shoot(page, 'device-list');
+
+  await list.getByRole('button', { name: 'Kelvaro__Torvan-02' }).click();
+  await expect(overlayText(page)).toHaveText('connecting');
+  await shoot(page, 'connecting');
+  await page.clock.runFor(350);
+  await expect(overlayText(page)).toHaveText('discover services');
+  await page.clock.runFor(300);
+  await expect(overlayText(page)).toHaveCount(0);
+  await expect(
+    page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]'),
+  ).toBeVisible();
+  // The list gave way to the control screen: it is not beneath it.
+  await expect(page.locator('[data-route="/DevicesPage"]')).toHaveCount(0);
+  expect(await page.evaluate(() => window.kelvaro?.sim?.grill('Torvan-02').link)).toBe('connected');
+
+  // Next start: the stored grill is reconnected by itself, without the list.
+  await page.goto('./?grills=2');
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await expect(overlayText(page)).toHaveText('connecting');
+  await page.clock.runFor(1000);
+  await expect(
+    page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]'),
+  ).toBeVisible();
+  await expect(page.locator('[data-route="/DevicesPage"]')).toHaveCount(0);
+  expect(await page.evaluate(() => window.kelvaro?.sim?.grill('Torvan-02').link)).toBe('connected');
+  expect(await page.evaluate(() => window.kelvaro?.sim?.grill('Quillon-01').link)).toBe(
+    'disconnected',
+  );
+});
+
+test('no grill in range: the notice, "PLEASE TRY AGAIN." scans anew, "enter" opens the offline screen', async ({
+  page,
+}) => {
+  await openGrillSearch(page, 'grills=0');
+  await page.clock.runFor(8200);
+  const list = top(page).getByTestId('devices-page');
+  await expect(list.getByText('NO DEVICE FOUND,')).toBeVisible();
+  await expect(list.getByRole('button', { name: 'PLEASE TRY AGAIN.' })).toBeVisible();
+  await shoot(page, 'no-device');
+
+  await list.getByRole('button', { name: 'PLEASE TRY AGAIN.' }).click();
+  await expect(top(page).getByTestId('searching-page')).toBeVisible();
+  await page.evaluate(() => window.kelvaro?.sim?.addGrill('Rysden-03'));
+  await page.clock.runFor(8200);
+  await expect(top(page).getByRole('button', { name: 'Kelvaro__Rysden-03' })).toBeVisible();
+  await page.evaluate(() => window.kelvaro?.sim?.removeGrill('Rysden-03'));
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await page.clock.runFor(8200);
+
+  await top(page).getByRole('button', { name: 'enter' }).click();
+  await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
+});
+
+test('adapter off: the off screen names the state and recovers when it comes back on', async ({
+  page,
+}) => {
+  await openGrillSearch(page, 'grills=1&adapter=off');
+  const off = top(page).getByTestId('bluetooth-off-page');
+  await expect(off).toHaveText('Bluetooth Adapter is off.');
+  await expect(off).toHaveCSS('background-color', 'rgb(232, 61, 64)');
+  await shoot(page, 'bluetooth-off');
+
+  await page.evaluate(() => window.kelvaro?.sim?.turnAdapterOn());
+  await expect(off).toHaveText('Bluetooth Adapter is turningOn.');
+  await page.clock.runFor(1000);
+  await expect(top(page).getByTestId('searching-page')).toBeVisible();
+  await page.clock.runFor(8200);
+  await expect(top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeVisible();
+});
+
+test('the thermometer row shows "router fail" when the phone cannot hand it over', async ({
+  page,
+}) => {
+  const opened: string[] = [];
+  await page.exposeFunction('recordOpen', (url: string) => opened.push(url));
+  // A browser that blocks the pop-up gives null: the host reports a platform failure.
+  await page.addInitScript(() => {
+    window.open = (url?: string | URL) => {
+      void (window as unknown as { recordOpen(u: string): void }).recordOpen(String(url));
+      return null;
+    };
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Kelvaro Thermometer' }).click();
+  await expect(overlayText(page)).toHaveText('router fail');
+  expect(opened.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+});
+
+test('a row title longer than two lines shows two lines only', async ({ page }) => {
+  await page.goto('./');
+  const title = page.locator('.kv-image-title-item__title', { hasText: 'Kelvaro Thermometer' });
+  const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  await title.evaluate((el) => {
+    el.textContent =
+      'Kelvaro Thermometer with a name so long that it runs over three lines or more on a phone';
+  });
+  const height = await title.evaluate((el) => el.getBoundingClientRect().height);
+  expect(height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  expect(height).toBeGreaterThan(1.5 * lineHeight);
+  const row = page.getByRole('button', { name: /Kelvaro Thermometer with/ });
+  expect((await row.boundingBox())?.height).toBe(60);
+});
