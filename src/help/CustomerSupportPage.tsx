@@ -1,0 +1,93 @@
+import { debugLog } from '../app/debugLog';
+import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { platform } from '../platform/Platform';
+import { HelpTitleBar } from './HelpTitleBar';
+import { helpSettings } from './helpSettings';
+import { dialLink, emailLink, launchLink } from './supportLinks';
+import './help.css';
+
+export const EMAIL_SUBJECT = 'Kelvaro Feedback';
+
+const NBSP = '\u00a0';
+const EN_DASH = '\u2013';
+
+function warrantyParagraphs(phoneNumber: string): string[] {
+  return [
+    'If this grill fails due to a defecting material or workmanship within one year from the date of purchase, call ' +
+      phoneNumber +
+      ' to arrange for free repair (or replacement if repair proves impossible).',
+    'All warranty coverage excludes ignitor and grill part paint loss, discoloration, or rusting, which are either expendable parts that can wear out from normal use within the warranty period, or are conditions that can be the result or normal use, accident, or improper maintenance.',
+    'All warranty coverage is void if this grill is ever used for commercial or rental purposes.',
+    'All warranty coverage applies only if this grill is used in the United States.',
+    'This warranty gives you specific legal rights, and you may have other right which vary from state to state.',
+  ];
+}
+
+const SERVICE_INTRO =
+  'If you have any questions or if you need replacement parts, pls contact our customer service\uff1a';
+const HOURS_LEAD =
+  "We're pleased to help you with any question concerning replacement parts or your warranty. \nOur customer service staff can be reached ";
+const HOURS = `8 AM${NBSP}${EN_DASH}${NBSP}4:30 PM Eastern Time, Monday to Friday.`;
+
+/** The warranty terms and the customer-service contacts. */
+export function CustomerSupportPage() {
+  const phoneNumber = helpSettings.supportPhoneNumber;
+  const emailAddress = helpSettings.supportEmailAddress;
+
+  const _dial = () => launchLink(platform().launcher, dialLink(phoneNumber));
+  const _email = () => launchLink(platform().launcher, emailLink(emailAddress, EMAIL_SUBJECT));
+
+  // The owner tapped a link and nothing happened would be a dead end: say why instead.
+  const run = (operation: () => Promise<void>) => {
+    operation().catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      debugLog(message);
+      LoadingOverlay.instance.showError(message);
+    });
+  };
+
+  return (
+    <div className="kv-help-screen" data-testid="customer-support-page">
+      <HelpTitleBar title="Customer Support" />
+      <div className="kv-help-screen__body kv-support">
+        <section className="kv-card kv-card--inset kv-support__card">
+          <h2 className="kv-support__heading">Warranty</h2>
+          <h3 className="kv-support__heading">Two-Year Full Warranty</h3>
+          <div className="kv-support__small" data-testid="warranty-text">
+            {warrantyParagraphs(phoneNumber).map((paragraph) => (
+              <p key={paragraph}>{paragraph}</p>
+            ))}
+          </div>
+        </section>
+        <section className="kv-card kv-card--inset kv-support__card">
+          <h2 className="kv-support__heading">Customer Service</h2>
+          <p className="kv-support__small">{SERVICE_INTRO}</p>
+          <a
+            className="kv-support__link"
+            href={dialLink(phoneNumber)}
+            onClick={(event) => {
+              event.preventDefault();
+              run(_dial);
+            }}
+          >
+            {phoneNumber}
+          </a>
+          <a
+            className="kv-support__link"
+            href={emailLink(emailAddress, EMAIL_SUBJECT)}
+            onClick={(event) => {
+              event.preventDefault();
+              run(_email);
+            }}
+          >
+            {emailAddress}
+          </a>
+          <p className="kv-support__hours" data-testid="opening-hours">
+            {HOURS_LEAD}
+            <strong>{HOURS}</strong>
+          </p>
+        </section>
+      </div>
+    </div>
+  );
+}

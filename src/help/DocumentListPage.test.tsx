@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Navigator, RouteObserver } from '../app/Navigator';
+import { helpSettings } from './helpSettings';
+import { ManualsPage } from './ManualsPage';
+import { showDetails } from './showDetails';
+import { renderOnStack } from './testStack';
+import { VideosPage } from './VideosPage';
+import { WebPage } from './WebPage';
+
+function topPage(): HTMLElement {
+  const shown = [...document.querySelectorAll<HTMLElement>('.kv-page')].filter((p) => !p.hidden);
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
+
+function tapRow(title: string) {
+  fireEvent.click(within(topPage()).getByRole('button', { name: title }));
+}
+
+function openedDocument(): { title: string; address: string | null; kind: string } {
+  const page = within(topPage()).getByTestId('web-page');
+  const media = page.querySelector('iframe, video');
+  return {
+    title: within(page).getByRole('heading', { level: 1 }).textContent ?? '',
+    address: media?.getAttribute('src') ?? null,
+    kind: media?.tagName.toLowerCase() ?? 'none',
+  };
+}
+
+const links = helpSettings;
+
+describe('the manuals and videos lists', () => {
+  it.each([
+    {
+      screen: 'Manuals',
+      page: <ManualsPage />,
+      rows: ['Kelvaro Quillon', 'Kelvaro Torvan', 'Kelvaro Rysden', 'Ignition Instruction'],
+      pictures: ['GrillQuillon', 'GrillTorvan', 'GrillRysden', 'Ignition'],
+    },
+    {
+      screen: 'Assembly Video',
+      page: <VideosPage />,
+      rows: ['Kelvaro Quillon', 'Kelvaro Torvan', 'Kelvaro Rysden'],
+      pictures: ['GrillQuillon', 'GrillTorvan', 'GrillRysden'],
+    },
+  ])(
+    '$screen lists its rows in order, each with its picture',
+    ({ screen: title, page, rows, pictures }) => {
+      renderOnStack(page);
+      expect(within(topPage()).getByRole('heading', { level: 1 })).toHaveTextContent(title);
+      const buttons = within(topPage())
+        .getAllByRole('button')
+        .filter((b) => b.textContent);
+      expect(buttons.map((b) => b.textContent)).toEqual(rows);
+      expect(buttons.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual(
+        pictures.map((p) => `/assets/${p}.png`),
+      );
+    },
+  );
+
+  it.each([
+    {
+      list: 'manuals',
+      page: <ManualsPage />,
+      row: 'Kelvaro Quillon',
+      title: 'Quillon',
+      address: links.manuals.quillon,
+      kind: 'iframe',
+    },
+    {
+      list: 'manuals',
+      page: <ManualsPage />,
+      row: 'Kelvaro Torvan',
+      title: 'Torvan',
+      address: links.manuals.torvan,
+      kind: 'iframe',
+    },
+    {
+      list: 'manuals',
+      page: <ManualsPage />,
+      row: 'Ignition Instruction',
+      title: 'Ignition',
+      address: links.manuals.ignition,
+      kind: 'iframe',
+    },
+    {
+      list: 'videos',
+      page: <VideosPage />,
+      row: 'Kelvaro Quillon',
+      title: 'Quillon',
+      address: links.videos.quillon,
+      kind: 'video',
+    },
+    {
+      list: 'videos',
+      page: <VideosPage />,
+      row: 'Kelvaro Torvan',
+      title: 'Torvan',
+      address: links.videos.torvan,
+      kind: 'video',
+    },
+    {
+      list: 'videos',
+      page: <VideosPage />,
+      row: 'Kelvaro Rysden',
+      title: 'Rysden',
+      address: links.videos.rysden,
+      kind: 'video',
+    },
+  ])(
+    '$list: "$row" opens the web view "$title" directly',
+    ({ page, row, title, address, kind }) => {
+      const navigator = renderOnStack(page);
+      tapRow(row);
+      expect(openedDocument()).toEqual({ title, address, kind });
+      expect(navigator.entries).toHaveLength(3);
+    },
+  );
+
+  it('opens "MannualDetails" for the Rysden manuals: two rows, 120 high, one separator', () => {
+    renderOnStack(<ManualsPage />);
+    tapRow('Kelvaro Rysden');
+    const details = within(topPage()).getByTestId('manual-details-page');
+    expect(within(details).getByRole('heading', { level: 1 })).toHaveTextContent('MannualDetails');
+    const card = within(details).getByTestId('manual-details-card');
+    expect(card).toHaveStyle({ height: '120px' });
+    const rows = within(card).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Rysden-Pellet Smoke and Grill Side',
+      'Rysden-griddle Side',
+    ]);
+    expect(within(rows[0]).getAllByRole('separator')).toHaveLength(1);
+    expect(within(rows[1]).queryByRole('separator')).toBeNull();
+  });
+
+  it.each([
+    { row: 'Rysden-Pellet Smoke and Grill Side', address: links.manuals.rysdenPelletSide },
+    { row: 'Rysden-griddle Side', address: links.manuals.rysdenGriddleSide },
+  ])('a tap on "$row" in "MannualDetails" opens its web view', ({ row, address }) => {
+    renderOnStack(<ManualsPage />);
+    tapRow('Kelvaro Rysden');
+    tapRow(row);
+    expect(openedDocument()).toEqual({ title: row, address, kind: 'iframe' });
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'Back' }));
+    expect(within(topPage()).getByTestId('manual-details-page')).toBeVisible();
+  });
+
+  it('does nothing for a row without documents', () => {
+    const navigator = new Navigator(() => null, new RouteObserver());
+    act(() => navigator.start());
+    showDetails(navigator, []);
+    expect(navigator.entries).toHaveLength(1);
+  });
+});
+
+describe('the web view', () => {
+  it('frames a page with scripts allowed but without the right to navigate the app away', () => {
+    renderOnStack(<ManualsPage />);
+    tapRow('Kelvaro Torvan');
+    const frame = topPage().querySelector('iframe') as HTMLIFrameElement;
+    const sandbox = (frame.getAttribute('sandbox') ?? '').split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+    expect(frame.getAttribute('allow') ?? '').not.toMatch(/autoplay/);
+  });
+
+  it('shows a video file with its controls and never starts it by itself', () => {
+    renderOnStack(<VideosPage />);
+    tapRow('Kelvaro Quillon');
+    const video = topPage().querySelector('video') as HTMLVideoElement;
+    expect(video.controls).toBe(true);
+    expect(video.autoplay).toBe(false);
+    expect(video.getAttribute('preload')).toBe('metadata');
+  });
+});
+
+describe('WebPage', () => {
+  it.each([
+    { url: 'https://kelvaro.example/videos/a-720p.mp4', shows: 'video' },
+    { url: 'https://kelvaro.example/videos/A-720P.MP4?token=1#t=3', shows: 'video' },
+    { url: 'https://kelvaro.example/clip.webm', shows: 'video' },
+    { url: 'https://kelvaro.example/clip.mov', shows: 'video' },
+    { url: 'https://kelvaro.example/manuals/mp4-guide/view', shows: 'iframe' },
+    { url: 'https://kelvaro.example/view?file=clip.mp4', shows: 'iframe' },
+  ])('shows $url in a $shows', ({ url, shows }) => {
+    renderOnStack(<WebPage name="Doc" url={url} />);
+    const media = topPage().querySelector('iframe, video');
+    expect(media?.tagName.toLowerCase()).toBe(shows);
+    expect(media).toHaveAttribute('src', url);
+  });
+
+  it.each([
+    { url: 'https://kelvaro.example/manuals/x', keepsOrigin: true },
+    { url: '/local/page.html', keepsOrigin: false },
+  ])('grants its own origin to $url only when it is not the app', ({ url, keepsOrigin }) => {
+    renderOnStack(<WebPage name="Doc" url={url} />);
+    const sandbox = topPage().querySelector('iframe')?.getAttribute('sandbox') ?? '';
+    expect(sandbox.split(' ').includes('allow-same-origin')).toBe(keepsOrigin);
+    expect(sandbox.split(' ')).toContain('allow-scripts');
+  });
+});

@@ -1,0 +1,35 @@
+import { useNavigator } from '../app/NavigatorContext';
+import { TitleItem } from '../components/TitleItem';
+import type { DocumentEntry } from './documents';
+import { HelpTitleBar } from './HelpTitleBar';
+import { WebPage } from './WebPage';
+import './help.css';
+
+const ROW_HEIGHT = 60;
+
+/** The documents of one grill model that has more than one. */
+export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry[] }) {
+  const navigator = useNavigator();
+  const _detail = (name: string, url: string) => navigator.push(<WebPage name={name} url={url} />);
+  return (
+    <div className="kv-help-screen" data-testid="manual-details-page">
+      <HelpTitleBar title="MannualDetails" />
+      <div className="kv-help-screen__body">
+        <div
+          className="kv-card kv-card--inset"
+          data-testid="manual-details-card"
+          style={{ height: ROW_HEIGHT * manuals.length }}
+        >
+          {manuals.map((doc, index) => (
+            <TitleItem
+              key={`${index}:${doc.name}`}
+              title={doc.name}
+              showSeparator={index < manuals.length - 1}
+              onTap={() => _detail(doc.name, doc.url)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { useChangeNotifier } from '../app/ChangeNotifier';
+import { useNavigator } from '../app/NavigatorContext';
+import { TitleItem } from '../components/TitleItem';
+import { HelpTitleBar } from './HelpTitleBar';
+import { PdfPage } from './PdfPage';
+import {
+  GUIDE_ROW_GAP,
+  GUIDE_ROW_HEIGHT,
+  GUIDE_ROW_PITCH,
+  SelfServicePlanState,
+} from './SelfServicePlanState';
+import './help.css';
+
+/** The 27 replacement-part guides; a tap opens the guide's PDF. */
+export function SelfServicePlanPdfPage() {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new SelfServicePlanState(
+        (guide) => navigator.push(<PdfPage name={guide.name} url={guide.url} />),
+        window.innerHeight,
+      ),
+  );
+  useChangeNotifier(state);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => state.setViewport(el.scrollTop, el.clientHeight || window.innerHeight);
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', measure);
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    resizes?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+      resizes?.disconnect();
+    };
+  }, [state]);
+
+  const { start, end } = state.builtRows;
+  const rows = [];
+  for (let index = start; index < end; index++) {
+    const guide = state.guides[index];
+    rows.push(
+      <li
+        key={guide.name}
+        className="kv-card kv-guide"
+        style={{ top: GUIDE_ROW_GAP + index * GUIDE_ROW_PITCH, height: GUIDE_ROW_HEIGHT }}
+        aria-posinset={index + 1}
+        aria-setsize={state.guides.length}
+      >
+        <TitleItem title={guide.name} showSeparator={false} onTap={() => state.tap(index)} />
+      </li>,
+    );
+  }
+
+  return (
+    <div className="kv-help-screen" data-testid="self-service-plan-page">
+      <HelpTitleBar title="Self-service Plan" />
+      <div className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
+        <ul className="kv-guides" style={{ height: state.contentHeight }}>
+          {rows}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { ChangeNotifier } from '../app/ChangeNotifier';
+import type { DocumentEntry } from './documents';
+import { selfServiceGuides } from './guides';
+
+/** Height of one guide card and the gap above it; every row has the same pitch. */
+export const GUIDE_ROW_HEIGHT = 60;
+export const GUIDE_ROW_GAP = 16;
+export const GUIDE_ROW_PITCH = GUIDE_ROW_HEIGHT + GUIDE_ROW_GAP;
+/** Rows built beyond each edge of the visible part, so a quick fling never shows a blank. */
+export const GUIDE_OVERSCAN = 4;
+
+export interface RowRange {
+  /** First row built. */
+  readonly start: number;
+  /** One past the last row built. */
+  readonly end: number;
+}
+
+/** Which rows of `count` a viewport of `height` at `scrollTop` shows, with the overscan around. */
+export function visibleRows(count: number, scrollTop: number, height: number): RowRange {
+  const top = Math.max(0, scrollTop);
+  const first = Math.floor(top / GUIDE_ROW_PITCH);
+  const last = Math.ceil((top + Math.max(0, height)) / GUIDE_ROW_PITCH);
+  return {
+    start: Math.min(count, Math.max(0, first - GUIDE_OVERSCAN)),
+    end: Math.min(count, last + GUIDE_OVERSCAN),
+  };
+}
+
+/**
+ * The replacement-part guides. The list is made once per opening; rows are built only as the
+ * list scrolls them into view.
+ */
+export class SelfServicePlanState extends ChangeNotifier {
+  readonly guides: readonly DocumentEntry[] = selfServiceGuides();
+  private range: RowRange;
+
+  constructor(
+    private readonly openGuide: (guide: DocumentEntry) => void,
+    initialHeight: number,
+  ) {
+    super();
+    this.range = visibleRows(this.guides.length, 0, initialHeight);
+  }
+
+  get builtRows(): RowRange {
+    return this.range;
+  }
+
+  /** Total height of the list, so the scroll bar is right before every row is built. */
+  get contentHeight(): number {
+    return this.guides.length * GUIDE_ROW_PITCH + GUIDE_ROW_GAP;
+  }
+
+  /** Called as the list scrolls or resizes. */
+  setViewport(scrollTop: number, height: number): void {
+    const next = visibleRows(this.guides.length, scrollTop, height);
+    if (next.start === this.range.start && next.end === this.range.end) return;
+    this.range = next;
+    this.notify();
+  }
+
+  tap(index: number): void {
+    const guide = this.guides[index];
+    if (guide) this.openGuide(guide);
+  }
+}
