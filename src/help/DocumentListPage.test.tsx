@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
 import { Navigator, RouteObserver } from '../app/Navigator';
 import { helpSettings } from './helpSettings';
 import { ManualsPage } from './ManualsPage';
