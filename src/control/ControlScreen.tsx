@@ -40,20 +40,12 @@ export function appControlDeps(navigator: Navigator, pageKey: number): DeviceCon
   };
 }
 
-/**
- * Creates the screen's supervisor once, starts it with the screen and releases it when the
- * screen goes. React's development double mount unmounts and remounts at once; the release
- * waits a microtask so that the remount keeps the same, still running supervisor.
- */
+/** Creates the screen's supervisor once; `ControlScreen` runs it. */
 export function useControlState(
   makeDeps: () => DeviceControllPageDeps,
   variant: ControlVariant,
 ): DeviceControllPageState {
   const [state] = useState(() => new DeviceControllPageState(makeDeps(), variant));
-  useLayoutEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
   return state;
 }
 
@@ -66,6 +58,13 @@ export function ControlScreen({
   args: DeviceControllPageArguments | undefined;
 }) {
   useChangeNotifier(state);
+  // The supervisor starts with the screen and is released when the screen goes. React's
+  // development double mount unmounts and remounts at once; the release waits a microtask, so
+  // the remount keeps the same, still running supervisor.
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
   const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;

@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { MyApp } from '../app/MyApp';
+import { Navigator } from '../app/Navigator';
+import { buildRoute } from '../app/routeTable';
+import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { BluetoothStateManager } from '../discovery/BluetoothStateManager';
+import { ScanManager } from '../discovery/ScanManager';
+import { sameUuid } from '../platform/ble/BleClient';
+import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
+import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import { setPlatform, type LifecycleState, type Platform } from '../platform/Platform';
+import { AlertManager } from './AlertManager';
+import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
+
+const POLL = '254,11,1,255';
+
+async function setUp() {
+  const world = new VirtualWorld({ adapter: 'on' });
+  const grill = world.addGrill({ name: 'Quillon-01', powerOn: true, setTempF: 300 });
+  const ble = new VirtualBleClient(world);
+  const lifecycle = new Subject<LifecycleState>();
+  setPlatform({
+    kind: 'ios',
+    ble,
+    preferences: new MemoryKeyValueStore(),
+    lifecycle: {
+      changes: () => lifecycle,
+      onBack: () => () => {},
+      exitApp: () => {},
+      backAvailable: () => {},
+    },
+  } as unknown as Platform);
+  const device = { id: grill.id, name: grill.name };
+  const linking = ble.connect(device, { timeoutMs: 15_000 });
+  await act(() => vi.advanceTimersByTimeAsync(400));
+  await linking;
+  const discovering = ble.discoverServices(device);
+  await act(() => vi.advanceTimersByTimeAsync(200));
+  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
+  const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
+  const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
+  if (!notify || !write) throw new Error('grill without its characteristics');
+  await ble.enableNotifications(notify);
+  let scans = 0;
+  const scanSubscription = ScanManager.instance.onScan().subscribe(() => scans++);
+  // The home screens beneath are someone else's; a plain root stands in for them.
+  const navigator = new Navigator((route) =>
+    route === '/' ? <div data-testid="root" /> : buildRoute(route),
+  );
+  render(<MyApp navigator={navigator} />);
+  onTestFinished(() => {
+    scanSubscription.unsubscribe();
+    world.dispose();
+  });
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  return {
+    world,
+    grill,
+    navigator,
+    scans: () => scans,
+    commands: () => grill.writesReceived().filter((w) => w.join() !== POLL),
+    async openControl() {
+      act(() => {
+        navigator.pushNamed('/DeviceControllPage', {
+          device,
+          notifyCharacteristic: notify,
+          writeCharacteristic: write,
+        });
+      });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  BluetoothStateManager.reset();
+  ScanManager.reset();
+  AlertManager.reset();
+  SharedPreferencesService.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function click(element: HTMLElement) {
+  act(() => {
+    fireEvent.click(element);
+  });
+}
+
+describe('the control screen on a grill', () => {
+  it('shows the grill as it reports itself and sends what the user taps', async () => {
+    const app = await setUp();
+    await app.openControl();
+    expect(screen.getByRole('img', { name: 'Kelvaro' })).toHaveAttribute(
+      'src',
+      expect.stringContaining('assets/logo_nav.png'),
+    );
+    expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
+    click(screen.getByRole('button', { name: 'Switch the grill off' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.commands()).toEqual([[254, 1, 2, 255]]);
+    expect(screen.getByRole('button', { name: 'Switch the grill on' })).toBeInTheDocument();
+  });
+
+  it('opens the GRILL SET dialog with the reported set temperature and sends the typed one', async () => {
+    const app = await setUp();
+    await app.openControl();
+    click(screen.getByText('GRILL SET'));
+    const field = screen.getByRole('textbox', { name: 'GRILL SET' });
+    expect(field).toHaveAttribute('placeholder', '300');
+    fireEvent.change(field, { target: { value: '325' } });
+    click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(app.commands()).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('the device-list button leaves the device list in its place, and no scan request', async () => {
+    const app = await setUp();
+    await app.openControl();
+    click(screen.getByRole('button', { name: 'Device list' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
+    expect(app.grill.link).toBe('disconnected');
+    expect(app.scans()).toBe(0);
+  });
+
+  it('the back arrow closes the screen, drops the link and asks for a scan', async () => {
+    const app = await setUp();
+    await app.openControl();
+    click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.navigator.describe()).toEqual(['/']);
+    expect(app.grill.link).toBe('disconnected');
+    expect(app.scans()).toBe(1);
+  });
+
+  it.each([
+    ['Help', 'help-page'],
+    ['Grill timer', 'timed-task-page'],
+  ])('%s opens its screen over the control screen, which goes on polling', async (name, id) => {
+    const app = await setUp();
+    await app.openControl();
+    click(screen.getByRole('button', { name }));
+    expect(app.navigator.describe()).toEqual(['/', '/DeviceControllPage', '(page)']);
+    expect(screen.getByTestId(id)).toBeInTheDocument();
+    const polls = app.grill.writesReceived().length;
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(app.grill.writesReceived().length).toBe(polls + 1);
+    expect(app.grill.link).toBe('connected');
+  });
+});
+
+describe('the control screen without a grill', () => {
+  it('says so above a panel whose controls send nothing, and has no device-list button', async () => {
+    const app = await setUp();
+    act(() => {
+      app.navigator.push(<DeviceControllPageOutLine />);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Device list' })).not.toBeInTheDocument();
+    click(screen.getByRole('button', { name: 'Switch the grill on' }));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(app.grill.writesReceived()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Switch the grill on' })).toBeInTheDocument();
+    click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(app.scans()).toBe(1);
+  });
+});
