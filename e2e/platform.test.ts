@@ -50,6 +50,21 @@ test("the browser's back button closes the top screen and stops at the root", as
   await expect(page).toHaveURL(/127\.0\.0\.1/);
 });
 
+test('after a reload on an open screen the first back leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('./');
+  await page.getByText('Kelvaro', { exact: true }).click();
+  await expect(page.locator('.kv-page')).toHaveCount(2);
+
+  await page.reload();
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  await expect(page.locator('.kv-page')).toHaveCount(1);
+  await page.waitForFunction(() => history.state?.kelvaroBack !== true);
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the thermometer row hands the thermometer link to the browser', async ({ page }) => {
   await page.goto('./');
   const popup = page.waitForEvent('popup');

@@ -2,9 +2,8 @@ import type { AppPlugin } from '@capacitor/app';
 import { CapacitorLifecycle, WebLifecycle, type PageWindow } from './lifecycle';
 import type { LifecycleState } from './Platform';
 
-function fakePage() {
+function fakePage(history: string[] = ['page']) {
   const listeners = new Map<string, () => void>();
-  const history: string[] = ['page'];
   let visibility: DocumentVisibilityState = 'visible';
   const win: PageWindow = {
     document: {
@@ -16,6 +15,9 @@ function fakePage() {
       },
     } as unknown as PageWindow['document'],
     history: {
+      get state() {
+        return history[history.length - 1] === 'ours' ? { kelvaroBack: true } : null;
+      },
       pushState: () => {
         history.push('ours');
       },
@@ -95,6 +97,20 @@ describe('WebLifecycle', () => {
 
     expect(page.history).toEqual(['page']);
     expect(backs).toBe(0);
+  });
+
+  it('after a reload over its own entry, steps off it so the next back leaves the page', async () => {
+    const page = fakePage(['page', 'ours']);
+    const lifecycle = new WebLifecycle(page.win);
+    let backs = 0;
+    lifecycle.onBack(() => backs++);
+    await settle();
+    expect(page.history).toEqual(['page']);
+    expect(backs).toBe(0);
+
+    lifecycle.backAvailable(true);
+    page.pressBack();
+    expect(backs).toBe(1);
   });
 
   it('gives the back action to the most recent handler only', () => {

@@ -76,7 +76,7 @@ export class CapacitorLifecycle implements AppLifecycle {
 /** What the browser lifecycle needs of the page; a seam for tests. */
 export interface PageWindow {
   readonly document: Pick<Document, 'visibilityState' | 'addEventListener'>;
-  readonly history: Pick<History, 'pushState' | 'back'>;
+  readonly history: Pick<History, 'pushState' | 'back' | 'state'>;
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
@@ -101,6 +101,11 @@ export class WebLifecycle implements AppLifecycle {
       }
     });
     win.addEventListener('popstate', () => this.onPopState());
+    // A reload while a page was open leaves our entry on top, and the app starts at its root.
+    if ((win.history.state as { kelvaroBack?: boolean } | null)?.kelvaroBack) {
+      this.disarming = true;
+      win.history.back();
+    }
   }
 
   changes(): Observable<LifecycleState> {
