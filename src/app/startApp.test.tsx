@@ -82,15 +82,11 @@ async function settle(): Promise<void> {
 }
 
 describe('start-up', () => {
-  it('binds the platform, waits for the notification service, and only then shows "/" and the panel', async () => {
+  it('binds the platform, waits for the notification service, and only then shows "/"', async () => {
     const zone = deferred<string>();
     const initialized = deferred();
     const bound = testPlatform({ zone: () => zone.promise, initialize: () => initialized.promise });
-    const started = startApp({
-      createPlatform: async () => bound,
-      container,
-      besideApp: () => <button type="button">SIM</button>,
-    });
+    const started = startApp({ createPlatform: async () => bound, container });
 
     await settle();
     expect(platform()).toBe(bound);
@@ -105,7 +101,6 @@ describe('start-up', () => {
 
     expect(await screen.findByTestId('select-grill-page')).toBeVisible();
     expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'SIM' })).toBeVisible();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Fragment, StrictMode, createElement, type ReactNode } from 'react';
+import { StrictMode, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
@@ -10,8 +10,6 @@ export interface StartOptions {
   readonly createPlatform: () => Promise<Platform>;
   /** Where the app is drawn. */
   readonly container: HTMLElement;
-  /** Drawn beside the app once it starts (the simulator panel on the virtual grill). */
-  readonly besideApp?: () => ReactNode;
 }
 
 /**
@@ -21,11 +19,7 @@ export interface StartOptions {
  * found and controlled without notifications, and the owner is not shown an error about
  * something they cannot change. The failure goes to the debug log.
  */
-export async function startApp({
-  createPlatform,
-  container,
-  besideApp,
-}: StartOptions): Promise<Root> {
+export async function startApp({ createPlatform, container }: StartOptions): Promise<Root> {
   setPlatform(await createPlatform());
   try {
     await NotificationService.instance.install();
@@ -33,13 +27,6 @@ export async function startApp({
     debugLog('NotificationService.install failed: ', error);
   }
   const root = createRoot(container);
-  root.render(
-    createElement(
-      StrictMode,
-      null,
-      createElement(MyApp),
-      createElement(Fragment, null, besideApp?.()),
-    ),
-  );
+  root.render(createElement(StrictMode, null, createElement(MyApp)));
   return root;
 }

@@ -7,7 +7,6 @@ import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../app/debugLog';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { createBleClient } from './ble/createBleClient';
-import type { VirtualWorld } from './ble/virtual/VirtualWorld';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { CapacitorLauncher } from './CapacitorLauncher';
@@ -31,17 +30,6 @@ function platformKind(): PlatformKind {
  * virtual grill.
  */
 export async function createPlatform(): Promise<Platform> {
-  return (await buildPlatform()).platform;
-}
-
-export interface PlatformBuild {
-  readonly platform: Platform;
-  /** The simulated world when the app runs on the virtual grill. */
-  readonly world?: VirtualWorld;
-}
-
-/** The platform, and the simulated world beside it in virtual mode. */
-export async function buildPlatform(): Promise<PlatformBuild> {
   const kind = platformKind();
   const { client, world, problems } = createBleClient();
   for (const problem of problems) debugLog('createPlatform: ', problem);
@@ -63,10 +51,10 @@ export async function buildPlatform(): Promise<PlatformBuild> {
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(result, world);
-    return { platform: result, world };
+    return result;
   }
 
-  const phone: Platform = {
+  return {
     kind,
     ble: client,
     preferences,
@@ -77,5 +65,4 @@ export async function buildPlatform(): Promise<PlatformBuild> {
     lifecycle: new CapacitorLifecycle(App),
     packageInfo: () => nativePackageInfo(App),
   };
-  return { platform: phone };
 }
