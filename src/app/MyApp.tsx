@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
+import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from './Navigator';
 import { LoadingOverlayView } from './overlay/LoadingOverlayView';
 import { buildRoute } from './routeTable';
@@ -16,6 +17,7 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
       <ScreenStack navigator={stack} />
       <AlertLayer />
       <LoadingOverlayView />
+      <SimulatorMount />
     </div>
   );
 }
