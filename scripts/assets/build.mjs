@@ -7,6 +7,7 @@ import { buildPictures } from './pictures.mjs';
 import { writeSizeTable } from './sizeTable.mjs';
 import { writeContactSheet } from './contactSheet.mjs';
 import { writeGuides } from './writeGuides.mjs';
+import { writeResources } from './resources.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const srcDir = join(root, 'assets-src');
@@ -20,4 +21,7 @@ await writeContactSheet(
   backgrounds,
 );
 const guides = await writeGuides({ srcDir, publicDir });
-console.log(`${pictures.length} pictures, ${guides.length} guides`);
+const { chimeSeconds } = writeResources({ srcDir, resourcesDir: join(root, 'resources') });
+console.log(
+  `${pictures.length} pictures, ${guides.length} guides, a ${chimeSeconds.toFixed(1)} s chime, app icons`,
+);
