@@ -27,6 +27,20 @@ async function openApp(page: Page, query: string) {
   await page.clock.pauseAt(START + 30_000);
 }
 
+/** Moves the clock on in small steps until the overlay shows `text`, at most `maxMs`. */
+async function runUntilOverlay(page: Page, text: string, maxMs: number) {
+  for (let spent = 0; spent < maxMs; spent += 25) {
+    if (
+      (await overlayText(page)
+        .textContent()
+        .catch(() => null)) === text
+    )
+      return;
+    await page.clock.runFor(25);
+  }
+  await expect(overlayText(page)).toHaveText(text);
+}
+
 async function openGrillSearch(page: Page, query: string) {
   await openApp(page, query);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
@@ -75,6 +89,7 @@ test('first start: 8 s of searching, the list, a tap, the overlays, the control 
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
   await page.clock.runFor(8200);
   await expect(overlayText(page)).toHaveText('connecting');
+  await runUntilOverlay(page, 'discover services', 1000);
   await page.clock.runFor(1000);
   await expect(
     page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]'),
