@@ -30,12 +30,7 @@ async function openApp(page: Page, query: string) {
 /** Moves the clock on in small steps until the overlay shows `text`, at most `maxMs`. */
 async function runUntilOverlay(page: Page, text: string, maxMs: number) {
   for (let spent = 0; spent < maxMs; spent += 25) {
-    if (
-      (await overlayText(page)
-        .textContent()
-        .catch(() => null)) === text
-    )
-      return;
+    if ((await overlayText(page).allTextContents()).includes(text)) return;
     await page.clock.runFor(25);
   }
   await expect(overlayText(page)).toHaveText(text);
