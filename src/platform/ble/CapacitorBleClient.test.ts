@@ -270,17 +270,28 @@ describe('scan', () => {
     });
 
     it.each([
-      ['a closed chooser finds nothing', new DOMException('User cancelled', 'NotFoundError'), []],
+      ['closed by the user', new DOMException('User cancelled the chooser', 'NotFoundError'), []],
       [
-        'a refused chooser fails',
+        'refused without a tap',
         new DOMException('Must be handling a user gesture', 'SecurityError'),
-        'gesture',
+        [],
       ],
-    ])('%s', async (_, error, expected) => {
+      ['failing otherwise', new DOMException('GATT operation failed', 'NetworkError'), 'adapter'],
+    ])('a chooser %s', async (_, error, expected) => {
       const { plugin, client } = setup(true);
       plugin.chooser = () => Promise.reject(error);
       if (Array.isArray(expected)) await expect(client.startScan(SCAN)).resolves.toEqual(expected);
       else await expect(client.startScan(SCAN)).rejects.toThrow(expected);
+    });
+
+    it('lists the links it made when the browser cannot list links', async () => {
+      const { plugin, client } = setup(true);
+      plugin.getConnectedDevices = () => Promise.reject(new Error('getDevices is not a function'));
+      const connecting = client.connect(GRILL, { timeoutMs: 15_000 });
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.finishConnect(GRILL.id);
+      await connecting;
+      expect(await client.connectedDevices()).toEqual([GRILL]);
     });
   });
 });

@@ -33,7 +33,7 @@ import {
   characteristicKey,
   dataViewToBytes,
   deviceFromPlugin,
-  isChooserCancelled,
+  isChooserWithoutResult,
   isPluginTimeout,
   mergeScanResult,
   scanResultFromPlugin,
@@ -137,8 +137,17 @@ export class CapacitorBleClient implements BleClient {
 
   async connectedDevices(): Promise<BleDevice[]> {
     await this.requireReady();
-    const devices = await this.plugin.getConnectedDevices([GRILL_SERVICE_UUID]);
-    return devices.map((d) => deviceFromPlugin(d, this.names.get(d.deviceId)));
+    try {
+      const devices = await this.plugin.getConnectedDevices([GRILL_SERVICE_UUID]);
+      return devices.map((d) => deviceFromPlugin(d, this.names.get(d.deviceId)));
+    } catch (error) {
+      if (!this.web) throw toError(error);
+      // Browsers without navigator.bluetooth.getDevices cannot list links; a page only holds
+      // the links it made itself, and those this client knows.
+      return [...this.links]
+        .filter(([, link]) => link.value === 'connected')
+        .map(([id]) => ({ id, name: this.names.get(id) ?? '' }));
+    }
   }
 
   async connect(device: BleDevice, options: ConnectOptions): Promise<void> {
@@ -317,7 +326,7 @@ export class CapacitorBleClient implements BleClient {
       this.latest$.next([result]);
       return [result];
     } catch (error) {
-      if (isChooserCancelled(error)) return [];
+      if (isChooserWithoutResult(error)) return [];
       throw toError(error);
     }
   }

@@ -32,10 +32,17 @@ export function isPluginTimeout(error: unknown): boolean {
   return /timeout|timed out/i.test(errorText(error));
 }
 
-/** A user who closes the browser's device chooser has found nothing, which is no failure. */
-export function isChooserCancelled(error: unknown): boolean {
+/**
+ * The browser's device chooser yielded no grill without anything being broken: the user closed
+ * it (NotFoundError), or the scan was not started by a tap, which the browser requires
+ * (SecurityError). Either way the search found nothing, and the device list's search button,
+ * a tap, opens the chooser again.
+ */
+export function isChooserWithoutResult(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
-  return name === 'NotFoundError' || /cancel/i.test(errorText(error));
+  return (
+    name === 'NotFoundError' || name === 'SecurityError' || /cancel|gesture/i.test(errorText(error))
+  );
 }
 
 export function errorText(error: unknown): string {
