@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const SHOTS = 'test-results/control-shots';
+const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -11,9 +11,12 @@ const POLL = '254,11,1,255';
 async function shoot(page: Page, name: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    // The page's timers run on the test's clock; let the resize redraw before the picture.
+    await page.clock.runFor(50);
     await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
   }
   await page.setViewportSize(SIZES[0]);
+  await page.clock.runFor(50);
 }
 
 const control = (page: Page) =>
@@ -60,7 +63,7 @@ async function switchOn(page: Page) {
 
 const grillTemp = (page: Page) => control(page).getByTestId('grill-temp');
 const setValue = (page: Page) => control(page).getByTestId('grill-set-value');
-const linkPicture = (page: Page) => control(page).locator('.kv-power-row__link img');
+const linkPicture = (page: Page) => control(page).locator('img.kv-power-row__link');
 
 async function readGrillTemp(page: Page): Promise<number> {
   const text = (await grillTemp(page).locator('.kv-richtext__number').textContent()) ?? '';
