@@ -276,7 +276,7 @@ describe('scan', () => {
         new DOMException('Must be handling a user gesture', 'SecurityError'),
         [],
       ],
-      ['failing otherwise', new DOMException('GATT operation failed', 'NetworkError'), 'adapter'],
+      ['failing otherwise', new DOMException('GATT operation failed', 'NetworkError'), 'GATT'],
     ])('a chooser %s', async (_, error, expected) => {
       const { plugin, client } = setup(true);
       plugin.chooser = () => Promise.reject(error);
