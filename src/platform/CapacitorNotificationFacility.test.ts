@@ -23,9 +23,13 @@ function fakePlugin() {
       listeners.set(event, fn);
       return { remove: async () => {} };
     },
+    scheduleWarning: undefined as { code: string; message: string } | undefined,
     schedule: async (options: ScheduleOptions) => {
       scheduled.push(options);
-      return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+      return {
+        notifications: options.notifications.map((n) => ({ id: n.id })),
+        warning: plugin.scheduleWarning,
+      };
     },
     createChannel: async (channel: Channel) => {
       channels.push(channel);
@@ -115,6 +119,27 @@ describe('CapacitorNotificationFacility', () => {
       },
     ]);
   });
+
+  it.each([
+    ['android', true, 1],
+    ['android', false, 0],
+    ['ios', true, 0],
+  ] as const)(
+    'on %s with an inexact-alarm warning %s tells the user %i time(s)',
+    async (os, warned, told) => {
+      const fake = fakePlugin();
+      (fake.plugin as unknown as { scheduleWarning: unknown }).scheduleWarning = warned
+        ? { code: 'OS-PLUG-LNOT-0017', message: 'Scheduled as an inexact alarm instead.' }
+        : undefined;
+      const onInexactAlarm = vi.fn();
+      const facility = new CapacitorNotificationFacility(fake.plugin, os, onInexactAlarm);
+
+      await facility.schedule(timerNotification(new Date(Date.now() + 60_000)));
+
+      expect(fake.scheduled).toHaveLength(1);
+      expect(onInexactAlarm).toHaveBeenCalledTimes(told);
+    },
+  );
 
   it.each([0, -1000])('refuses a time %i ms from now before the phone sees it', async (offset) => {
     const fake = fakePlugin();

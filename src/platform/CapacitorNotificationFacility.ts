@@ -27,9 +27,15 @@ function payloadOf(notification: { extra?: unknown } | undefined): string | unde
 export class CapacitorNotificationFacility implements NotificationFacility {
   private settings: NotificationInitSettings | undefined;
 
+  /**
+   * `onInexactAlarm` hears of a schedule that Android could only set as an inexact alarm: the
+   * user has refused "Alarms & reminders" (asked by the plugin on the first schedule), so the
+   * timer's chime may come minutes late and the user should be told.
+   */
   constructor(
     private readonly plugin: LocalNotificationsPlugin,
     private readonly os: PhoneOs,
+    private readonly onInexactAlarm: () => void = () => {},
   ) {}
 
   async initialize(
@@ -73,7 +79,7 @@ export class CapacitorNotificationFacility implements NotificationFacility {
     if (!(n.at.getTime() > Date.now())) {
       throw new Error(`notification ${n.id}: the date must be in the future`);
     }
-    await this.plugin.schedule({
+    const result = await this.plugin.schedule({
       notifications: [
         {
           id: n.id,
@@ -89,6 +95,7 @@ export class CapacitorNotificationFacility implements NotificationFacility {
         },
       ],
     });
+    if (this.os === 'android' && result?.warning) this.onInexactAlarm();
   }
 
   async cancelAll(): Promise<void> {

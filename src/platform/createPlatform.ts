@@ -5,6 +5,7 @@ import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../app/debugLog';
+import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
@@ -17,6 +18,10 @@ import type { Platform, PlatformKind } from './Platform';
 import { installTestHandle } from './testHandle';
 import { WebLauncher } from './WebLauncher';
 import { WebNotificationFacility } from './WebNotificationFacility';
+
+/** Shown when Android could set the timer's alarm only as an inexact one. */
+export const INEXACT_ALARM_TOAST =
+  'Alarms & reminders are off for Kelvaro: the timer may chime a few minutes late.';
 
 function platformKind(): PlatformKind {
   const id = Capacitor.getPlatform();
@@ -58,7 +63,9 @@ export async function createPlatform(): Promise<Platform> {
     kind,
     ble: client,
     preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind),
+    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, () =>
+      LoadingOverlay.instance.showToast(INEXACT_ALARM_TOAST),
+    ),
     host,
     launcher: new CapacitorLauncher(AppLauncher),
     haptics,
