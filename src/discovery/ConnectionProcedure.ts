@@ -3,14 +3,16 @@
  * connect, discover the services, pick the notify and write characteristics by UUID, turn
  * notifications on. Built once and used three ways, chosen by the options:
  *
- * | Option                 | home screen (BleService) | device list            | control-screen rediscovery |
- * |------------------------|--------------------------|------------------------|----------------------------|
- * | `overlay`              | LoadingOverlay.instance  | LoadingOverlay.instance| null (no spinner, no toast)|
- * | `discoveryTimeoutMs`   | 10 000                   | 10 000                 | 15 000                     |
- * | `notifications`        | 'deferred' (1 ms, unwatched) | 'deferred'         | 'awaited'                  |
- * | `onConnectFailed`      | open the empty device list | none (the list stays)| not used (no connect step) |
- * | `onDiscoveryTimeout`   | open the empty device list | none                 | none                       |
- * | `onFound`              | store the name, open the control screen | open the control screen, store the name | install the new characteristics |
+ * | Option               | home screen (BleService)   | device list              | control-screen rediscovery  |
+ * |----------------------|----------------------------|--------------------------|-----------------------------|
+ * | `overlay`            | LoadingOverlay.instance    | LoadingOverlay.instance  | null: no spinner, no toast  |
+ * | `discoveryTimeoutMs` | 10 000                     | 10 000                   | 15 000                      |
+ * | `notifications`      | 'deferred': 1 ms, unwatched| 'deferred'               | 'awaited'                   |
+ * | `onConnectFailed`    | open the empty device list | none: the list stays     | unused: no connect step     |
+ * | `onDiscoveryTimeout` | open the empty device list | none: the list stays     | none                        |
+ * | `onFound`            | store the name, then open  | replace the list by the  | install the characteristics |
+ * |                      | the control screen on top  | control screen, then     | and a fresh grill model     |
+ * |                      |                            | store the name           |                             |
  *
  * Use the presets `homeScreenOptions`, `deviceListOptions` and `rediscoveryOptions` below.
  *
