@@ -170,7 +170,12 @@ export function MXCupertinoPicker({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the drag still works while
+      // it stays over the wheel.
+    }
     motion.pointerDown(event.pointerId, event.clientY, event.timeStamp);
   };
 
