@@ -16,6 +16,8 @@ describe('the simulator handle', () => {
     sim.setDiscovery('C0:FF:EE:00:00:01', 'fail');
     expect([first?.discovery, third?.discovery]).toEqual(['fail', 'normal']);
     expect(() => sim.dropLink('Rysden-09')).toThrow('no simulated grill "Rysden-09"');
+    sim.setDiscovery('Quillon-01', 'slow', 20_000);
+    expect(first?.discoveryPlan()).toEqual({ delayMs: 20_000, fails: false });
   });
 
   it('returns plain data that survives a structured clone', () => {

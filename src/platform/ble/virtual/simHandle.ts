@@ -29,7 +29,8 @@ export interface SimHandle {
   setGrillTemp(nameOrId: string, temperatureF: number): void;
   setProbeTemp(nameOrId: string, slot: 'probeOne' | 'probeTwo', temperatureF: number): void;
   setStateFlags(nameOrId: string, flags: [boolean, boolean, boolean]): void;
-  setDiscovery(nameOrId: string, mode: DiscoveryMode): void;
+  /** `slowMs` sets how long a `slow` discovery takes (12 s unless set). */
+  setDiscovery(nameOrId: string, mode: DiscoveryMode, slowMs?: number): void;
   setLowercaseUuids(nameOrId: string, lower: boolean): void;
   timeScale(): number;
   setTimeScale(scale: number): void;
@@ -58,7 +59,11 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
     setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
     setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),
-    setDiscovery: (nameOrId, mode) => grill(nameOrId).setDiscovery(mode),
+    setDiscovery: (nameOrId, mode, slowMs) => {
+      const g = grill(nameOrId);
+      if (slowMs !== undefined) g.slowDiscoveryMs = slowMs;
+      g.setDiscovery(mode);
+    },
     setLowercaseUuids: (nameOrId, lower) => grill(nameOrId).setLowercaseUuids(lower),
     timeScale: () => world.timeScale,
     setTimeScale: (scale) => world.setTimeScale(scale),
