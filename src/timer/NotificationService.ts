@@ -37,7 +37,7 @@ export class NotificationStream<T> extends Observable<T> {
 
 export const timerNotificationId = 999999;
 
-const timerChannel: NotificationChannel = {
+export const timerChannel: NotificationChannel = {
   id: 'your other channel id',
   name: 'your other channel name',
   description: 'your other channel description',
@@ -48,7 +48,7 @@ const timerChannel: NotificationChannel = {
   lights: false,
 };
 
-const initializationSettings: NotificationInitSettings = {
+export const initializationSettings: NotificationInitSettings = {
   androidDefaultIcon: 'app_icon',
   iosRequestAlert: false,
   iosRequestSound: false,

@@ -1,0 +1,108 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { soundResourceFor } from '../../src/platform/CapacitorNotificationFacility';
+import { initializationSettings, timerChannel } from '../../src/timer/NotificationService';
+import capacitorConfig from '../../capacitor.config';
+
+const root = join(__dirname, '..', '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const RES = 'android/app/src/main/res';
+
+/** The <uses-permission> elements of the manifest, with their attributes. */
+function permissions(manifest: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const match of manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)) {
+    const name = /android:name="([^"]+)"/.exec(match[1])?.[1];
+    if (name) found.set(name.replace('android.permission.', ''), match[1]);
+  }
+  return found;
+}
+
+/** The top-level keys of an Info.plist with their raw value text. */
+function plistKeys(plist: string): Map<string, string> {
+  const keys = new Map<string, string>();
+  const pattern =
+    /<key>([^<]+)<\/key>\s*(<string>[^<]*<\/string>|<array>[\s\S]*?<\/array>|<[a-z]+\/>)/g;
+  for (const match of plist.matchAll(pattern)) keys.set(match[1], match[2]);
+  return keys;
+}
+
+describe('the Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const declared = permissions(manifest);
+
+  it.each([
+    ['BLUETOOTH_SCAN', /usesPermissionFlags="neverForLocation"/],
+    ['BLUETOOTH_CONNECT', /./],
+    ['POST_NOTIFICATIONS', /./],
+    ['SCHEDULE_EXACT_ALARM', /./],
+    ['RECEIVE_BOOT_COMPLETED', /./],
+    // Location only where old Android needs it for a scan.
+    ['ACCESS_FINE_LOCATION', /maxSdkVersion="30"/],
+    ['ACCESS_COARSE_LOCATION', /maxSdkVersion="30"/],
+    ['BLUETOOTH', /maxSdkVersion="30"/],
+    ['BLUETOOTH_ADMIN', /maxSdkVersion="30"/],
+  ])('declares %s as the app needs it', (name, attributes) => {
+    expect(declared.has(name), `missing permission ${name}`).toBe(true);
+    expect(declared.get(name)).toMatch(attributes);
+  });
+
+  it('carries the timer sound and the notification icon the app names', () => {
+    const sound = soundResourceFor('android', timerChannel.sound);
+    expect(readdirSync(join(root, RES, 'raw'))).toContain(`${sound}.mp3`);
+    const icon = initializationSettings.androidDefaultIcon;
+    const densities = readdirSync(join(root, RES)).filter((d) => /^drawable-[a-z]*dpi$/.test(d));
+    expect(densities.length).toBeGreaterThanOrEqual(5);
+    for (const dir of densities) {
+      expect(existsSync(join(root, RES, dir, `${icon}.png`)), `${dir}/${icon}.png`).toBe(true);
+    }
+  });
+
+  it('registers the AppHost plugin before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/kelvaro/grill/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(AppHostPlugin\.class\);\s*super\.onCreate/);
+    const plugin = read('android/app/src/main/java/com/kelvaro/grill/AppHostPlugin.kt');
+    expect(plugin).toContain('@CapacitorPlugin(name = "AppHost")');
+    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+fun ${method}\\(call: PluginCall\\)`));
+    }
+  });
+
+  it('has the app id and name', () => {
+    expect(read('android/app/build.gradle')).toContain('applicationId "com.kelvaro.grill"');
+    expect(read(`${RES}/values/strings.xml`)).toContain('<string name="app_name">Kelvaro</string>');
+    expect(capacitorConfig.appId).toBe('com.kelvaro.grill');
+    expect(capacitorConfig.appName).toBe('Kelvaro');
+  });
+});
+
+describe('the iOS project', () => {
+  const plist = plistKeys(read('ios/App/App/Info.plist'));
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('explains its use of Bluetooth and shows the app name', () => {
+    expect(plist.get('NSBluetoothAlwaysUsageDescription')).toMatch(
+      /<string>.*Bluetooth.*grill.*<\/string>/,
+    );
+    expect(plist.get('CFBundleDisplayName')).toBe('<string>Kelvaro</string>');
+    expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.kelvaro.grill;');
+  });
+
+  it('bundles the timer sound and builds the AppHost plugin', () => {
+    const sound = soundResourceFor('ios', timerChannel.sound);
+    expect(existsSync(join(root, 'ios/App/App', sound))).toBe(true);
+    expect(project).toContain(`/* ${sound} in Resources */ = {isa = PBXBuildFile;`);
+    expect(project).toContain('/* AppHostPlugin.swift in Sources */ = {isa = PBXBuildFile;');
+    expect(read('ios/App/App/CapacitorView.swift')).toContain(
+      'bridge?.registerPluginInstance(AppHostPlugin())',
+    );
+    const plugin = read('ios/App/App/AppHostPlugin.swift');
+    expect(plugin).toContain('public let jsName = "AppHost"');
+    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+      expect(plugin).toContain(
+        `CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`,
+      );
+      expect(plugin).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+    }
+  });
+});
