@@ -169,3 +169,30 @@ test('a row title longer than two lines shows two lines only', async ({ page }) 
   const row = page.getByRole('button', { name: /Kelvaro Thermometer with/ });
   expect((await row.boundingBox())?.height).toBe(60);
 });
+
+test('the device list opened from the control screen scans on its own behind "scanning...."', async ({
+  page,
+}) => {
+  await openGrillSearch(page, 'grills=2');
+  await page.clock.runFor(8200);
+  await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+  await page.clock.runFor(1000);
+  await top(page).getByRole('button', { name: 'Device list' }).click();
+
+  const list = top(page).getByTestId('devices-page');
+  await expect(list).toBeVisible();
+  await expect(list.getByText('NO DEVICE FOUND,')).toBeHidden();
+  await page.clock.runFor(400);
+  await expect(overlayText(page)).toHaveCount(0);
+  await page.clock.runFor(200);
+  await expect(overlayText(page)).toHaveText('scanning....');
+  await shoot(page, 'scanning');
+  await page.clock.runFor(7600);
+  await expect(overlayText(page)).toHaveCount(0);
+  await expect(list.getByRole('button', { name: /^Kelvaro__/ })).toHaveText([
+    'Kelvaro__Quillon-01',
+    'Kelvaro__Torvan-02',
+  ]);
+  // The control screen gave way to the list: nothing of it is left beneath.
+  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
+});
