@@ -130,3 +130,11 @@ describe('SelfServicePlanPdfPage', () => {
     });
   });
 });
+
+describe('the bundled guides', () => {
+  it.each(TITLES)('"%s" ships as its own PDF, named letter for letter', async (title) => {
+    const { readFile } = await import('node:fs/promises');
+    const bytes = await readFile(`public/assets/pdf/${title}.pdf`);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+});

@@ -1,0 +1,231 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Outside test-results/, which every Playwright run empties.
+const SHOTS = 'dist-help-shots';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+const START = Date.parse('2026-06-01T12:00:00Z');
+
+const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+
+/** Screenshots of the present screen at both phone sizes, for a person to look at. */
+async function shoot(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+/** Through the grill search to the device list, then its help button; real time from then on. */
+async function openHelp(page: Page) {
+  await page.clock.install({ time: START });
+  await page.goto('./?grills=1');
+  await page.clock.pauseAt(START + 30_000);
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await expect(top(page).getByTestId('devices-page')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Help' }).click();
+  await expect(top(page).getByTestId('help-page')).toBeVisible();
+  // pdf.js and media playback pace themselves with timers; let them run.
+  await page.clock.resume();
+}
+
+async function back(page: Page) {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+}
+
+test('the help menu and its lists, with the manuals served from a local page', async ({ page }) => {
+  const framed: string[] = [];
+  await page.route('https://kelvaro.example/manuals/**', (route) => {
+    framed.push(route.request().url());
+    return route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta name="viewport" content="width=device-width">
+        <body style="font: 16px sans-serif; margin: 16px">
+        <h2 id="t">Owner's manual</h2><p id="s">scripts off</p>
+        <script>document.getElementById('s').textContent = 'scripts on';</script></body>`,
+    });
+  });
+  await openHelp(page);
+
+  const menu = top(page).getByTestId('help-page');
+  await expect(menu.locator('.kv-card').getByRole('button')).toHaveText([
+    'Kelvaro',
+    'Manuals',
+    'Assembly Video',
+    'Customer Support',
+    'Self-service Plan',
+  ]);
+  const header = await menu.locator('.kv-help__header').boundingBox();
+  const brandCard = await menu.getByRole('button', { name: 'Kelvaro' }).boundingBox();
+  expect(header).toMatchObject({ x: 0, y: 0, width: 390, height: 162 });
+  expect(brandCard).toMatchObject({ x: 16, y: 132, width: 358, height: 60 });
+  await shoot(page, 'help-menu');
+
+  await menu.getByRole('button', { name: 'Kelvaro' }).click();
+  await expect(menu).toBeVisible();
+  await page.evaluate(() => window.kelvaro?.clearDebugLines());
+  await menu.getByRole('button', { name: 'Manuals' }).click();
+  expect(await page.evaluate(() => window.kelvaro?.debugLines())).toEqual(['_manuals']);
+
+  const manuals = top(page).getByTestId('manuals-page');
+  await expect(manuals.getByRole('heading', { level: 1 })).toHaveText('Manuals');
+  await shoot(page, 'manuals');
+
+  await manuals.getByRole('button', { name: 'Kelvaro Torvan' }).click();
+  const web = top(page).getByTestId('web-page');
+  await expect(web.getByRole('heading', { level: 1 })).toHaveText('Torvan');
+  const frame = web.frameLocator('iframe');
+  await expect(frame.locator('#t')).toHaveText("Owner's manual");
+  await expect(frame.locator('#s')).toHaveText('scripts on');
+  expect(framed).toEqual(['https://kelvaro.example/manuals/torvan/view']);
+  await shoot(page, 'manual-web-view');
+  await back(page);
+
+  await manuals.getByRole('button', { name: 'Kelvaro Rysden' }).click();
+  const details = top(page).getByTestId('manual-details-page');
+  await expect(details.getByRole('heading', { level: 1 })).toHaveText('MannualDetails');
+  expect(await details.getByTestId('manual-details-card').boundingBox()).toMatchObject({
+    x: 16,
+    width: 358,
+    height: 120,
+  });
+  await shoot(page, 'manual-details');
+  await back(page);
+  await back(page);
+  await expect(menu).toBeVisible();
+
+  await menu.getByRole('button', { name: 'Customer Support' }).click();
+  const support = top(page).getByTestId('customer-support-page');
+  await expect(support.getByRole('link', { name: '1-312-555-0142' })).toHaveAttribute(
+    'href',
+    'tel:1-312-555-0142',
+  );
+  await shoot(page, 'customer-support');
+  await support.locator('.kv-help-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await shoot(page, 'customer-support-end');
+});
+
+/** A one-second webm, recorded in the browser from an animated canvas. */
+async function recordTinyWebm(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const done = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    const began = performance.now();
+    await new Promise<void>((resolve) => {
+      const draw = () => {
+        const t = performance.now() - began;
+        ctx.fillStyle = `hsl(${(t / 4) % 360} 80% 50%)`;
+        ctx.fillRect(0, 0, 160, 90);
+        if (t < 1200) requestAnimationFrame(draw);
+        else resolve();
+      };
+      draw();
+    });
+    recorder.stop();
+    await done;
+    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+test('an assembly video waits for a tap before it plays', async ({ page, context }) => {
+  const recorder = await context.newPage();
+  await recorder.goto('./');
+  const webm = await recordTinyWebm(recorder);
+  await recorder.close();
+  expect(webm.length).toBeGreaterThan(500);
+
+  const asked: string[] = [];
+  await page.route('https://kelvaro.example/videos/**', (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'video/webm', body: webm });
+  });
+  await openHelp(page);
+  await top(page).getByRole('button', { name: 'Assembly Video' }).click();
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Assembly Video');
+  await shoot(page, 'videos');
+
+  await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
+  const video = top(page).getByTestId('web-video');
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Rysden');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  expect(asked[0]).toBe('https://kelvaro.example/videos/rysden-assembly-720p.mp4');
+  await page.waitForTimeout(1000);
+  expect(
+    await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime })),
+  ).toEqual({ paused: true, at: 0 });
+  await shoot(page, 'video-web-view');
+
+  await video.click();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0);
+});
+
+async function openGuideList(page: Page) {
+  await openHelp(page);
+  await top(page).getByRole('button', { name: 'Self-service Plan' }).click();
+  return top(page).getByTestId('self-service-plan-page');
+}
+
+test('a guide opens under its title with its first page drawn', async ({ page }) => {
+  const list = await openGuideList(page);
+  await expect(list.getByRole('heading', { level: 1 })).toHaveText('Self-service Plan');
+  await shoot(page, 'guides');
+  const rows = list.getByRole('listitem');
+  expect(await rows.count()).toBeLessThan(27);
+
+  await list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows.last()).toHaveText('Replacing Fire Pot');
+  await shoot(page, 'guides-end');
+
+  await list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, 500));
+  await list.getByRole('button', { name: 'Replacing the Igniter' }).click();
+  const viewer = top(page).getByTestId('pdf-page-screen');
+  await expect(viewer.getByRole('heading', { level: 1 })).toHaveText('Replacing the Igniter');
+  const firstPage = viewer.getByTestId('pdf-page').first().locator('canvas');
+  await expect(firstPage).toBeVisible({ timeout: 20_000 });
+  await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+
+  const box = await firstPage.boundingBox();
+  expect(box?.width).toBe(390);
+  const ink = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] + data[i + 1] + data[i + 2] < 600) dark++;
+    }
+    return dark / (data.length / 4);
+  });
+  // A blank page is all white; a drawn guide has text and drawings on it.
+  expect(ink).toBeGreaterThan(0.005);
+  await shoot(page, 'guide-pdf');
+
+  await viewer.getByTestId('pdf-scroll').dblclick({ position: { x: 100, y: 100 } });
+  await expect.poll(async () => (await firstPage.boundingBox())?.width).toBe(780);
+  await shoot(page, 'guide-pdf-zoomed');
+});
+
+test('a guide that cannot be read says so and the way back stays open', async ({ page }) => {
+  await page.route('**/assets/pdf/**', (route) => route.fulfill({ status: 404, body: '' }));
+  const list = await openGuideList(page);
+  await list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, 17 * 76));
+  await list.getByRole('button', { name: 'Replacing the Fan' }).click();
+  const viewer = top(page).getByTestId('pdf-page-screen');
+  await expect(viewer.getByRole('alert')).toHaveText('This guide could not be opened.');
+  await shoot(page, 'guide-pdf-error');
+  await back(page);
+  await expect(top(page).getByTestId('self-service-plan-page')).toBeVisible();
+});
