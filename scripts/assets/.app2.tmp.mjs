@@ -1,0 +1,22 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const w = Number(process.argv[2]), h = Number(process.argv[3]);
+const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+page.on('pageerror', e => console.log('err', e.message));
+await page.clock.install();
+await page.goto('http://127.0.0.1:5184/?grills=1&timescale=30');
+await page.clock.runFor(500);
+const shot = async (n) => { await page.clock.runFor(100); await page.screenshot({ path: `/tmp/app-${w}-${n}.png` }); };
+await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+await page.clock.runFor(8500);
+await page.clock.runFor(500);
+const row = page.getByRole('button', { name: /Kelvaro__/ }).first();
+if (await row.isVisible()) { await row.click(); await page.clock.runFor(1500); }
+const ctl = page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+await ctl.getByRole('button', { name: 'Grill timer' }).click().catch(e => console.log('timer', e.message));
+await page.clock.runFor(1000);
+await shot('8timer');
+const mins = page.locator('.kv-page:not([hidden])').getByRole('slider', { name: 'Minutes' }); await mins.focus(); await page.keyboard.press('ArrowDown'); await page.keyboard.press('ArrowDown'); await page.clock.runFor(600); await page.locator('.kv-page:not([hidden])').getByRole('button', { name: 'Start' }).click().catch(e => console.log('start', e.message));
+await page.clock.runFor(1500);
+await shot('9timerRunning');
+await browser.close();
