@@ -146,6 +146,52 @@ describe('PdfPage', () => {
     expect(page().style.width).toBe(`${viewerWidth()}px`);
   });
 
+  it.each([
+    { gesture: 'spread apart', from: 100, to: 300, width: 3 },
+    { gesture: 'spread far apart', from: 50, to: 600, width: 4 },
+    { gesture: 'pinched together', from: 300, to: 100, width: 1 },
+  ])(
+    'follows two fingers $gesture, between one and four times the width',
+    async ({ from, to, width }) => {
+      openGuide();
+      await settle();
+      tasks[0].resolve(fakeDocument([{ width: 600, height: 800 }]));
+      await settle();
+      const scroller = screen.getByTestId('pdf-scroll');
+      const fingers = (apart: number) => [
+        { clientX: 200, clientY: 300 },
+        { clientX: 200 + apart, clientY: 300 },
+      ];
+      fireEvent.touchStart(scroller, { touches: fingers(from) });
+      fireEvent.touchMove(scroller, { touches: fingers(to) });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      await settle();
+      expect(screen.getByTestId('pdf-page').style.width).toBe(`${viewerWidth() * width}px`);
+    },
+  );
+
+  it.each([
+    { taps: [0, 200], zoomed: true },
+    { taps: [0, 500], zoomed: false },
+  ])('zooms on two taps $taps ms apart: $zoomed', async ({ taps, zoomed }) => {
+    vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    openGuide();
+    await settle();
+    tasks[0].resolve(fakeDocument([{ width: 600, height: 800 }]));
+    await settle();
+    const scroller = screen.getByTestId('pdf-scroll');
+    for (const at of taps) {
+      vi.mocked(Date.now).mockReturnValue(10_000 + at);
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 50, clientY: 60 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    }
+    // The double click a phone may send after the same two taps changes nothing more.
+    if (zoomed) fireEvent.doubleClick(scroller, { clientX: 50, clientY: 60 });
+    await settle();
+    const expected = zoomed ? viewerWidth() * 2 : viewerWidth();
+    expect(screen.getByTestId('pdf-page').style.width).toBe(`${expected}px`);
+  });
+
   it('builds two independent screens when the same guide is opened twice', async () => {
     const navigator = openGuide('Replacing the Fan');
     act(() => {

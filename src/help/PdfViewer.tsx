@@ -1,11 +1,41 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type TouchEvent,
+} from 'react';
 import { debugLog } from '../app/debugLog';
 import { assetUrl } from '../components/assets';
 import { loadPdfRuntime } from './loadPdfRuntime';
 import type { PDFDocumentLoadingTask, PDFPageProxy } from './pdfRuntime';
 import './help.css';
 
-const MAX_ZOOM = 2;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 4;
+const DOUBLE_TAP_ZOOM = 2;
+/** Two taps this close in time and place make a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 30;
+/** A finger that moves further than this scrolls rather than taps. */
+const TAP_SLOP = 10;
+
+const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+function touchPoints(list: TouchEvent['touches']): Point[] {
+  return Array.from({ length: list.length }, (_, i) => ({
+    x: list[i].clientX,
+    y: list[i].clientY,
+  }));
+}
 /** Gap between pages, in CSS pixels. */
 const PAGE_GAP = 8;
 /** Beyond this many canvas pixels phones start dropping canvases; big zooms render softer. */
@@ -105,7 +135,8 @@ type Loaded =
 
 /**
  * A PDF from the app's assets, every page fitted to the width. A spinner with the download's
- * progress stays up until the first page is drawn; a double tap zooms in and out.
+ * progress stays up until the first page is drawn. A double tap zooms in and out; two fingers
+ * zoom between one and four times the width.
  */
 export function PdfViewer({ url }: { url: string }) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading', fraction: undefined });
@@ -171,19 +202,96 @@ export function PdfViewer({ url }: { url: string }) {
     el.scrollTop = target.top;
   }, [zoom]);
 
-  const toggleZoom = (event: MouseEvent<HTMLDivElement>) => {
-    if (!scroller || loaded.kind !== 'pages') return;
-    const next = zoom === 1 ? MAX_ZOOM : 1;
-    const rect = scroller.getBoundingClientRect();
-    const x = event.clientX - rect.left;
-    const y = event.clientY - rect.top;
-    const factor = next / zoom;
-    // Keep the tapped spot under the finger.
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const pinch = useRef<{ start: number; focus: Point; ratio: number } | undefined>(undefined);
+  const tapStart = useRef<Point | undefined>(undefined);
+  const lastTap = useRef<{ at: number; point: Point } | undefined>(undefined);
+  const lastTouchZoom = useRef(0);
+
+  /** Zooms to `next`, keeping the spot at `focus` (viewer coordinates) where it is. */
+  const zoomTo = (next: number, focus: Point) => {
+    const el = scrollerRef.current;
+    const target = clampZoom(next);
+    if (!el || loaded.kind !== 'pages' || target === zoom) return;
+    const factor = target / zoom;
     pendingScroll.current = {
-      left: Math.max(0, (scroller.scrollLeft + x) * factor - x),
-      top: Math.max(0, (scroller.scrollTop + y) * factor - y),
+      left: Math.max(0, (el.scrollLeft + focus.x) * factor - focus.x),
+      top: Math.max(0, (el.scrollTop + focus.y) * factor - focus.y),
     };
-    setZoom(next);
+    setZoom(target);
+  };
+
+  const inViewer = (point: Point): Point => {
+    const rect = scrollerRef.current?.getBoundingClientRect();
+    return rect ? { x: point.x - rect.left, y: point.y - rect.top } : point;
+  };
+
+  const toggleZoomAt = (point: Point) =>
+    zoomTo(zoom > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, inViewer(point));
+
+  const onDoubleClick = (event: MouseEvent<HTMLDivElement>) => {
+    // On a phone the browser may report the double tap that the touch handlers already took.
+    if (Date.now() - lastTouchZoom.current < 2 * DOUBLE_TAP_MS) return;
+    toggleZoomAt({ x: event.clientX, y: event.clientY });
+  };
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const points = touchPoints(event.touches);
+    if (points.length === 2) {
+      const [a, b] = points;
+      pinch.current = {
+        start: distance(a, b),
+        focus: inViewer({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }),
+        ratio: 1,
+      };
+      tapStart.current = undefined;
+      lastTap.current = undefined;
+    } else if (points.length === 1 && !pinch.current) {
+      tapStart.current = points[0];
+    }
+  };
+
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const points = touchPoints(event.touches);
+    const el = scrollerRef.current;
+    const gesture = pinch.current;
+    if (gesture && points.length === 2 && gesture.start > 0 && el && pagesRef.current) {
+      gesture.ratio = clampZoom(zoom * (distance(points[0], points[1]) / gesture.start)) / zoom;
+      // Only a preview while the fingers move; the pages are drawn anew at the end.
+      const style = pagesRef.current.style;
+      style.transformOrigin = `${el.scrollLeft + gesture.focus.x}px ${el.scrollTop + gesture.focus.y}px`;
+      style.transform = `scale(${gesture.ratio})`;
+    } else if (tapStart.current && points.length === 1) {
+      if (distance(points[0], tapStart.current) > TAP_SLOP) tapStart.current = undefined;
+    }
+  };
+
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const gesture = pinch.current;
+    if (gesture) {
+      if (event.touches.length > 0) return;
+      pinch.current = undefined;
+      if (pagesRef.current) pagesRef.current.style.transform = '';
+      lastTouchZoom.current = Date.now();
+      zoomTo(zoom * gesture.ratio, gesture.focus);
+      return;
+    }
+    const start = tapStart.current;
+    tapStart.current = undefined;
+    if (!start || event.touches.length > 0) return;
+    const now = Date.now();
+    const previous = lastTap.current;
+    if (
+      previous &&
+      now - previous.at <= DOUBLE_TAP_MS &&
+      distance(previous.point, start) <= DOUBLE_TAP_SLOP
+    ) {
+      lastTap.current = undefined;
+      lastTouchZoom.current = now;
+      toggleZoomAt(start);
+    } else {
+      lastTap.current = { at: now, point: start };
+    }
   };
 
   const busy = loaded.kind === 'loading' || (loaded.kind === 'pages' && !firstPageShown);
@@ -198,10 +306,14 @@ export function PdfViewer({ url }: { url: string }) {
         ref={attachScroller}
         className="kv-pdf__scroll"
         data-testid="pdf-scroll"
-        onDoubleClick={toggleZoom}
+        onDoubleClick={onDoubleClick}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
       >
         {loaded.kind === 'pages' && width > 0 && (
-          <div className="kv-pdf__pages" style={{ width: width * zoom }}>
+          <div ref={pagesRef} className="kv-pdf__pages" style={{ width: width * zoom }}>
             {loaded.pages.map((page, index) => (
               <PdfPageView
                 key={page.pageNumber}
