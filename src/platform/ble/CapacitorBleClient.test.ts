@@ -398,7 +398,8 @@ describe('GATT', () => {
         .subscribe(p),
     );
     await client.enableNotifications(notify);
-    const key = `${GRILL.id}|${notify.serviceUuid}|${notify.uuid}`;
+    // The plugin is handed the canonical form, whatever case discovery reported.
+    const key = `${GRILL.id}|${GRILL_SERVICE_UUID}|${GRILL_NOTIFY_UUID}`;
     plugin.notifyValue(key, new DataView(Uint8Array.from([0, 254, 1, 1, 255]).buffer, 1));
     plugin.notifyValue(key, new DataView(new ArrayBuffer(0)));
     expect(values).toEqual([[254, 1, 1, 255], []]);
@@ -407,8 +408,8 @@ describe('GATT', () => {
     expect(plugin.writes).toEqual([
       {
         deviceId: GRILL.id,
-        service: GRILL_SERVICE_UUID.toLowerCase(),
-        characteristic: GRILL_WRITE_UUID.toLowerCase(),
+        service: GRILL_SERVICE_UUID,
+        characteristic: GRILL_WRITE_UUID,
         bytes: [254, 11, 1, 255],
       },
     ]);

@@ -15,6 +15,7 @@ import {
 import { GRILL_SERVICE_UUID } from '../grillGatt';
 import {
   BleTimeoutError,
+  canonicalUuid,
   ScanInProgressError,
   type AdapterState,
   type BleCharacteristic,
@@ -40,6 +41,11 @@ import {
   servicesFromPlugin,
   toError,
 } from './capacitorConversions';
+
+/** The plugin takes full 128-bit UUIDs only; a short SIG form ("180A") is expanded first. */
+function pluginUuid(uuid: string): string {
+  return canonicalUuid(uuid);
+}
 
 /** The part of the community plugin this client uses; tests hand in a fake of it. */
 export type BlePlugin = Pick<
@@ -229,8 +235,8 @@ export class CapacitorBleClient implements BleClient {
     const stream = this.valueStream(characteristic);
     await this.plugin.startNotifications(
       characteristic.deviceId,
-      characteristic.serviceUuid,
-      characteristic.uuid,
+      pluginUuid(characteristic.serviceUuid),
+      pluginUuid(characteristic.uuid),
       (value) => stream.next(dataViewToBytes(value)),
     );
   }
@@ -243,8 +249,8 @@ export class CapacitorBleClient implements BleClient {
     await this.requireReady();
     await this.plugin.write(
       characteristic.deviceId,
-      characteristic.serviceUuid,
-      characteristic.uuid,
+      pluginUuid(characteristic.serviceUuid),
+      pluginUuid(characteristic.uuid),
       bytesToDataView(value),
     );
   }
@@ -294,7 +300,10 @@ export class CapacitorBleClient implements BleClient {
       this.stopRunningScan = end;
       this.plugin
         .requestLEScan(
-          { services: [...options.withServices], scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
+          {
+            services: options.withServices.map(pluginUuid),
+            scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
+          },
           (found) => {
             const result = scanResultFromPlugin(found);
             this.names.set(result.device.id, result.device.name);
@@ -316,7 +325,9 @@ export class CapacitorBleClient implements BleClient {
 
   private async chooseDevice(options: ScanOptions): Promise<ScanResult[]> {
     try {
-      const picked = await this.plugin.requestDevice({ services: [...options.withServices] });
+      const picked = await this.plugin.requestDevice({
+        services: options.withServices.map(pluginUuid),
+      });
       const result: ScanResult = {
         device: deviceFromPlugin(picked),
         rssi: 0,
