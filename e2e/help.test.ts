@@ -216,6 +216,22 @@ test('a guide opens under its title with its first page drawn', async ({ page })
   await viewer.getByTestId('pdf-scroll').dblclick({ position: { x: 100, y: 100 } });
   await expect.poll(async () => (await firstPage.boundingBox())?.width).toBe(780);
   await shoot(page, 'guide-pdf-zoomed');
+  await viewer.getByTestId('pdf-scroll').dblclick({ position: { x: 100, y: 100 } });
+  await expect.poll(async () => (await firstPage.boundingBox())?.width).toBe(390);
+
+  // Two fingers spread from 100 to 250 apart: two and a half times the width.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (apart: number) => [
+    { x: 195 - apart / 2, y: 400, id: 1 },
+    { x: 195 + apart / 2, y: 400, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+  for (const apart of [150, 200, 250]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await firstPage.boundingBox())?.width).toBe(975);
 });
 
 test('a guide that cannot be read says so and the way back stays open', async ({ page }) => {
