@@ -216,41 +216,55 @@ export async function buildGuidePdf(guide, contact) {
   }
   y -= boxH + 6;
 
-  const colW = (TEXT_W - 20) / 2;
-  const listTop = y;
-  const list = (title, items, x) => {
-    let ly = listTop - 10;
-    page.drawText(title, { x, y: ly - 13, size: 13, font: bold, color: INK });
+  // Tools and parts on the left, the drawing with its caption on the right.
+  const scale = 0.95;
+  const figW = DRAWING_WIDTH * scale;
+  const figH = DRAWING_HEIGHT * scale;
+  const rightW = figW + 20;
+  const colW = TEXT_W - rightW - 16;
+  const top = y - 10;
+  let ly = top;
+  const list = (title, items) => {
+    page.drawText(title, { x: MARGIN, y: ly - 13, size: 13, font: bold, color: INK });
     ly -= 22;
     for (const item of items.length ? items : ['None']) {
-      const lines = wrap(item, regular, 10.5, colW - 14);
-      page.drawCircle({ x: x + 3, y: ly - 6.5, size: 2, color: RED_C });
-      for (const line of lines) {
-        page.drawText(line, { x: x + 12, y: ly - 10.5, size: 10.5, font: regular, color: INK });
+      page.drawCircle({ x: MARGIN + 3, y: ly - 6.5, size: 2, color: RED_C });
+      for (const line of wrap(item, regular, 10.5, colW - 14)) {
+        page.drawText(line, {
+          x: MARGIN + 12,
+          y: ly - 10.5,
+          size: 10.5,
+          font: regular,
+          color: INK,
+        });
         ly -= 14.5;
       }
     }
-    return ly;
+    ly -= 10;
   };
-  const afterTools = list('Tools you need', guide.tools, MARGIN);
-  const afterParts = list('Parts', guide.parts, MARGIN + colW + 20);
-  y = Math.min(afterTools, afterParts) - 4;
+  list('Tools you need', guide.tools);
+  list('Parts', guide.parts);
 
-  const scale = 1;
-  const figH = DRAWING_HEIGHT * scale;
-  const figW = DRAWING_WIDTH * scale;
-  ensure(figH + 44);
-  y -= 8;
+  const figX = MARGIN + TEXT_W - rightW;
   page.drawRectangle({
-    x: MARGIN,
-    y: y - figH - 16,
-    width: TEXT_W,
+    x: figX,
+    y: top - figH - 16,
+    width: rightW,
     height: figH + 16,
     color: PAPER,
   });
-  drawDrawing(page, DRAWINGS[guide.view], guide.mark, MARGIN + (TEXT_W - figW) / 2, y - 8, scale);
-  y -= figH + 16 + 4;
-  paragraph(`Figure 1. ${guide.figure} The part is ringed in red.`, { font: italic, size: 10 });
+  drawDrawing(page, DRAWINGS[guide.view], guide.mark, figX + 10, top - 8, scale);
+  let cy = top - figH - 16 - 4;
+  for (const line of wrap(
+    `Figure 1. ${guide.figure} The part is ringed in red.`,
+    italic,
+    9.5,
+    rightW,
+  )) {
+    page.drawText(line, { x: figX, y: cy - 9.5, size: 9.5, font: italic, color: INK });
+    cy -= 13;
+  }
+  y = Math.min(ly, cy) - 4;
 
   heading('Steps');
   guide.steps.forEach((step, i) => {
