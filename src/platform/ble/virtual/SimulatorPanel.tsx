@@ -99,6 +99,14 @@ export function SimulatorPanel({ world }: { world: VirtualWorld }) {
         <button type="button" onClick={() => world.turnAdapterOff()}>
           Turn off
         </button>
+        <label>
+          <input
+            type="checkbox"
+            checked={world.hasAdapter}
+            onChange={(e) => world.setHasAdapter(e.target.checked)}
+          />{' '}
+          Phone has Bluetooth
+        </label>
       </section>
 
       <section className="kv-sim-row" aria-label="Time scale">

@@ -265,15 +265,20 @@ describe('connect and connection state', () => {
   });
 
   it.each([
-    ['unavailable', false],
-    ['unauthorized', true],
-    ['unknown', true],
-  ] as const)('with the adapter %s, isAvailable is %s', async (state, available) => {
-    const { world: w, client } = world([]);
-    w.setAdapter(state);
-    expect(await client.isAvailable()).toBe(available);
-    expect(await client.isOn()).toBe(false);
-  });
+    ['unavailable', true, false],
+    ['unauthorized', true, true],
+    ['unknown', true, true],
+    ['unknown', false, false],
+  ] as const)(
+    'with the adapter %s on a phone with an adapter: %s, isAvailable is %s',
+    async (state, hasAdapter, available) => {
+      const { world: w, client } = world([]);
+      w.setAdapter(state);
+      w.setHasAdapter(hasAdapter);
+      expect(await client.isAvailable()).toBe(available);
+      expect(await client.isOn()).toBe(false);
+    },
+  );
 });
 
 describe('service discovery', () => {

@@ -47,7 +47,7 @@ export class VirtualBleClient implements BleClient {
   }
 
   async isAvailable(): Promise<boolean> {
-    return this.world.adapter !== 'unavailable';
+    return this.world.adapterAvailable;
   }
 
   async isOn(): Promise<boolean> {

@@ -30,6 +30,8 @@ export interface VirtualWorldOptions {
   readonly now?: () => number;
   /** How long a turningOn or turningOff phase lasts in `turnAdapterOn` / `turnAdapterOff`. */
   readonly adapterTransitionMs?: number;
+  /** Whether the phone has a Bluetooth adapter at all (the availability query); default true. */
+  readonly hasAdapter?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export class VirtualWorld {
   private scale: number;
   private nextIndex = 0;
   private transitionTimer: ReturnType<typeof setTimeout> | undefined;
+  private adapterPresent: boolean;
   readonly now: () => number;
   readonly adapterTransitionMs: number;
 
@@ -52,6 +55,7 @@ export class VirtualWorld {
     this.scale = options.timeScale ?? 1;
     this.now = options.now ?? (() => Date.now());
     this.adapterTransitionMs = options.adapterTransitionMs ?? 1000;
+    this.adapterPresent = options.hasAdapter ?? true;
     for (const g of options.grills ?? []) this.addGrill(g);
   }
 
@@ -67,6 +71,20 @@ export class VirtualWorld {
 
   get adapterOn(): boolean {
     return this.adapter$.value === 'on';
+  }
+
+  /** The availability query: a phone without an adapter, or one reported unavailable, has none. */
+  get adapterAvailable(): boolean {
+    return this.adapterPresent && this.adapter$.value !== 'unavailable';
+  }
+
+  get hasAdapter(): boolean {
+    return this.adapterPresent;
+  }
+
+  setHasAdapter(present: boolean): void {
+    this.adapterPresent = present;
+    this.changes$.next();
   }
 
   /** Sets the adapter state at once. Leaving `on` drops every link, as a phone does. */

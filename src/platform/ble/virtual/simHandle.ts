@@ -14,6 +14,8 @@ export interface SimHandle {
   /** `turningOn`, then `on` a second later (likewise `turningOff`, then `off`). */
   turnAdapterOn(): void;
   turnAdapterOff(): void;
+  /** Whether the phone has an adapter at all, as the availability query answers. */
+  setHasAdapter(present: boolean): void;
   grills(): GrillSnapshot[];
   grill(nameOrId: string): GrillSnapshot;
   /** Adds a grill in range; returns its id. */
@@ -47,6 +49,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     setAdapter: (state) => world.setAdapter(state),
     turnAdapterOn: () => world.turnAdapterOn(),
     turnAdapterOff: () => world.turnAdapterOff(),
+    setHasAdapter: (present) => world.setHasAdapter(present),
     grills: () => world.grills.map((g) => g.snapshot()),
     grill: (nameOrId) => grill(nameOrId).snapshot(),
     addGrill: (name) => world.addGrill(name === undefined ? {} : { name }).id,

@@ -20,6 +20,7 @@ const MAX_GRILLS = 9;
  * - `discovery=slow|fail|noService|noNotify|noWrite`: the fault of every grill's discovery
  * - `uuids=lower`: the grills' UUIDs are reported in lower case
  * - `connected=1`: the phone already holds a link to the first grill
+ * - `hasadapter=0`: the phone has no Bluetooth adapter at all (with `adapter=unknown`, say)
  */
 export function worldOptionsFromSearch(search: string): {
   options: VirtualWorldOptions;
@@ -82,5 +83,6 @@ export function worldOptionsFromSearch(search: string): {
     lowercaseUuids,
     alreadyConnected: firstConnected && i === 0,
   }));
-  return { options: { adapter, timeScale, grills }, problems };
+  const hasAdapter = params.get('hasadapter') !== '0';
+  return { options: { adapter, timeScale, grills, hasAdapter }, problems };
 }
