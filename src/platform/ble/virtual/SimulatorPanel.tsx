@@ -160,6 +160,13 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
         <button type="button" disabled={s.link === 'disconnected'} onClick={() => grill.dropLink()}>
           Drop link
         </button>
+        <button
+          type="button"
+          disabled={s.link !== 'disconnected' || !s.inRange}
+          onClick={() => grill.linkFromElsewhere()}
+        >
+          Link by other app
+        </button>
         <button type="button" onClick={onRemove}>
           Remove
         </button>

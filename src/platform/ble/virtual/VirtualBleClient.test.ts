@@ -203,6 +203,23 @@ describe('connect and connection state', () => {
     await expect(client.connect(device, { timeoutMs: 15_000 })).resolves.toBeUndefined();
   });
 
+  it('sees a link another app made, also on a stream subscribed before', async () => {
+    const { world: w, client } = world([
+      { name: 'Quillon-01' },
+      { name: 'Torvan-02', inRange: false },
+    ]);
+    const [quillon, torvan] = w.grills;
+    if (!quillon || !torvan) throw new Error('no grills');
+    const device = { id: quillon.id, name: quillon.name };
+    const states = record<DeviceConnectionState>((p) =>
+      client.connectionState(device).subscribe(p),
+    );
+    quillon.linkFromElsewhere();
+    torvan.linkFromElsewhere();
+    expect(states.seen).toEqual(['disconnected', 'connected']);
+    expect(await client.connectedDevices()).toEqual([device]);
+  });
+
   it('lets two connect requests close together share one link', async () => {
     const { world: w, client } = world([{ name: 'Quillon-01' }]);
     const grill = w.grills[0];

@@ -243,6 +243,13 @@ export class VirtualGrill {
     this.loseLink();
   }
 
+  /** Another app on the phone links up with the grill: the phone now holds a link to it. */
+  linkFromElsewhere(): void {
+    if (!this._inRange || !this.env.adapterOn()) return;
+    this.clearConnectTimer();
+    this.setLink('connected');
+  }
+
   setProbePlugged(slot: ProbeSlot, plugged: boolean): void {
     this.advance();
     if (this.plugged[slot] === plugged) return;

@@ -30,6 +30,9 @@ describe('the simulator handle', () => {
     });
     expect(copy.grills[0]).toMatchObject({ name: 'Quillon-01', powerOn: true });
     expect(copy.writes).toEqual([[254, 1, 1, 255]]);
+    const [entry] = sim.writeLog('Quillon-01');
+    expect(entry?.bytes).toEqual([254, 1, 1, 255]);
+    expect(Math.abs((entry?.at ?? 0) - world.now())).toBeLessThan(1000);
     sim.clearWrites('Quillon-01');
     expect(sim.writesReceived('Quillon-01')).toEqual([]);
   });

@@ -24,8 +24,12 @@ export interface SimHandle {
   setInRange(nameOrId: string, inRange: boolean): void;
   /** The grill ends the link on its side. */
   dropLink(nameOrId: string): void;
+  /** Another app on the phone links up with the grill (in range, adapter on). */
+  linkFromElsewhere(nameOrId: string): void;
   /** Every write the grill received, oldest first. */
   writesReceived(nameOrId: string): number[][];
+  /** The same, each with the world's clock (ms since 1970) when it arrived. */
+  writeLog(nameOrId: string): { at: number; bytes: number[] }[];
   clearWrites(nameOrId: string): void;
   setProbePlugged(nameOrId: string, slot: ProbeSlot, plugged: boolean): void;
   setGrillTemp(nameOrId: string, temperatureF: number): void;
@@ -56,7 +60,9 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     removeGrill: (nameOrId) => world.removeGrill(grill(nameOrId)),
     setInRange: (nameOrId, inRange) => grill(nameOrId).setInRange(inRange),
     dropLink: (nameOrId) => grill(nameOrId).dropLink(),
+    linkFromElsewhere: (nameOrId) => grill(nameOrId).linkFromElsewhere(),
     writesReceived: (nameOrId) => grill(nameOrId).writesReceived(),
+    writeLog: (nameOrId) => grill(nameOrId).writeLog(),
     clearWrites: (nameOrId) => grill(nameOrId).clearWrites(),
     setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
