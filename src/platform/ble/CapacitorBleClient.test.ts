@@ -356,6 +356,19 @@ describe('connect', () => {
     expect(states).toEqual(['connected', 'disconnecting', 'disconnected']);
   });
 
+  it('after a failed disconnect request the state is what the phone reports', async () => {
+    const { plugin, client } = setup();
+    const connecting = client.connect(GRILL, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.finishConnect(GRILL.id);
+    await connecting;
+    const states = record<DeviceConnectionState>((p) => client.connectionState(GRILL).subscribe(p));
+    plugin.disconnect = () => Promise.reject(new Error('Disconnection timeout.'));
+    plugin.connected = [];
+    await expect(client.disconnect(GRILL)).rejects.toThrow('Disconnection timeout.');
+    expect(states).toEqual(['connected', 'disconnecting', 'disconnected']);
+  });
+
   it('lists connected devices under the names it has seen advertised', async () => {
     const { plugin, client } = setup();
     const scan = client.startScan(SCAN);

@@ -204,13 +204,14 @@ export class CapacitorBleClient implements BleClient {
 
   async disconnect(device: BleDevice): Promise<void> {
     const link = this.link(device.id, 'disconnected');
-    const before = link.value;
-    if (before === 'connected' || before === 'connecting') link.next('disconnecting');
+    if (link.value === 'connected' || link.value === 'connecting') link.next('disconnecting');
     try {
       await this.plugin.disconnect(device.id);
       this.setLink(device.id, 'disconnected');
     } catch (error) {
-      if (link.value === 'disconnecting') link.next(before);
+      // The request failed; what the link is now is the phone's to say.
+      if (link.value === 'disconnecting')
+        this.setLink(device.id, await this.presentState(device.id));
       throw toError(error);
     }
   }
