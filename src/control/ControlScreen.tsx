@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { useChangeNotifier } from '../app/ChangeNotifier';
 import type { Navigator } from '../app/Navigator';
 import type { DeviceControllPageArguments } from '../app/routes';
@@ -74,43 +74,12 @@ export function ControlScreen({
       className="kv-control"
       data-testid={offline ? 'device-control-outline' : 'device-control-page'}
     >
-      <header
-        className="kv-control__bar"
-        style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
-      >
-        <button type="button" className="kv-control__icon" aria-label="Back" onClick={state.back}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-          </svg>
-        </button>
-        <div className="kv-control__logo">
-          <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
-        </div>
-        <div className="kv-control__actions">
-          <button
-            type="button"
-            className="kv-control__help"
-            aria-label="Help"
-            onClick={state._help}
-          >
-            <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
-          </button>
-          {!offline && (
-            <button
-              type="button"
-              className="kv-control__icon"
-              aria-label="Device list"
-              onClick={state.showDeviceList}
-            >
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                <circle cx="5" cy="12" r="2" fill="#fff" />
-                <circle cx="12" cy="12" r="2" fill="#fff" />
-                <circle cx="19" cy="12" r="2" fill="#fff" />
-              </svg>
-            </button>
-          )}
-        </div>
-      </header>
+      <ControlTitleBar
+        offline={offline}
+        onBack={state.back}
+        onHelp={state._help}
+        onDeviceList={state.showDeviceList}
+      />
       <main className="kv-control__body">
         {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
         <DeviceControlWidget
@@ -132,3 +101,51 @@ export function ControlScreen({
     </div>
   );
 }
+
+/** The title bar; it does not change with the grill, so status reports leave it alone. */
+const ControlTitleBar = memo(function ControlTitleBar({
+  offline,
+  onBack,
+  onHelp,
+  onDeviceList,
+}: {
+  offline: boolean;
+  onBack: () => void;
+  onHelp: () => void;
+  onDeviceList: () => void;
+}) {
+  return (
+    <header
+      className="kv-control__bar"
+      style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
+    >
+      <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+        </svg>
+      </button>
+      <div className="kv-control__logo">
+        <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
+      </div>
+      <div className="kv-control__actions">
+        <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+          <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
+        </button>
+        {!offline && (
+          <button
+            type="button"
+            className="kv-control__icon"
+            aria-label="Device list"
+            onClick={onDeviceList}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <circle cx="5" cy="12" r="2" fill="#fff" />
+              <circle cx="12" cy="12" r="2" fill="#fff" />
+              <circle cx="19" cy="12" r="2" fill="#fff" />
+            </svg>
+          </button>
+        )}
+      </div>
+    </header>
+  );
+});
