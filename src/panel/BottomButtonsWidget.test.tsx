@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { BottomButtonsWidget, type BottomButtonsWidgetProps } from './BottomButtonsWidget';
+import { shownPictures } from './panelFixture';
 
 const GREY = 'rgb(198, 198, 200)';
 const DARK = 'rgb(51, 51, 51)';
@@ -82,7 +83,7 @@ describe('BottomButtonsWidget timer button', () => {
     ['no timer, grill off', { isPowerOn: false }, 'assets/TimedTaskUnset.png'],
   ])('%s: shows its picture and opens the timer', (_, change, picture) => {
     const { timer, onTimedTask } = buttons(change);
-    expect(timer.querySelector('img')?.dataset.asset).toBe(picture);
+    expect(shownPictures(timer)).toEqual([picture]);
     fireEvent.click(timer);
     expect(onTimedTask).toHaveBeenCalledTimes(1);
   });

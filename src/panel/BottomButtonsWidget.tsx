@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ButtonWidget } from '../components/ButtonWidget';
 import { RichButtonWidget, type StyledText } from '../components/RichButtonWidget';
-import { PanelImage } from './PanelImage';
+import { SwapImage } from './PanelImage';
 import type { BoolCallback, VoidCallback } from './panelTypes';
 import './BottomButtonsWidget.css';
 
@@ -59,8 +59,10 @@ export const BottomButtonsWidget = memo(function BottomButtonsWidget({
         aria-label="Grill timer"
         onClick={() => onTimedTask()}
       >
-        <PanelImage
-          path={isTimedTaskStarted ? 'assets/TimedTaskSet.png' : 'assets/TimedTaskUnset.png'}
+        <SwapImage
+          on={isTimedTaskStarted}
+          onPath="assets/TimedTaskSet.png"
+          offPath="assets/TimedTaskUnset.png"
         />
       </button>
       <ButtonWidget

@@ -3,6 +3,7 @@ import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { DeviceControlWidget } from './DeviceControlWidget';
 import { grillState, panelCallbacks } from './panelFixture';
 import type { PanelDeviceState } from './panelTypes';
+import { shownPictures } from './panelFixture';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -39,11 +40,11 @@ describe('DeviceControlWidget layout', () => {
     },
   );
 
-  it('on a screen too short for the fixed rows the flexible rows keep a touchable height and the area scrolls', () => {
+  it('on a screen too short for the fixed rows the flexible rows keep room for their pictures and the area scrolls', () => {
     const { view } = panel({}, 380);
-    expect(probeRow('ONE').style.height).toBe('44px');
+    expect(probeRow('ONE').style.height).toBe('48px');
     expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(
-      `${404 + 3 * 44}px`,
+      `${404 + 3 * 48}px`,
     );
   });
 
@@ -130,9 +131,7 @@ describe('DeviceControlWidget rebuilds', () => {
     );
     expect(screen.getByTestId('grill-temp')).toHaveTextContent('110℃');
     expect(probeRow('ONE')).toHaveTextContent('026℃');
-    expect(view.container.querySelector('img[data-asset="assets/DeviceStateOn0.png"]')).not.toBe(
-      null,
-    );
+    expect(shownPictures(view.container)).toContain('assets/DeviceStateOn0.png');
   });
 
   it('reports to the callbacks of the latest build', () => {

@@ -19,10 +19,10 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
 export const FIXED_ROWS_HEIGHT = 45 + 100 + 180 + 4 + 75;
 /**
- * The flexible rows never shrink below a usable touch target; on a screen too short for that
+ * The flexible rows never shrink below their 48-high pictures; on a screen too short for that
  * the panel grows past `panelHeight` and its area scrolls.
  */
-export const MIN_FLEX_ROW_HEIGHT = 44;
+export const MIN_FLEX_ROW_HEIGHT = 48;
 
 /** Height h of each of the three flexible rows (the two probes and the state row). */
 export function flexRowHeight(panelHeight: number): number {

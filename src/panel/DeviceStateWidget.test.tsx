@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { DeviceStateWidget } from './DeviceStateWidget';
+import { shownPictures } from './panelFixture';
 
 function pictures(isConnected: boolean, isPowerOn: boolean, stateFlags: boolean[]): string[] {
   const { container } = render(
@@ -10,7 +11,7 @@ function pictures(isConnected: boolean, isPowerOn: boolean, stateFlags: boolean[
       stateFlags={stateFlags}
     />,
   );
-  return [...container.querySelectorAll('img')].map((img) => img.dataset.asset ?? '');
+  return shownPictures(container);
 }
 
 const ALL_OFF = [

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { PanelImage } from './PanelImage';
+import { SwapImage } from './PanelImage';
 import './DeviceStateWidget.css';
 
 export interface DeviceStateWidgetProps {
@@ -32,16 +32,14 @@ function DeviceStateWidgetView({
 }: DeviceStateWidgetProps) {
   return (
     <div className="kv-state-row" style={{ height: rowHeight }}>
-      {INDICATORS.map((i) => {
-        const lit = isStateLit(i, isConnected, isPowerOn, stateFlags);
-        return (
-          <PanelImage
-            key={i}
-            className="kv-state-row__picture"
-            path={`assets/DeviceState${lit ? 'On' : 'Off'}${i}.png`}
-          />
-        );
-      })}
+      {INDICATORS.map((i) => (
+        <SwapImage
+          key={i}
+          on={isStateLit(i, isConnected, isPowerOn, stateFlags)}
+          onPath={`assets/DeviceStateOn${i}.png`}
+          offPath={`assets/DeviceStateOff${i}.png`}
+        />
+      ))}
     </div>
   );
 }

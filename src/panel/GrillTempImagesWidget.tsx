@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { PanelImage } from './PanelImage';
+import { SwapImage } from './PanelImage';
 import './GrillTempImagesWidget.css';
 
 export interface GrillTempImagesWidgetProps {
@@ -20,12 +20,13 @@ export const GrillTempImagesWidget = memo(function GrillTempImagesWidget({
 }: GrillTempImagesWidgetProps) {
   const side = isLeft ? 'Left' : 'Right';
   return (
-    <div className="kv-level-bars" data-lit={BARS.filter((i) => isBarLit(i, tempLevel)).length}>
+    <div className="kv-level-bars">
       {BARS.map((i) => (
-        <PanelImage
+        <SwapImage
           key={i}
-          className="kv-level-bars__bar"
-          path={`assets/temp${isBarLit(i, tempLevel) ? 'On' : 'Off'}${side}.png`}
+          on={isBarLit(i, tempLevel)}
+          onPath={`assets/tempOn${side}.png`}
+          offPath={`assets/tempOff${side}.png`}
         />
       ))}
     </div>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { clearDebugLines, recentDebugLines } from '../app/debugLog';
 import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { GrillTempSetWidget, type GrillTempSetWidgetProps } from './GrillTempSetWidget';
+import { shownPictures } from './panelFixture';
 
 type Change = Partial<Omit<GrillTempSetWidgetProps, `on${string}`>>;
 
@@ -61,7 +62,7 @@ const pointer = (pointerId = 1, clientX = 0) => ({ pointerId, clientX, pointerTy
 const press = (el: HTMLElement, id = 1) => fireEvent.pointerDown(el, pointer(id));
 const release = (el: HTMLElement, id = 1) => fireEvent.pointerUp(el, pointer(id));
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const picture = (el: HTMLElement) => el.querySelector('img')?.dataset.asset;
+const picture = (el: HTMLElement) => shownPictures(el)[0];
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { debugLog } from '../app/debugLog';
 import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { PanelImage } from './PanelImage';
+import { SwapImage } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { sharedThumbImage, THUMB_SIZE } from './sliderThumb';
 import {
@@ -291,7 +291,6 @@ function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
 
   const position = isPowerOn ? (dragPosition ?? sliderValue(grillSetTemp, true)) : 0;
   const valueText = isPowerOn ? setTempText(grillSetTemp, isCelsius) : '---';
-  const power = isPowerOn ? 'On' : 'Off';
 
   return (
     <div className="kv-setter" data-testid="grill-set">
@@ -307,7 +306,13 @@ function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
           onKeyDown={(event) => setter.stepKey(false, event)}
           onContextMenu={(event) => event.preventDefault()}
         >
-          <PanelImage path={`assets/decrease${power}.png`} width={40} height={40} />
+          <SwapImage
+            on={isPowerOn}
+            onPath="assets/decreaseOn.png"
+            offPath="assets/decreaseOff.png"
+            width={40}
+            height={40}
+          />
         </button>
         <button
           type="button"
@@ -331,7 +336,13 @@ function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
           onKeyDown={(event) => setter.stepKey(true, event)}
           onContextMenu={(event) => event.preventDefault()}
         >
-          <PanelImage path={`assets/increase${power}.png`} width={40} height={40} />
+          <SwapImage
+            on={isPowerOn}
+            onPath="assets/increaseOn.png"
+            offPath="assets/increaseOff.png"
+            width={40}
+            height={40}
+          />
         </button>
       </div>
       <div

@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { GrillTempWidget, type GrillTempWidgetProps } from './GrillTempWidget';
+import { shownPictures } from './panelFixture';
 
 function bars(container: HTMLElement, side: 'Left' | 'Right'): string {
-  return [...container.querySelectorAll<HTMLImageElement>(`img[data-asset$="${side}.png"]`)]
-    .map((img) => (img.dataset.asset?.includes('tempOn') ? '#' : '.'))
+  return shownPictures(container)
+    .filter((path) => path.endsWith(`${side}.png`))
+    .map((path) => (path.includes('tempOn') ? '#' : '.'))
     .join('');
 }
 

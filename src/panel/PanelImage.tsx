@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { assetUrl } from '../components/assets';
-import { assetLogicalSize } from './panelAssets';
+import { assetSize } from '../components/assetSizes';
+import './PanelImage.css';
 
 interface PanelImageProps {
   /** Asset path as the screens name it ("assets/PowerOn.png"). */
@@ -9,7 +10,11 @@ interface PanelImageProps {
   /** Logical size; the asset's own size when left out. */
   readonly width?: number;
   readonly height?: number;
+  /** Kept in place and loaded, but not drawn. */
+  readonly hidden?: boolean;
 }
+
+const HIDDEN = { visibility: 'hidden' } as const;
 
 /**
  * A picture from the app's assets at its logical size. The files are drawn at several times
@@ -20,8 +25,9 @@ export const PanelImage = memo(function PanelImage({
   className,
   width,
   height,
+  hidden = false,
 }: PanelImageProps) {
-  const size = assetLogicalSize(path);
+  const size = assetSize(path);
   return (
     <img
       className={className}
@@ -31,6 +37,36 @@ export const PanelImage = memo(function PanelImage({
       alt=""
       draggable={false}
       data-asset={path}
+      style={hidden ? HIDDEN : undefined}
     />
+  );
+});
+
+interface SwapImageProps {
+  readonly on: boolean;
+  readonly onPath: string;
+  readonly offPath: string;
+  readonly className?: string;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/**
+ * One of two pictures, both kept loaded and decoded; a change only flips which one is visible,
+ * so a status report repaints the spot without fetching or decoding a picture.
+ */
+export const SwapImage = memo(function SwapImage({
+  on,
+  onPath,
+  offPath,
+  className,
+  width,
+  height,
+}: SwapImageProps) {
+  return (
+    <span className={className ? `kv-swap ${className}` : 'kv-swap'}>
+      <PanelImage path={onPath} width={width} height={height} hidden={!on} />
+      <PanelImage path={offPath} width={width} height={height} hidden={on} />
+    </span>
   );
 });

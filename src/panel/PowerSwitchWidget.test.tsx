@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { PowerSwitchWidget } from './PowerSwitchWidget';
+import { shownPictures } from './panelFixture';
 
 describe('PowerSwitchWidget', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('PowerSwitchWidget', () => {
           onPowerSwitch={onPowerSwitch}
         />,
       );
-      const pictures = [...container.querySelectorAll('img')].map((img) => img.dataset.asset);
+      const pictures = shownPictures(container);
       expect(pictures).toEqual([link, power]);
       fireEvent.click(screen.getByRole('button'));
       expect(onPowerSwitch.mock.calls).toEqual([[asked]]);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { PanelImage } from './PanelImage';
+import { SwapImage } from './PanelImage';
 import type { BoolCallback } from './panelTypes';
 import './PowerSwitchWidget.css';
 
@@ -17,10 +17,7 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
 }: PowerSwitchWidgetProps) {
   return (
     <div className="kv-power-row">
-      <PanelImage
-        className="kv-power-row__link"
-        path={isConnected ? 'assets/wifiOn.png' : 'assets/wifi.png'}
-      />
+      <SwapImage on={isConnected} onPath="assets/wifiOn.png" offPath="assets/wifi.png" />
       {/* The switch answers whatever the link says: the screen decides what a tap can do. */}
       <button
         type="button"
@@ -29,7 +26,7 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
         aria-pressed={isPowerOn}
         onClick={() => onPowerSwitch(!isPowerOn)}
       >
-        <PanelImage path={isPowerOn ? 'assets/PowerOn.png' : 'assets/PowerOff.png'} />
+        <SwapImage on={isPowerOn} onPath="assets/PowerOn.png" offPath="assets/PowerOff.png" />
       </button>
     </div>
   );

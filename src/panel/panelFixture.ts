@@ -39,3 +39,10 @@ export function panelCallbacks() {
     onPrimeSwitch: vi.fn<(value: boolean) => void>(),
   } satisfies PanelCallbacks;
 }
+
+/** The asset paths of the pictures a user sees, in document order. */
+export function shownPictures(root: ParentNode): string[] {
+  return [...root.querySelectorAll('img')]
+    .filter((img) => img.style.visibility !== 'hidden')
+    .map((img) => img.dataset.asset ?? '');
+}
