@@ -63,7 +63,9 @@ async function switchOn(page: Page) {
 
 const grillTemp = (page: Page) => control(page).getByTestId('grill-temp');
 const setValue = (page: Page) => control(page).getByTestId('grill-set-value');
-const linkPicture = (page: Page) => control(page).locator('img.kv-power-row__link');
+/** The link picture that is drawn (the panel keeps both loaded and shows one). */
+const linkPicture = (page: Page) =>
+  control(page).locator('.kv-power-row > .kv-swap').first().locator('img:visible');
 
 async function readGrillTemp(page: Page): Promise<number> {
   const text = (await grillTemp(page).locator('.kv-richtext__number').textContent()) ?? '';
@@ -73,7 +75,7 @@ async function readGrillTemp(page: Page): Promise<number> {
 test('connect, switch on and watch the temperature climb', async ({ page }) => {
   await connect(page);
   await expect(grillTemp(page)).toHaveText(/---/);
-  await expect(linkPicture(page)).toHaveAttribute('src', /assets\/wifiOn\.png$/);
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
   await shoot(page, 'control-off');
   await switchOn(page);
   expect(await commands(page)).toEqual([[254, 1, 1, 255]]);
@@ -208,13 +210,13 @@ test('a dropped link comes back by itself with fresh readings', async ({ page })
   await switchOn(page);
   await page.clock.runFor(5000);
   await sim(page, 'dropLink', GRILL);
-  await expect(linkPicture(page)).toHaveAttribute('src', /assets\/wifi\.png$/);
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
   await expect(grillTemp(page)).toHaveText(/---/);
   await shoot(page, 'control-unlinked');
   await sim(page, 'setGrillTemp', GRILL, 300);
   await page.clock.runFor(500);
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
-  await expect(linkPicture(page)).toHaveAttribute('src', /assets\/wifiOn\.png$/);
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
   await page.clock.runFor(5000);
   expect(await readGrillTemp(page)).toBeGreaterThanOrEqual(290);
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
@@ -228,7 +230,7 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await page.clock.runFor(5000);
   await sim(page, 'setAdapter', 'off');
   await page.clock.runFor(100);
-  await expect(linkPicture(page)).toHaveAttribute('src', /assets\/wifi\.png$/);
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
   await expect(grillTemp(page)).toHaveText(/---/);
   const before = await polls(page);
   await page.clock.runFor(12_000);
@@ -236,10 +238,17 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await sim(page, 'setAdapter', 'on');
   await page.clock.runFor(1000);
   await expect(control(page)).toBeVisible();
-  await expect(linkPicture(page)).toHaveAttribute('src', /assets\/wifiOn\.png$/);
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
   await page.clock.runFor(5000);
   await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
   expect(await polls(page)).toBeGreaterThan(before);
+  // The home screen beneath hears the adapter too: its scan drops every link and its automatic
+  // reconnection opens a control screen on top of this one.
+  await page.clock.runFor(20_000);
+  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(2);
+  await expect(control(page)).toBeVisible();
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
+  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('bluetooth status on updateoff');
   expect(lines).toContain('bluetooth status on updateon');
