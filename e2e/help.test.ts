@@ -139,7 +139,10 @@ async function recordTinyWebm(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-test('an assembly video waits for a tap before it plays', async ({ page, context }) => {
+test('an assembly video, and a video in a framed page, wait for a tap before they play', async ({
+  page,
+  context,
+}) => {
   const recorder = await context.newPage();
   await recorder.goto('./');
   const webm = await recordTinyWebm(recorder);
@@ -171,6 +174,27 @@ test('an assembly video waits for a tap before it plays', async ({ page, context
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0);
+
+  // A framed manual page cannot start sound by itself. (Chromium lets a page that the user has
+  // tapped through to start a muted video; a frame cannot forbid that.)
+  await page.route('https://kelvaro.example/manuals/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><video id="u" autoplay src="/videos/clip.webm"></video>`,
+    }),
+  );
+  await back(page);
+  await back(page);
+  await top(page).getByRole('button', { name: 'Manuals' }).click();
+  await top(page).getByRole('button', { name: 'Kelvaro Quillon' }).click();
+  const framedVideo = top(page).getByTestId('web-page').frameLocator('iframe').locator('#u');
+  await expect
+    .poll(() => framedVideo.evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  expect(
+    await framedVideo.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime })),
+  ).toEqual({ paused: true, at: 0 });
 });
 
 async function openGuideList(page: Page) {

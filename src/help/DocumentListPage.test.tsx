@@ -161,7 +161,7 @@ describe('the web view', () => {
     const sandbox = (frame.getAttribute('sandbox') ?? '').split(' ');
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
-    expect(frame.getAttribute('allow') ?? '').not.toMatch(/autoplay/);
+    expect(frame.getAttribute('allow') ?? '').toMatch(/autoplay 'none'/);
   });
 
   it('shows a video file with its controls and never starts it by itself', () => {

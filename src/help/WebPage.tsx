@@ -28,8 +28,9 @@ function sandboxFor(url: string): string {
 /**
  * A web address shown in the app under a title. The document hosts' viewer pages need their
  * scripts and their own origin's storage; the frame gets no more than that, its own forms and
- * pop-ups, so it can never navigate the app itself away. Media wait for a tap: the frame is not
- * granted autoplay, and a video file plays in a video element that starts only from its controls.
+ * pop-ups, so it can never navigate the app itself away. Media wait for a tap: the frame is denied
+ * autoplay outright (merely not granting it lets a page start sound once the user has tapped in
+ * the app), and a video file plays in a video element that starts only from its controls.
  */
 export function WebPage({ name, url }: { name: string; url: string }) {
   const video = isVideoAddress(url);
@@ -52,7 +53,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
             src={url}
             title={name}
             sandbox={sandboxFor(url)}
-            allow="fullscreen"
+            allow="fullscreen; autoplay 'none'"
             data-testid="web-frame"
           />
         )}
