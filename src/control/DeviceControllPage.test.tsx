@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { MyApp } from '../app/MyApp';
 import { Navigator } from '../app/Navigator';
@@ -17,7 +18,7 @@ import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
 
 const POLL = '254,11,1,255';
 
-async function setUp() {
+async function setUp(options: { strict?: boolean } = {}) {
   const world = new VirtualWorld({ adapter: 'on' });
   const grill = world.addGrill({ name: 'Quillon-01', powerOn: true, setTempF: 300 });
   const ble = new VirtualBleClient(world);
@@ -50,7 +51,15 @@ async function setUp() {
   const navigator = new Navigator((route) =>
     route === '/' ? <div data-testid="root" /> : buildRoute(route),
   );
-  render(<MyApp navigator={navigator} />);
+  render(
+    options.strict ? (
+      <StrictMode>
+        <MyApp navigator={navigator} />
+      </StrictMode>
+    ) : (
+      <MyApp navigator={navigator} />
+    ),
+  );
   onTestFinished(() => {
     scanSubscription.unsubscribe();
     world.dispose();
@@ -156,6 +165,22 @@ describe('the control screen on a grill', () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(app.grill.writesReceived().length).toBe(polls + 1);
     expect(app.grill.link).toBe('connected');
+  });
+});
+
+describe('the development double mount', () => {
+  it('keeps one running supervisor: one status request, the link kept, no scan request', async () => {
+    const app = await setUp({ strict: true });
+    await app.openControl();
+    expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
+    expect(app.grill.link).toBe('connected');
+    expect(app.scans()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(app.grill.writesReceived()).toHaveLength(2);
+    click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(app.grill.link).toBe('disconnected');
+    expect(app.scans()).toBe(1);
   });
 });
 

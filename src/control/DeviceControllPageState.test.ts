@@ -16,6 +16,7 @@ const POLL = [254, 11, 1, 255];
 
 interface Rig {
   readonly world: VirtualWorld;
+  readonly ble: VirtualBleClient;
   readonly grill: VirtualGrill;
   readonly device: BleDevice;
   readonly state: DeviceControllPageState;
@@ -79,6 +80,7 @@ async function open(
   onTestFinished(() => scanSubscription.unsubscribe());
   const rig: Rig = {
     world,
+    ble,
     grill,
     device: { id: grill.id, name: grill.name },
     lifecycle,
@@ -162,6 +164,34 @@ describe('polling', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(rig.writes()).toEqual([[254, 1, 2, 255]]);
+  });
+});
+
+describe('a rough link', () => {
+  it('a write that fails is dropped quietly and the next one still goes out', async () => {
+    const rig = await open();
+    const write = vi.spyOn(rig.ble, 'write').mockRejectedValueOnce(new Error('GATT error 133'));
+    rig.state.onPowerSwitch(false);
+    await vi.advanceTimersByTimeAsync(1);
+    rig.state.onPrimeSwitch(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(rig.writes()).toEqual([[254, 40, 1, 255]]);
+  });
+
+  it('a flood of notifications is decoded one by one and the last reading is shown', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    let drawn = 0;
+    rig.state.subscribe(() => drawn++);
+    for (let temp = 100; temp < 400; temp++) {
+      rig.grill.setGrillTemp(temp);
+      rig.grill.receive(POLL);
+    }
+    await vi.advanceTimersByTimeAsync(50);
+    expect(rig.state.deviceModel.grillTemp).toBe(399);
+    // Each answer comes as three notifications of at most 20 bytes.
+    expect(drawn).toBe(300 * 3);
   });
 });
 
