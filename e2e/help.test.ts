@@ -269,3 +269,22 @@ test('a guide that cannot be read says so and the way back stays open', async ({
   await back(page);
   await expect(top(page).getByTestId('self-service-plan-page')).toBeVisible();
 });
+
+test('the control screen opens the help menu, and its back arrow returns there', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await page.goto('./?grills=0');
+  await page.clock.pauseAt(START + 30_000);
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await top(page).getByRole('button', { name: 'enter' }).click();
+  const control = top(page).getByTestId('device-control-outline');
+  await expect(control).toBeVisible();
+  await control.getByRole('button', { name: 'Help' }).click();
+  await expect(top(page).getByTestId('help-page')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Customer Support' }).click();
+  await back(page);
+  await back(page);
+  await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
+});
