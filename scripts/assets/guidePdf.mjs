@@ -6,11 +6,12 @@ import { DRAWINGS, DRAWING_HEIGHT, DRAWING_WIDTH, RED, circle } from './guideDra
 /** Fixed so that rebuilding unchanged guides gives the same bytes. */
 const STAMP = new Date('2026-01-01T00:00:00Z');
 
-const PAGE_W = 612;
-const PAGE_H = 792;
-const MARGIN = 54;
+// A5: the guides are read mostly on a phone, where a narrow page keeps the text large.
+const PAGE_W = 420;
+const PAGE_H = 595;
+const MARGIN = 30;
 const TEXT_W = PAGE_W - 2 * MARGIN;
-const BOTTOM = 78;
+const BOTTOM = 62;
 
 const hex = (h) =>
   rgb(
@@ -147,25 +148,25 @@ export async function buildGuidePdf(guide, contact) {
   const newPage = () => {
     page = doc.addPage([PAGE_W, PAGE_H]);
     pages.push(page);
-    page.drawRectangle({ x: 0, y: PAGE_H - 60, width: PAGE_W, height: 60, color: BAR });
-    page.drawRectangle({ x: 0, y: PAGE_H - 63, width: PAGE_W, height: 3, color: RED_C });
-    page.drawSvgPath(FLAME, { x: MARGIN, y: PAGE_H - 14, scale: 1, color: RED_C });
+    page.drawRectangle({ x: 0, y: PAGE_H - 48, width: PAGE_W, height: 48, color: BAR });
+    page.drawRectangle({ x: 0, y: PAGE_H - 51, width: PAGE_W, height: 3, color: RED_C });
+    page.drawSvgPath(FLAME, { x: MARGIN, y: PAGE_H - 11, scale: 0.8, color: RED_C });
     page.drawText('KELVARO', {
-      x: MARGIN + 30,
-      y: PAGE_H - 40,
-      size: 20,
+      x: MARGIN + 24,
+      y: PAGE_H - 31,
+      size: 17,
       font: bold,
       color: rgb(1, 1, 1),
     });
     const tag = 'Replacement-part guide';
     page.drawText(tag, {
-      x: PAGE_W - MARGIN - regular.widthOfTextAtSize(tag, 10),
-      y: PAGE_H - 36,
-      size: 10,
+      x: PAGE_W - MARGIN - regular.widthOfTextAtSize(tag, 8.5),
+      y: PAGE_H - 29,
+      size: 8.5,
       font: regular,
       color: GREY_C,
     });
-    y = PAGE_H - 63 - 36;
+    y = PAGE_H - 51 - 22;
   };
   const ensure = (height) => {
     if (y - height < BOTTOM) newPage();
@@ -188,9 +189,9 @@ export async function buildGuidePdf(guide, contact) {
   };
 
   newPage();
-  for (const line of wrap(guide.title, bold, 22, TEXT_W)) {
-    page.drawText(line, { x: MARGIN, y: y - 22, size: 22, font: bold, color: INK });
-    y -= 28;
+  for (const line of wrap(guide.title, bold, 19, TEXT_W)) {
+    page.drawText(line, { x: MARGIN, y: y - 19, size: 19, font: bold, color: INK });
+    y -= 24;
   }
   paragraph(`For Kelvaro Quillon, Torvan and Rysden pellet grills. Time needed: ${guide.time}.`, {
     size: 10.5,
@@ -216,55 +217,48 @@ export async function buildGuidePdf(guide, contact) {
   }
   y -= boxH + 6;
 
-  // Tools and parts on the left, the drawing with its caption on the right.
   const scale = 0.95;
-  const figW = DRAWING_WIDTH * scale;
   const figH = DRAWING_HEIGHT * scale;
-  const rightW = figW + 20;
-  const colW = TEXT_W - rightW - 16;
-  const top = y - 10;
-  let ly = top;
-  const list = (title, items) => {
-    page.drawText(title, { x: MARGIN, y: ly - 13, size: 13, font: bold, color: INK });
-    ly -= 22;
-    for (const item of items.length ? items : ['None']) {
-      page.drawCircle({ x: MARGIN + 3, y: ly - 6.5, size: 2, color: RED_C });
-      for (const line of wrap(item, regular, 10.5, colW - 14)) {
-        page.drawText(line, {
-          x: MARGIN + 12,
-          y: ly - 10.5,
-          size: 10.5,
-          font: regular,
-          color: INK,
-        });
-        ly -= 14.5;
-      }
-    }
-    ly -= 10;
-  };
-  list('Tools you need', guide.tools);
-  list('Parts', guide.parts);
-
-  const figX = MARGIN + TEXT_W - rightW;
+  ensure(figH + 16 + 30);
   page.drawRectangle({
-    x: figX,
-    y: top - figH - 16,
-    width: rightW,
+    x: MARGIN,
+    y: y - figH - 16,
+    width: TEXT_W,
     height: figH + 16,
     color: PAPER,
   });
-  drawDrawing(page, DRAWINGS[guide.view], guide.mark, figX + 10, top - 8, scale);
-  let cy = top - figH - 16 - 4;
-  for (const line of wrap(
-    `Figure 1. ${guide.figure} The part is ringed in red.`,
-    italic,
-    9.5,
-    rightW,
-  )) {
-    page.drawText(line, { x: figX, y: cy - 9.5, size: 9.5, font: italic, color: INK });
-    cy -= 13;
-  }
-  y = Math.min(ly, cy) - 4;
+  drawDrawing(
+    page,
+    DRAWINGS[guide.view],
+    guide.mark,
+    MARGIN + (TEXT_W - DRAWING_WIDTH * scale) / 2,
+    y - 8,
+    scale,
+  );
+  y -= figH + 16 + 4;
+  paragraph(`Figure 1. ${guide.figure} The part is ringed in red.`, { font: italic, size: 9.5 });
+
+  const colW = (TEXT_W - 16) / 2;
+  ensure(66);
+  const listTop = y - 4;
+  const list = (title, items, x) => {
+    let ly = listTop;
+    page.drawText(title, { x, y: ly - 13, size: 13, font: bold, color: INK });
+    ly -= 22;
+    for (const item of items.length ? items : ['None']) {
+      page.drawCircle({ x: x + 3, y: ly - 6.5, size: 2, color: RED_C });
+      for (const line of wrap(item, regular, 10.5, colW - 14)) {
+        page.drawText(line, { x: x + 12, y: ly - 10.5, size: 10.5, font: regular, color: INK });
+        ly -= 14.5;
+      }
+    }
+    return ly;
+  };
+  y =
+    Math.min(
+      list('Tools you need', guide.tools, MARGIN),
+      list('Parts', guide.parts, MARGIN + colW + 16),
+    ) - 8;
 
   heading('Steps');
   guide.steps.forEach((step, i) => {
@@ -307,18 +301,18 @@ export async function buildGuidePdf(guide, contact) {
 
   pages.forEach((p, i) => {
     p.drawLine({
-      start: { x: MARGIN, y: 50 },
-      end: { x: PAGE_W - MARGIN, y: 50 },
+      start: { x: MARGIN, y: 44 },
+      end: { x: PAGE_W - MARGIN, y: 44 },
       thickness: 0.8,
       color: GREY_C,
     });
     const service = `Kelvaro Customer Service  ${contact.phone}  ·  ${contact.email}`;
-    p.drawText(service, { x: MARGIN, y: 36, size: 9, font: regular, color: INK });
+    p.drawText(service, { x: MARGIN, y: 31, size: 8.5, font: regular, color: INK });
     const num = `${guide.title}  ·  page ${i + 1} of ${pages.length}`;
     p.drawText(num, {
-      x: PAGE_W - MARGIN - regular.widthOfTextAtSize(num, 8),
-      y: 24,
-      size: 8,
+      x: PAGE_W - MARGIN - regular.widthOfTextAtSize(num, 7.5),
+      y: 19,
+      size: 7.5,
       font: regular,
       color: INK,
     });
