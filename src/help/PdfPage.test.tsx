@@ -102,6 +102,11 @@ describe('PdfPage', () => {
       [`${viewerWidth()}px`, `${(612 * viewerWidth()) / 792}px`],
     ]);
     expect(pages.every((p) => p.querySelector('canvas'))).toBe(true);
+
+    // The rest of the file streaming in later leaves the drawn pages alone.
+    act(() => tasks[0].onProgress?.({ loaded: 1100, total: 1200 }));
+    expect(screen.getAllByTestId('pdf-page')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('asks for the bundled file of the guide, spaces and all', async () => {

@@ -159,9 +159,11 @@ export function PdfViewer({ url }: { url: string }) {
         if (closed) return;
         task = getDocument({ url: pdfAssetHref(url), disableWorkerRendering: true });
         task.onProgress = ({ loaded: done, total }: { loaded: number; total: number }) => {
-          if (!closed && total > 0) {
-            setLoaded({ kind: 'loading', fraction: Math.min(1, done / total) });
-          }
+          if (closed || total <= 0) return;
+          // The file may go on streaming after the document is open; that changes nothing shown.
+          setLoaded((now) =>
+            now.kind === 'loading' ? { kind: 'loading', fraction: Math.min(1, done / total) } : now,
+          );
         };
         const doc = await task.promise;
         const pages = await Promise.all(
