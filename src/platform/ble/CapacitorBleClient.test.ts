@@ -204,6 +204,19 @@ describe('adapter state', () => {
     expect(late).toEqual(['on']);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
   });
+
+  it("follows the browser's radio availability on Web Bluetooth", async () => {
+    const plugin = new FakePlugin();
+    const bluetooth = new EventTarget();
+    const client = new CapacitorBleClient({ plugin, web: true, webBluetooth: bluetooth });
+    const seen = record<AdapterState>((p) => client.adapterState().subscribe(p));
+    await vi.advanceTimersByTimeAsync(0);
+    const availability = (value: boolean) =>
+      bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value }));
+    availability(false);
+    availability(true);
+    expect(seen).toEqual(['unknown', 'on', 'off', 'on']);
+  });
 });
 
 describe('scan', () => {

@@ -71,6 +71,8 @@ export interface CapacitorBleClientOptions {
    * it resolves with the one device the user picked (or none when the chooser is closed).
    */
   readonly web?: boolean;
+  /** The browser's `navigator.bluetooth`, whose availability events the plugin passes over. */
+  readonly webBluetooth?: Pick<EventTarget, 'addEventListener'>;
 }
 
 /**
@@ -84,6 +86,7 @@ export interface CapacitorBleClientOptions {
 export class CapacitorBleClient implements BleClient {
   private readonly plugin: BlePlugin;
   private readonly web: boolean;
+  private readonly webBluetooth: Pick<EventTarget, 'addEventListener'> | undefined;
   private readonly adapter$ = new BehaviorSubject<AdapterState>('unknown');
   private ready: Promise<boolean> | undefined;
   private scanning = false;
@@ -96,6 +99,11 @@ export class CapacitorBleClient implements BleClient {
   constructor(options: CapacitorBleClientOptions = {}) {
     this.plugin = options.plugin ?? communityBleClient;
     this.web = options.web ?? false;
+    this.webBluetooth =
+      options.webBluetooth ??
+      (this.web && typeof navigator !== 'undefined'
+        ? (navigator as Navigator & { bluetooth?: EventTarget }).bluetooth
+        : undefined);
   }
 
   adapterState(): Observable<AdapterState> {
@@ -275,6 +283,12 @@ export class CapacitorBleClient implements BleClient {
       } catch {
         // Without change events the state read above still stands; the next start retries.
       }
+      // On the web the plugin reports the radio as always on; the browser tells when its
+      // radio comes and goes.
+      this.webBluetooth?.addEventListener('availabilitychanged', (event) => {
+        const value = (event as Event & { value?: unknown }).value;
+        if (typeof value === 'boolean') this.adapter$.next(adapterStateFromEnabled(value));
+      });
       return true;
     })();
     return this.ready;
