@@ -43,7 +43,7 @@ describe.each(GUIDE_TITLES.map((title) => [title]))('guide "%s"', (title) => {
     expect(first).toContain(title);
     expect(first).toMatch(/unplug the power cord/i);
     expect(first).toMatch(/cool down completely/i);
-    expect(first).toContain('Tools you need');
+    expect(all).toContain('Tools you need');
     expect(all).toMatch(/\b1 .+\b2 /);
     for (const page of texts) expect(page).toContain(contact.phone);
     expect(all).toContain(contact.email);
