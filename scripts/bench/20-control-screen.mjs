@@ -17,7 +17,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '../..');
 const outDir = join(project, 'dist-bench-control');
 const CPU_SLOWDOWN = 4;
-const WARMUP = 30;
+const WARMUP = 200;
 const SAMPLES = 300;
 const FRAME_MS = 1000 / 60;
 /** A gap this long between frame starts means at least one frame was missed. */
