@@ -37,8 +37,10 @@ class FakePlugin implements BlePlugin {
   private pendingConnects = new Map<string, Deferred>();
   private notify = new Map<string, (v: DataView) => void>();
 
-  async initialize(): Promise<void> {
+  initializeOptions: unknown[] = [];
+  async initialize(options?: unknown): Promise<void> {
     this.calls.push('initialize');
+    this.initializeOptions.push(options);
     if (this.initError !== undefined) throw this.initError;
   }
   async isEnabled(): Promise<boolean> {
@@ -203,6 +205,7 @@ describe('adapter state', () => {
     const late = record<AdapterState>((p) => client.adapterState().subscribe(p));
     expect(late).toEqual(['on']);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(plugin.initializeOptions).toEqual([{ androidNeverForLocation: true }]);
   });
 
   it("follows the browser's radio availability on Web Bluetooth", async () => {

@@ -270,7 +270,9 @@ export class CapacitorBleClient implements BleClient {
   private initialise(): Promise<boolean> {
     this.ready ??= (async () => {
       try {
-        await this.plugin.initialize();
+        // The manifest declares BLUETOOTH_SCAN with neverForLocation: the app derives no
+        // location from scans, so Android 12+ asks for no location permission.
+        await this.plugin.initialize({ androidNeverForLocation: true });
       } catch (error) {
         this.adapter$.next(adapterStateFromInitError(error));
         return false;
