@@ -11,9 +11,10 @@ const START = Date.parse('2026-06-01T12:00:00Z');
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 
 /** Screenshots of the present screen at both phone sizes, for a person to look at. */
-async function shoot(page: Page, name: string) {
+async function shoot(page: Page, name: string, arrange?: () => Promise<void>) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    await arrange?.();
     await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
   }
   await page.setViewportSize(SIZES[0]);
@@ -105,8 +106,9 @@ test('the help menu and its lists, with the manuals served from a local page', a
     'tel:1-312-555-0142',
   );
   await shoot(page, 'customer-support');
-  await support.locator('.kv-help-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await shoot(page, 'customer-support-end');
+  const toEnd = () =>
+    support.locator('.kv-help-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await shoot(page, 'customer-support-end', toEnd);
 });
 
 /** A one-second webm, recorded in the browser from an animated canvas. */
@@ -210,9 +212,11 @@ test('a guide opens under its title with its first page drawn', async ({ page })
   const rows = list.getByRole('listitem');
   expect(await rows.count()).toBeLessThan(27);
 
-  await list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const toEnd = () =>
+    list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await toEnd();
   await expect(rows.last()).toHaveText('Replacing Fire Pot');
-  await shoot(page, 'guides-end');
+  await shoot(page, 'guides-end', toEnd);
 
   await list.getByTestId('guide-list').evaluate((el) => el.scrollTo(0, 500));
   await list.getByRole('button', { name: 'Replacing the Igniter' }).click();

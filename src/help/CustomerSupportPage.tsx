@@ -27,7 +27,9 @@ const SERVICE_INTRO =
   'If you have any questions or if you need replacement parts, pls contact our customer service\uff1a';
 const HOURS_LEAD =
   "We're pleased to help you with any question concerning replacement parts or your warranty. \nOur customer service staff can be reached ";
-const HOURS = `8 AM${NBSP}${EN_DASH}${NBSP}4:30 PM Eastern Time, Monday to Friday.`;
+// A line may still break after an en dash, no-break space or not, so the range is kept whole.
+const HOURS_RANGE = `8 AM${NBSP}${EN_DASH}${NBSP}4:30 PM`;
+const HOURS_REST = ' Eastern Time, Monday to Friday.';
 
 /** The warranty terms and the customer-service contacts. */
 export function CustomerSupportPage() {
@@ -84,7 +86,10 @@ export function CustomerSupportPage() {
           </a>
           <p className="kv-support__hours" data-testid="opening-hours">
             {HOURS_LEAD}
-            <strong>{HOURS}</strong>
+            <strong>
+              <span className="kv-support__nowrap">{HOURS_RANGE}</span>
+              {HOURS_REST}
+            </strong>
           </p>
         </section>
       </div>
