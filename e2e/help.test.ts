@@ -206,7 +206,15 @@ async function openGuideList(page: Page) {
 }
 
 test('a guide opens under its title with its first page drawn', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.m?js$/.test(new URL(request.url()).pathname)) scripts.push(request.url());
+  });
+  const pdfLibrary = () => scripts.filter((url) => /pdfRuntime|pdf\.worker/.test(url));
   const list = await openGuideList(page);
+  // Start-up and the help screens run without the PDF library; the first guide fetches it.
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(pdfLibrary()).toEqual([]);
   await expect(list.getByRole('heading', { level: 1 })).toHaveText('Self-service Plan');
   await shoot(page, 'guides');
   const rows = list.getByRole('listitem');
@@ -225,6 +233,10 @@ test('a guide opens under its title with its first page drawn', async ({ page })
   const firstPage = viewer.getByTestId('pdf-page').first().locator('canvas');
   await expect(firstPage).toBeVisible({ timeout: 20_000 });
   await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+  expect(pdfLibrary()).toEqual([
+    expect.stringMatching(/\/pdfRuntime-[\w-]+\.js$/),
+    expect.stringMatching(/\/pdf\.worker\.min-[\w-]+\.mjs$/),
+  ]);
 
   const box = await firstPage.boundingBox();
   expect(box?.width).toBe(390);
