@@ -12,7 +12,9 @@ const bitmap = (size: number): FakeBitmap => ({ width: size, height: size, close
 function decodingPlatform({ status = 200, decodeFails = false } = {}) {
   const original = bitmap(108);
   const prepared = bitmap(36);
-  const fetchMock = vi.fn(async () => new Response(new Blob(['png']), { status }));
+  const fetchMock = vi.fn(
+    async (_input: RequestInfo | URL) => new Response(new Blob(['png']), { status }),
+  );
   const decode = vi.fn(async (source: Blob) => {
     if (decodeFails) throw new DOMException('bad image', 'InvalidStateError');
     return source.type === 'image/png' ? prepared : original;
