@@ -147,6 +147,7 @@ test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({
   const field = dialog.getByRole('textbox');
   await expect(field).toHaveAttribute('placeholder', '225');
   await expect(dialog).toContainText('Grill Set Temp can be 180-450，“S” or “H”');
+  await shoot(page, 'dialog-grill-set');
   await field.fill('451');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toContainText('Invalid Temp!');
