@@ -239,7 +239,13 @@ export async function buildGuidePdf(guide, contact) {
   paragraph(`Figure 1. ${guide.figure} The part is ringed in red.`, { font: italic, size: 9.5 });
 
   const colW = (TEXT_W - 16) / 2;
-  ensure(66);
+  const listHeight = (items) =>
+    22 +
+    (items.length ? items : ['None']).reduce(
+      (h, item) => h + wrap(item, regular, 10.5, colW - 14).length * 14.5,
+      0,
+    );
+  ensure(Math.max(listHeight(guide.tools), listHeight(guide.parts)) + 8);
   const listTop = y - 4;
   const list = (title, items, x) => {
     let ly = listTop;

@@ -13,17 +13,29 @@ const { contact } = parseGuides(
   readFileSync(join(root, 'assets-src', 'guides', 'guides.txt'), 'utf8'),
 );
 
-async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+interface PageText {
+  readonly text: string;
+  /** Pieces of text with their baseline height above the bottom edge of the page. */
+  readonly runs: { str: string; y: number }[];
+}
+
+async function pageTexts(bytes: Uint8Array): Promise<PageText[]> {
   const task = getDocument({ data: bytes, useSystemFonts: false });
   const doc = await task.promise;
-  const texts: string[] = [];
+  const pages: PageText[] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+    const runs = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() ? [{ str: item.str, y: item.transform[5] as number }] : [],
+    );
+    pages.push({ text: runs.map((r) => r.str).join(' '), runs });
   }
   await task.destroy();
-  return texts;
+  return pages;
 }
+
+/** The footer's baselines lie below this height; everything else must stay above it. */
+const FOOTER_TOP = 44;
 
 describe.each(GUIDE_TITLES.map((title) => [title]))('guide "%s"', (title) => {
   const file = join(root, 'public', guideAssetPath(title));
@@ -37,7 +49,8 @@ describe.each(GUIDE_TITLES.map((title) => [title]))('guide "%s"', (title) => {
   });
 
   it('shows the title, the safety note, numbered steps and the service line', async () => {
-    const texts = await pageTexts(new Uint8Array(readFileSync(file)));
+    const pages = await pageTexts(new Uint8Array(readFileSync(file)));
+    const texts = pages.map((p) => p.text);
     const first = texts[0].replace(/\s+/g, ' ');
     const all = texts.join(' ').replace(/\s+/g, ' ');
     expect(first).toContain(title);
@@ -47,6 +60,19 @@ describe.each(GUIDE_TITLES.map((title) => [title]))('guide "%s"', (title) => {
     expect(all).toMatch(/\b1 .+\b2 /);
     for (const page of texts) expect(page).toContain(contact.phone);
     expect(all).toContain(contact.email);
+  });
+
+  it('keeps the body clear of the footer on every page', async () => {
+    const pages = await pageTexts(new Uint8Array(readFileSync(file)));
+    const intruders = pages.flatMap((p, i) =>
+      p.runs
+        .filter(
+          (r) =>
+            r.y < FOOTER_TOP && !r.str.includes(contact.phone) && !/page \d+ of \d+/.test(r.str),
+        )
+        .map((r) => `page ${i + 1}: "${r.str}" at ${r.y.toFixed(1)}`),
+    );
+    expect(intruders).toEqual([]);
   });
 });
 
