@@ -11,6 +11,8 @@ const topPage = (page: Page) => page.locator('.kv-page:not([hidden])');
 const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
 const timerButton = (page: Page) => control(page).getByRole('button', { name: 'Grill timer' });
+/** The panel keeps both timer pictures in place and hides the one not shown. */
+const timerPicture = (page: Page) => timerButton(page).locator('img:visible');
 const hours = (page: Page) => topPage(page).getByRole('slider', { name: 'Hours' });
 const minutes = (page: Page) => topPage(page).getByRole('slider', { name: 'Minutes' });
 const startCancel = (page: Page) => topPage(page).getByRole('button', { name: /^(Start|Cancel)$/ });
@@ -99,10 +101,7 @@ for (const { how, pick } of picks) {
     await page.clock.install();
     await page.goto(`./?grills=1`);
     await openControlScreen(page);
-    await expect(timerButton(page).locator('img')).toHaveAttribute(
-      'src',
-      /assets\/TimedTaskUnset\.png$/,
-    );
+    await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskUnset\.png$/);
     await openTimer(page);
     await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
     await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
@@ -131,10 +130,7 @@ for (const { how, pick } of picks) {
     await openControlScreen(page);
     // The control screen reads the deadline once a second and shows it at its next drawing.
     await page.clock.runFor(5500);
-    await expect(timerButton(page).locator('img')).toHaveAttribute(
-      'src',
-      /assets\/TimedTaskSet\.png$/,
-    );
+    await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskSet\.png$/);
     await openTimer(page);
     await expect(startCancel(page)).toHaveText('Cancel');
     await expect(dial(page)).toHaveAttribute('src', /assets\/dialsGradual\.png$/);
@@ -184,10 +180,7 @@ test('Cancel clears the stored timer and its notification, and the panel shows i
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await page.clock.runFor(5500);
-  await expect(timerButton(page).locator('img')).toHaveAttribute(
-    'src',
-    /assets\/TimedTaskUnset\.png$/,
-  );
+  await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskUnset\.png$/);
 });
 
 for (const { name, stored, shown, button } of [

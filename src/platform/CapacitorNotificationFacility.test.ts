@@ -86,9 +86,9 @@ function timerNotification(at: Date): ScheduledNotification {
 
 describe('CapacitorNotificationFacility', () => {
   it.each([
-    ['android', 'slow_spring_board'],
-    ['ios', 'slow_spring_board.mp3'],
-  ] as const)('schedules on %s once, at the instant, with sound %s', async (os, sound) => {
+    ['android', 'slow_spring_board', {}],
+    ['ios', 'slow_spring_board.mp3', { foreground: true }],
+  ] as const)('schedules on %s once, at the instant, with sound %s', async (os, sound, shown) => {
     const fake = fakePlugin();
     const facility = new CapacitorNotificationFacility(fake.plugin, os);
     await facility.initialize(
@@ -113,7 +113,8 @@ describe('CapacitorNotificationFacility', () => {
             sound,
             smallIcon: 'app_icon',
             autoCancel: true,
-            foreground: true,
+            // Android's default priority; iOS presents it in the foreground.
+            ...shown,
           },
         ],
       },

@@ -91,7 +91,9 @@ export class CapacitorNotificationFacility implements NotificationFacility {
           sound: soundResourceFor(this.os, n.sound),
           smallIcon: n.smallIcon || this.settings?.androidDefaultIcon,
           autoCancel: n.autoCancel,
-          foreground: this.settings?.iosPresentAlert ?? true,
+          // On iOS this presents the notification while the app is in front; on Android the
+          // same flag would raise it to high priority, and the timer's stays at the default.
+          ...(this.os === 'ios' ? { foreground: this.settings?.iosPresentAlert ?? true } : {}),
         },
       ],
     });
