@@ -168,6 +168,23 @@ test('a row title longer than two lines shows two lines only', async ({ page }) 
   expect(height).toBeGreaterThan(1.5 * lineHeight);
   const row = page.getByRole('button', { name: /Kelvaro Thermometer with/ });
   expect((await row.boundingBox())?.height).toBe(60);
+
+  // The two lines shown are the title's first two lines as they are, with nothing (such as an
+  // ellipsis) drawn over the end of the second: the same pixels as the top of the full title.
+  const shown = await title.screenshot();
+  await title.evaluate((el) => {
+    el.style.maxHeight = 'none';
+    el.style.overflow = 'visible';
+    el.style.display = 'block';
+    el.style.setProperty('-webkit-line-clamp', 'none');
+  });
+  const full = await title.boundingBox();
+  if (!full) throw new Error('title not laid out');
+  expect(full.height).toBeGreaterThan(2 * lineHeight + 1);
+  const firstTwo = await page.screenshot({
+    clip: { x: full.x, y: full.y, width: full.width, height: height },
+  });
+  expect(Buffer.compare(shown, firstTwo)).toBe(0);
 });
 
 test('the device list opened from the control screen scans on its own behind "scanning...."', async ({
