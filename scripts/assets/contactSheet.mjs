@@ -15,7 +15,7 @@ function img(pictures, path, extra = '') {
 function tiles(pictures, backgrounds) {
   return pictures
     .map(
-      (p) => `<figure class="tile">
+      (p) => `<figure class="tile" style="width:${Math.max(186, p.width + 20)}px">
   <div class="swatch" style="background:${backgrounds[p.on]}">${img(pictures, p.path)}</div>
   <figcaption><b>${p.path.replace('assets/', '')}</b> ${p.width}×${p.height}<br>${p.says}</figcaption>
 </figure>`,
@@ -96,7 +96,7 @@ const STYLE = `
 body { margin: 0; padding: 16px; font-family: system-ui, sans-serif; background: #f7f7f7; color: #222; }
 h1 { font-size: 20px; margin: 0 0 4px; } h2 { font-size: 16px; margin: 24px 0 8px; }
 .tiles { display: flex; flex-wrap: wrap; gap: 10px; }
-.tile { margin: 0; min-width: 170px; max-width: 300px; background: #fff; border: 1px solid #ddd; border-radius: 6px; overflow: hidden; }
+.tile { margin: 0; background: #fff; border: 1px solid #ddd; border-radius: 6px; overflow: hidden; }
 .swatch { min-height: 70px; display: flex; align-items: center; justify-content: center; padding: 8px; outline: 1px dashed transparent; }
 .swatch img { outline: 1px dashed rgba(0,160,255,.45); }
 figcaption { font-size: 11px; padding: 6px 8px; line-height: 1.35; }
