@@ -369,6 +369,25 @@ describe('slider', () => {
     expect(Number(s.slider.dataset.position)).toBeCloseTo(225 / 280, 10);
   });
 
+  it('notes at every rebuild outside a drag that the slider went back to the grill value', () => {
+    const s = setup({ grillSetTemp: 300 });
+    const dimisss = () =>
+      recentDebugLines().filter(
+        (l) => l === '===================================================dimisss',
+      ).length;
+    clearDebugLines();
+    // A status report that changes nothing the setter shows still rebuilds it.
+    s.update({});
+    s.update({});
+    expect(dimisss()).toBe(2);
+    down(s.slider, 30);
+    clearDebugLines();
+    s.update({});
+    expect(dimisss()).toBe(0);
+    up(s.slider, xOfStop(30));
+    expect(dimisss()).toBe(1);
+  });
+
   it('writes its debug lines', () => {
     const s = setup({ grillSetTemp: 300 });
     clearDebugLines();

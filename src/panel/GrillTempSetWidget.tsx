@@ -264,8 +264,12 @@ class TempSetterState {
   }
 }
 
-function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
-  const { isPowerOn, isCelsius, grillSetTemp } = props;
+/**
+ * Runs on every build of the panel, so each rebuild (every status report) takes the latest
+ * props and notes whether the slider was put back on the grill's value; the view below it only
+ * redraws when what it shows changes.
+ */
+export function GrillTempSetWidget(props: GrillTempSetWidgetProps) {
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const [setter] = useState(() => new TempSetterState(props, setDragPosition));
   const isDragging = dragPosition !== null;
@@ -289,6 +293,32 @@ function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
     };
   }, [setter]);
 
+  return (
+    <GrillTempSetView
+      isPowerOn={props.isPowerOn}
+      isCelsius={props.isCelsius}
+      grillSetTemp={props.grillSetTemp}
+      dragPosition={dragPosition}
+      setter={setter}
+    />
+  );
+}
+
+interface GrillTempSetViewProps {
+  readonly isPowerOn: boolean;
+  readonly isCelsius: boolean;
+  readonly grillSetTemp: number;
+  readonly dragPosition: number | null;
+  readonly setter: TempSetterState;
+}
+
+const GrillTempSetView = memo(function GrillTempSetView({
+  isPowerOn,
+  isCelsius,
+  grillSetTemp,
+  dragPosition,
+  setter,
+}: GrillTempSetViewProps) {
   const position = isPowerOn ? (dragPosition ?? sliderValue(grillSetTemp, true)) : 0;
   const valueText = isPowerOn ? setTempText(grillSetTemp, isCelsius) : '---';
 
@@ -370,7 +400,7 @@ function GrillTempSetWidgetView(props: GrillTempSetWidgetProps) {
       </div>
     </div>
   );
-}
+});
 
 /** The track: red left of the thumb, light grey right of it. Painted, never laid out again. */
 const SliderTrack = memo(function SliderTrack({ position }: { position: number }) {
@@ -436,5 +466,3 @@ export const SliderThumbImage = memo(function SliderThumbImage({ position }: { p
     </div>
   );
 });
-
-export const GrillTempSetWidget = memo(GrillTempSetWidgetView);
