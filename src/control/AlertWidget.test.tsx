@@ -136,6 +136,24 @@ describe('the dialog on screen', () => {
     expect(AlertManager.instance.overlayEntry).toBeUndefined();
   });
 
+  it('stays open, with the typed text, when a press in the field is released over the backdrop', async () => {
+    const onConfirm = open(0, 300);
+    const field = screen.getByRole('textbox', { name: 'GRILL SET' });
+    const backdrop = screen.getByTestId('alert-backdrop');
+    await userEvent.type(field, '325');
+    // Selecting the text with a finger that slides off the box.
+    await userEvent.pointer([
+      { keys: '[MouseLeft>]', target: field },
+      { target: backdrop },
+      { keys: '[/MouseLeft]', target: backdrop },
+    ]);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(field).toHaveValue('325');
+    await userEvent.click(backdrop);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
   it('never stacks a second dialog on the first', async () => {
     const first = open(0, 300);
     const second = vi.fn();

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type MouseEvent, type PointerEvent } from 'react';
 import { defaultValueString, readAlertInput } from './alertInput';
 import './AlertWidget.css';
 
@@ -32,10 +32,19 @@ export function AlertWidget({
   const field = useRef<HTMLInputElement>(null);
   const hint = defaultValueString(kind, defaultValue, minValue, maxValue);
 
+  // A press that began in the box and was released over the backdrop (selecting the typed
+  // text, say) clicks the backdrop too; only a tap on the backdrop itself closes the dialog.
+  const pressBeganInBox = useRef(false);
   const hideKeyboard = () => field.current?.blur();
 
+  const onPress = (event: PointerEvent) => {
+    pressBeganInBox.current = event.target !== event.currentTarget;
+  };
+
   const onBackdrop = (event: MouseEvent) => {
-    if (event.target !== event.currentTarget) return;
+    const fromBox = pressBeganInBox.current;
+    pressBeganInBox.current = false;
+    if (event.target !== event.currentTarget || fromBox) return;
     hideKeyboard();
     onDisappear();
   };
@@ -53,7 +62,12 @@ export function AlertWidget({
 
   const textKeyboard = kind === 0;
   return (
-    <div className="kv-alert" data-testid="alert-backdrop" onClick={onBackdrop}>
+    <div
+      className="kv-alert"
+      data-testid="alert-backdrop"
+      onPointerDown={onPress}
+      onClick={onBackdrop}
+    >
       <div className="kv-alert__box" role="dialog" aria-modal="true" aria-label={title}>
         <div className="kv-alert__title">{title}</div>
         <div className="kv-alert__row">

@@ -132,6 +132,37 @@ describe('the control screen on a grill', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('keeps the panel height while the dialog keyboard shrinks the web view, follows a real resize', async () => {
+    const app = await setUp();
+    await app.openControl();
+    const panelHeight = () =>
+      (screen.getByTestId('device-control').firstElementChild as HTMLElement).style.height;
+    const resize = (width: number, height: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: width, innerHeight: height });
+        window.dispatchEvent(new Event('resize'));
+      });
+    const { innerWidth, innerHeight } = window;
+    onTestFinished(() => {
+      Object.assign(window, { innerWidth, innerHeight });
+    });
+    resize(390, 844);
+    expect(panelHeight()).toBe(`${844 - 56}px`);
+
+    click(screen.getByText('GRILL SET'));
+    act(() => screen.getByRole('textbox', { name: 'GRILL SET' }).focus());
+    resize(390, 500);
+    expect(panelHeight()).toBe(`${844 - 56}px`);
+    // Turning the phone while typing is a new screen size.
+    resize(844, 640);
+    expect(panelHeight()).toBe(`${640 - 56}px`);
+    resize(390, 844);
+    click(screen.getByTestId('alert-backdrop'));
+    resize(390, 700);
+    expect(panelHeight()).toBe(`${700 - 56}px`);
+    expect(app.commands()).toEqual([]);
+  });
+
   it('the device-list button leaves the device list in its place, and no scan request', async () => {
     const app = await setUp();
     await app.openControl();

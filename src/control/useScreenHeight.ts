@@ -2,12 +2,21 @@ import { useEffect, useState } from 'react';
 
 /**
  * The viewport height less the system's top and bottom insets (status bar, home indicator), in
- * CSS pixels, kept current across rotation and resizing.
+ * CSS pixels, kept current across rotation and resizing. An on-screen keyboard is not the screen
+ * getting shorter: on Android it shrinks the web view, and following it would squeeze the panel
+ * rows together beneath the temperature dialog. So while a text field has the focus and the
+ * width stays the same, a smaller height is not taken.
  */
 export function useSafeScreenHeight(): number {
   const [height, setHeight] = useState(measure);
   useEffect(() => {
-    const update = () => setHeight(measure());
+    let width = window.innerWidth;
+    const update = () => {
+      const next = measure();
+      const sameWidth = window.innerWidth === width;
+      width = window.innerWidth;
+      setHeight((shown) => (sameWidth && next < shown && typingInField() ? shown : next));
+    };
     window.addEventListener('resize', update);
     window.visualViewport?.addEventListener('resize', update);
     return () => {
@@ -16,6 +25,27 @@ export function useSafeScreenHeight(): number {
     };
   }, []);
   return height;
+}
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether the focused element brings up the on-screen keyboard. */
+function typingInField(): boolean {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLTextAreaElement) return true;
+  if (focused instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(focused.type);
+  return focused instanceof HTMLElement && focused.isContentEditable;
 }
 
 function measure(): number {
