@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { clearDebugLines, recentDebugLines } from '../app/debugLog';
 import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { LoadingOverlayView } from '../app/overlay/LoadingOverlayView';
 import { CustomerSupportPage } from './CustomerSupportPage';
@@ -114,14 +115,22 @@ describe('CustomerSupportPage', () => {
   it.each([
     { tap: PHONE, link: `tel:${PHONE}` },
     { tap: EMAIL, link: `mailto:${EMAIL}?subject=Kelvaro+Feedback` },
-  ])('tells the owner when nothing can open $link and stays put', async ({ tap, link }) => {
-    const launcher = new FakeLauncher(false);
-    const page = open(launcher);
-    await act(async () => {
-      fireEvent.click(within(page).getByRole('link', { name: tap }));
-    });
-    expect(launcher.calls).toEqual([`canOpen ${link}`]);
-    expect(screen.getByRole('alert')).toHaveTextContent(`Could not launch ${link}`);
-    expect(page).toBeVisible();
-  });
+  ])(
+    'ends quietly when nothing can open $link: no message, the screen unchanged',
+    async ({ tap, link }) => {
+      clearDebugLines();
+      const launcher = new FakeLauncher(false);
+      const page = open(launcher);
+      const before = page.innerHTML;
+      await act(async () => {
+        fireEvent.click(within(page).getByRole('link', { name: tap }));
+      });
+      expect(launcher.calls).toEqual([`canOpen ${link}`]);
+      expect(recentDebugLines()).toEqual([`Could not launch ${link}`]);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(document.body).not.toHaveTextContent('Could not launch');
+      expect(page).toBeVisible();
+      expect(page.innerHTML).toBe(before);
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import { debugLog } from '../app/debugLog';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { platform } from '../platform/Platform';
 import { HelpTitleBar } from './HelpTitleBar';
 import { helpSettings } from './helpSettings';
@@ -39,12 +38,12 @@ export function CustomerSupportPage() {
   const _dial = () => launchLink(platform().launcher, dialLink(phoneNumber));
   const _email = () => launchLink(platform().launcher, emailLink(emailAddress, EMAIL_SUBJECT));
 
-  // The owner tapped a link and nothing happened would be a dead end: say why instead.
+  // A link that nothing on the phone can open ends the tap there: the screen stays as it is and
+  // no message is shown, like every failure here that is not on the way to a grill. The reason
+  // goes to the debug log only.
   const run = (operation: () => Promise<void>) => {
     operation().catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      debugLog(message);
-      LoadingOverlay.instance.showError(message);
+      debugLog(error instanceof Error ? error.message : String(error));
     });
   };
 
