@@ -175,6 +175,16 @@ test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({
 
   // The backdrop closes a dialog without sending.
   await control(page).getByText('GRILL SET').click();
+  // A finger that selects the typed text and slides off the box does not close it.
+  const again = page.getByRole('dialog', { name: 'GRILL SET' }).getByRole('textbox');
+  await again.fill('300');
+  const fieldBox = await again.boundingBox();
+  if (!fieldBox) throw new Error('no field');
+  await page.mouse.move(fieldBox.x + fieldBox.width - 5, fieldBox.y + fieldBox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(5, 5, { steps: 5 });
+  await page.mouse.up();
+  await expect(again).toHaveValue('300');
   await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.runFor(10);
