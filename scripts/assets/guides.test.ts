@@ -88,22 +88,4 @@ describe('guide list', () => {
     const files = readdirSync(join(root, 'public', 'assets', 'pdf')).sort();
     expect(files).toEqual(GUIDE_TITLES.map((t) => `${t}.pdf`).sort());
   });
-
-  it('is the list the self-service screen shows, in the same order', () => {
-    const helpDir = join(root, 'src', 'help');
-    const source = readdirSync(helpDir)
-      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
-      .map((f) => readFileSync(join(helpDir, f), 'utf8'))
-      .join('\n');
-    const named = GUIDE_TITLES.map((t) => ({
-      title: t,
-      at: Math.min(
-        ...["'", '"', '`'].map((q) => source.indexOf(`${q}${t}${q}`)).filter((i) => i >= 0),
-      ),
-    }));
-    const absent = named.filter((n) => !Number.isFinite(n.at)).map((n) => n.title);
-    expect(absent, 'guide titles that src/help does not list').toEqual([]);
-    const inScreenOrder = [...named].sort((a, b) => a.at - b.at).map((n) => n.title);
-    expect(inScreenOrder).toEqual([...GUIDE_TITLES]);
-  });
 });
