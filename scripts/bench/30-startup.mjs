@@ -3,13 +3,13 @@
 // select-grill screen in Chromium with the CPU slowed 4x (a mid-range phone), on the virtual
 // grill. The first screen appears only after the notification service is installed.
 import { chromium } from '@playwright/test';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium, MISSING_CHROMIUM } from '../chromium.mjs';
+import { serveStatic } from './lib/staticServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '../..');
@@ -44,25 +44,8 @@ const lazy = readdirSync(join(outDir, 'assets')).filter(
   (f) => /\.(m?js)$/.test(f) && !entryFiles.includes(`assets/${f}`),
 );
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-  let file = join(outDir, path);
-  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(outDir, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const { port } = server.address();
+const server = await serveStatic(outDir);
+const { port } = server;
 
 const browser = await chromium.launch({ executablePath: browserPath });
 const times = [];
