@@ -276,9 +276,6 @@ export function GrillTempSetWidget(props: GrillTempSetWidgetProps) {
 
   useLayoutEffect(() => {
     setter.setProps(props);
-  });
-
-  useEffect(() => {
     if (!isDragging) debugLog('===================================================dimisss');
   });
 
