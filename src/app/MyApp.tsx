@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
+import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from './Navigator';
 import { LoadingOverlayView } from './overlay/LoadingOverlayView';
@@ -8,10 +9,18 @@ import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
+/** Back with the temperature dialog up closes the dialog, as a tap beside it does. */
+function closeAlert(): boolean {
+  const alerts = AlertManager.instance;
+  if (!alerts.overlayEntry) return false;
+  alerts.disappear();
+  return true;
+}
+
 /** The app root: the screen stack opened on "/", wrapped in the global overlay layer. */
 export function MyApp({ navigator }: { navigator?: Navigator }) {
   const [stack] = useState(() => navigator ?? new Navigator(buildRoute, routeObserver()));
-  useBackButton(stack);
+  useBackButton(stack, undefined, closeAlert);
   return (
     <div className="kv-app" lang="en-US">
       <ScreenStack navigator={stack} />

@@ -6,8 +6,16 @@ import type { RouteName } from './routes';
 import { useBackButton } from './useBackButton';
 import { ScreenStack } from './ScreenStack';
 
-function Root({ navigator, lifecycle }: { navigator: Navigator; lifecycle: AppLifecycle }) {
-  useBackButton(navigator, lifecycle);
+function Root({
+  navigator,
+  lifecycle,
+  closeDialog,
+}: {
+  navigator: Navigator;
+  lifecycle: AppLifecycle;
+  closeDialog?: () => boolean;
+}) {
+  useBackButton(navigator, lifecycle, closeDialog);
   return <ScreenStack navigator={navigator} />;
 }
 
@@ -66,5 +74,39 @@ describe('the back action', () => {
 
     act(() => back());
     expect(lifecycle.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an open dialog first and keeps the page beneath', () => {
+    const navigator = new Navigator(build);
+    let back: () => void = () => {};
+    const lifecycle: AppLifecycle = {
+      changes: () => {
+        throw new Error('unused');
+      },
+      onBack: (handler) => {
+        back = handler;
+        return () => {};
+      },
+      exitApp: vi.fn(),
+      backAvailable: vi.fn(),
+    };
+    let dialogOpen = true;
+    const closeDialog = () => {
+      const was = dialogOpen;
+      dialogOpen = false;
+      return was;
+    };
+    render(<Root navigator={navigator} lifecycle={lifecycle} closeDialog={closeDialog} />);
+    act(() => {
+      navigator.pushNamed('/DeviceControllPage', undefined as never);
+    });
+
+    act(() => back());
+    expect(dialogOpen).toBe(false);
+    expect(navigator.describe()).toEqual(['/', '/DeviceControllPage']);
+    expect(lifecycle.backAvailable).toHaveBeenLastCalledWith(true);
+
+    act(() => back());
+    expect(navigator.describe()).toEqual(['/']);
   });
 });

@@ -4,9 +4,14 @@ import type { Navigator } from './Navigator';
 
 /**
  * The phone's back action, and the browser's back button, close the top page; at the root
- * they leave the app.
+ * they leave the app. A dialog drawn over the page goes first: `closeDialog` closes it and
+ * reports whether there was one, and the page beneath stays.
  */
-export function useBackButton(navigator: Navigator, lifecycle?: AppLifecycle): void {
+export function useBackButton(
+  navigator: Navigator,
+  lifecycle?: AppLifecycle,
+  closeDialog: () => boolean = () => false,
+): void {
   useEffect(() => {
     const life = lifecycle ?? boundPlatform()?.lifecycle;
     if (!life) return;
@@ -14,11 +19,12 @@ export function useBackButton(navigator: Navigator, lifecycle?: AppLifecycle): v
     sync();
     const stopFollowing = navigator.subscribe(sync);
     const stopHandling = life.onBack(() => {
-      if (!navigator.pop()) life.exitApp();
+      if (closeDialog()) sync();
+      else if (!navigator.pop()) life.exitApp();
     });
     return () => {
       stopFollowing();
       stopHandling();
     };
-  }, [navigator, lifecycle]);
+  }, [navigator, lifecycle, closeDialog]);
 }
