@@ -111,14 +111,30 @@ test('the help menu and its lists, with the manuals served from a local page', a
   await shoot(page, 'customer-support-end', toEnd);
 });
 
-/** A one-second webm, recorded in the browser from an animated canvas. */
+/**
+ * A one-second webm with a picture and a sound track, recorded in the browser from an animated
+ * canvas and a tone. The sound track matters: Chromium lets a silent video start by itself
+ * whatever a frame's autoplay policy says, so only a video with sound shows the policy at work.
+ */
 async function recordTinyWebm(page: Page): Promise<Buffer> {
+  // The tone's audio context runs only after a user action in the recording page.
+  await page.mouse.click(1, 1);
   const bytes = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 160;
     canvas.height = 90;
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const audio = new AudioContext();
+    await audio.resume();
+    const tone = audio.createOscillator();
+    const sink = audio.createMediaStreamDestination();
+    tone.connect(sink);
+    tone.start();
+    const stream = new MediaStream([
+      ...canvas.captureStream(25).getVideoTracks(),
+      ...sink.stream.getAudioTracks(),
+    ]);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8,opus' });
     const chunks: Blob[] = [];
     recorder.ondataavailable = (e) => chunks.push(e.data);
     const done = new Promise((resolve) => (recorder.onstop = resolve));
@@ -136,6 +152,8 @@ async function recordTinyWebm(page: Page): Promise<Buffer> {
     });
     recorder.stop();
     await done;
+    tone.stop();
+    await audio.close();
     return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
   });
   return Buffer.from(bytes);
@@ -176,27 +194,51 @@ test('an assembly video, and a video in a framed page, wait for a tap before the
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0);
+  // The clip really carries sound, so the framed page below is held back by the policy alone.
+  await expect
+    .poll(() =>
+      video.evaluate(
+        (v: HTMLVideoElement) =>
+          (v as HTMLVideoElement & { webkitAudioDecodedByteCount: number })
+            .webkitAudioDecodedByteCount,
+      ),
+    )
+    .toBeGreaterThan(0);
 
-  // A framed manual page cannot start sound by itself. (Chromium lets a page that the user has
-  // tapped through to start a muted video; a frame cannot forbid that.)
+  // A framed manual page cannot start a video with sound by itself. (A muted or silent video may
+  // start in any page; no frame attribute can forbid that.) The framed page reports on its video
+  // itself: anything the test ran inside the frame would count as a user action there and let
+  // the video start.
   await page.route('https://kelvaro.example/manuals/**', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><video id="u" autoplay src="/videos/clip.webm"></video>`,
+      body: `<!doctype html><video id="u" autoplay src="/videos/clip.webm"></video><script>
+        const v = document.getElementById('u');
+        let started = false;
+        v.addEventListener('playing', () => (started = true));
+        setInterval(() => parent.postMessage({ framedVideo: {
+          ready: v.readyState, started, paused: v.paused, at: v.currentTime } }, '*'), 100);
+        </script>`,
+    }),
+  );
+  type FramedVideo = { ready: number; started: boolean; paused: boolean; at: number };
+  const framedVideo = () =>
+    page.evaluate(() => (window as unknown as { framedVideo?: FramedVideo }).framedVideo);
+  await page.evaluate(() =>
+    window.addEventListener('message', (event: MessageEvent<{ framedVideo?: FramedVideo }>) => {
+      if (event.data?.framedVideo) {
+        (window as unknown as { framedVideo?: FramedVideo }).framedVideo = event.data.framedVideo;
+      }
     }),
   );
   await back(page);
   await back(page);
   await top(page).getByRole('button', { name: 'Manuals' }).click();
   await top(page).getByRole('button', { name: 'Kelvaro Quillon' }).click();
-  const framedVideo = top(page).getByTestId('web-page').frameLocator('iframe').locator('#u');
-  await expect
-    .poll(() => framedVideo.evaluate((v: HTMLVideoElement) => v.readyState))
-    .toBeGreaterThan(0);
+  // Enough of the clip to play it at once: an autoplay would begin now.
+  await expect.poll(async () => (await framedVideo())?.ready ?? 0).toBe(4);
   await page.waitForTimeout(1000);
-  expect(
-    await framedVideo.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime })),
-  ).toEqual({ paused: true, at: 0 });
+  expect(await framedVideo()).toEqual({ ready: 4, started: false, paused: true, at: 0 });
 });
 
 async function openGuideList(page: Page) {
