@@ -47,6 +47,15 @@ describe('the Android project', () => {
     expect(declared.get(name)).toMatch(attributes);
   });
 
+  it('may ask whether the support call and e-mail links can be opened', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    for (const scheme of ['tel', 'mailto']) {
+      expect(queries, `no <queries> intent for ${scheme}:`).toMatch(
+        new RegExp(`android.intent.action.VIEW"\\s*/>\\s*<data android:scheme="${scheme}"`),
+      );
+    }
+  });
+
   it('carries the timer sound and the notification icon the app names', () => {
     const sound = soundResourceFor('android', timerChannel.sound);
     expect(readdirSync(join(root, RES, 'raw'))).toContain(`${sound}.mp3`);
@@ -86,6 +95,12 @@ describe('the iOS project', () => {
     );
     expect(plist.get('CFBundleDisplayName')).toBe('<string>Kelvaro</string>');
     expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.kelvaro.grill;');
+  });
+
+  it('may ask whether the support call and e-mail links can be opened', () => {
+    const schemes = plist.get('LSApplicationQueriesSchemes') ?? '';
+    expect(schemes).toContain('<string>tel</string>');
+    expect(schemes).toContain('<string>mailto</string>');
   });
 
   it('bundles the timer sound and builds the AppHost plugin', () => {
