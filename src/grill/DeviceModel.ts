@@ -146,7 +146,9 @@ export class DeviceModel {
     if (!Number.isFinite(temperature) || temperature < 0) {
       throw new RangeError(`temperature must be a finite number of at least 0, got ${temperature}`);
     }
-    const text = String(Math.trunc(temperature)).padStart(3, '0');
+    // BigInt spells every whole number out in decimal; String would switch to exponent form
+    // ("1e+21") from 10^21 on, whose letters and signs are no digits.
+    const text = BigInt(Math.trunc(temperature)).toString().padStart(3, '0');
     const digits: number[] = [];
     for (const char of text) digits.push(Number(char));
     return digits;

@@ -70,6 +70,7 @@ describe('tempFormate', () => {
     [999, [9, 9, 9]],
     [1000, [1, 0, 0, 0]],
     [22.9, [0, 2, 2]],
+    [1e21, [1, ...Array<number>(21).fill(0)]],
   ])('%d gives %j', (temperature, digits) => {
     expect(DeviceModel.tempFormate(temperature)).toEqual(digits);
   });

@@ -186,23 +186,25 @@ describe('adapter state', () => {
     plugin.initError = new Error(message);
     const seen = record<AdapterState>((p) => client.adapterState().subscribe(p));
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual(['unknown', state]);
+    expect(seen).toEqual([state]);
     expect(await client.isAvailable()).toBe(state !== 'unavailable');
     expect(await client.isOn()).toBe(false);
     await expect(client.startScan(SCAN)).rejects.toThrow(state);
   });
 
-  it('maps enabled events onto on and off; a late subscriber gets the present state first', async () => {
+  it('starts with what the phone answers, maps enabled events onto on and off; a late subscriber gets the present state first', async () => {
     const { plugin, client } = setup();
     plugin.enabled = false;
     const seen = record<AdapterState>((p) => client.adapterState().subscribe(p));
+    expect(seen).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     plugin.setEnabled(true);
     plugin.setEnabled(true);
     plugin.setEnabled(false);
-    expect(seen).toEqual(['unknown', 'off', 'on', 'off']);
+    expect(seen).toEqual(['off', 'on', 'off']);
     plugin.setEnabled(true);
     const late = record<AdapterState>((p) => client.adapterState().subscribe(p));
+    await vi.advanceTimersByTimeAsync(0);
     expect(late).toEqual(['on']);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
     expect(plugin.initializeOptions).toEqual([{ androidNeverForLocation: true }]);
@@ -217,8 +219,10 @@ describe('adapter state', () => {
     const availability = (value: boolean) =>
       bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value }));
     availability(false);
+    expect(await client.isOn()).toBe(false);
     availability(true);
-    expect(seen).toEqual(['unknown', 'on', 'off', 'on']);
+    expect(await client.isOn()).toBe(true);
+    expect(seen).toEqual(['on', 'off', 'on']);
   });
 });
 
@@ -370,6 +374,31 @@ describe('connect', () => {
     expect(plugin.calls).toContain(`getConnectedDevices ${GRILL_SERVICE_UUID}`);
     await client.disconnect(GRILL);
     expect(states).toEqual(['connected', 'disconnecting', 'disconnected']);
+  });
+
+  it('connects a link the phone holds for someone else through the plugin, so its loss is heard', async () => {
+    const { plugin, client } = setup();
+    plugin.connected = [{ deviceId: GRILL.id, name: GRILL.name }];
+    const states = record<DeviceConnectionState>((p) => client.connectionState(GRILL).subscribe(p));
+    await vi.advanceTimersByTimeAsync(0);
+    let done = false;
+    void client.connect(GRILL, { timeoutMs: 15_000 }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.calls).toContain(`connect ${GRILL.id}`);
+    plugin.finishConnect(GRILL.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    plugin.linkLost(GRILL.id);
+    expect(states).toEqual(['connected', 'disconnected']);
+
+    // A link the plugin made is not asked for twice.
+    const again = client.connect(GRILL, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.finishConnect(GRILL.id);
+    await again;
+    const calls = plugin.calls.length;
+    await client.connect(GRILL, { timeoutMs: 15_000 });
+    expect(plugin.calls.length).toBe(calls);
   });
 
   it('after a failed disconnect request the state is what the phone reports', async () => {

@@ -94,6 +94,8 @@ export class CapacitorBleClient implements BleClient {
   private readonly latest$ = new BehaviorSubject<ScanResult[]>([]);
   private readonly links = new Map<string, BehaviorSubject<DeviceConnectionState>>();
   private readonly names = new Map<string, string>();
+  /** Devices linked through the plugin's connect, whose disconnect callback is registered. */
+  private readonly pluginLinks = new Set<string>();
   private readonly valueStreams = new Map<string, Subject<number[]>>();
 
   constructor(options: CapacitorBleClientOptions = {}) {
@@ -106,11 +108,16 @@ export class CapacitorBleClient implements BleClient {
         : undefined);
   }
 
+  /**
+   * The first event is the phone's answer once the plugin is initialised, never a placeholder:
+   * an `unknown` ahead of it would send a listener off to ask the availability and is-on
+   * queries, whose answers (`off` for a refused permission) would then overwrite the real state.
+   */
   adapterState(): Observable<AdapterState> {
-    return defer(() => {
-      void this.initialise();
-      return this.adapter$;
-    }).pipe(distinctUntilChanged());
+    return defer(() => from(this.initialise())).pipe(
+      switchMap(() => this.adapter$),
+      distinctUntilChanged(),
+    );
   }
 
   async isAvailable(): Promise<boolean> {
@@ -120,6 +127,8 @@ export class CapacitorBleClient implements BleClient {
 
   async isOn(): Promise<boolean> {
     if (!(await this.initialise())) return false;
+    // The plugin calls the browser's radio always on; its availability events say otherwise.
+    if (this.web) return this.adapter$.value === 'on';
     return this.plugin.isEnabled();
   }
 
@@ -168,8 +177,11 @@ export class CapacitorBleClient implements BleClient {
     await this.requireReady();
     this.names.set(device.id, device.name);
     const link = this.link(device.id, 'disconnected');
-    if (link.value === 'connected') return;
-    link.next('connecting');
+    // A link the phone holds for someone else (another app, an earlier run) is no link of the
+    // plugin's: without its connect the plugin knows no GATT for the device and never calls
+    // back when the link drops, so it is connected through the plugin all the same.
+    if (link.value === 'connected' && this.pluginLinks.has(device.id)) return;
+    if (link.value !== 'connected') link.next('connecting');
     await new Promise<void>((resolve, reject) => {
       let settled = false;
       const timedOut = (): void => {
@@ -182,7 +194,7 @@ export class CapacitorBleClient implements BleClient {
         if (!settled) timedOut();
       }, options.timeoutMs);
       this.plugin
-        .connect(device.id, (id) => this.setLink(id, 'disconnected'), {
+        .connect(device.id, (id) => this.linkGone(id), {
           timeout: options.timeoutMs,
         })
         .then(
@@ -192,6 +204,7 @@ export class CapacitorBleClient implements BleClient {
             if (settled) return;
             settled = true;
             clearTimeout(timer);
+            this.pluginLinks.add(device.id);
             this.setLink(device.id, 'connected');
             resolve();
           },
@@ -203,7 +216,7 @@ export class CapacitorBleClient implements BleClient {
             }
             settled = true;
             clearTimeout(timer);
-            this.setLink(device.id, 'disconnected');
+            this.linkGone(device.id);
             reject(toError(error));
           },
         );
@@ -215,7 +228,7 @@ export class CapacitorBleClient implements BleClient {
     if (link.value === 'connected' || link.value === 'connecting') link.next('disconnecting');
     try {
       await this.plugin.disconnect(device.id);
-      this.setLink(device.id, 'disconnected');
+      this.linkGone(device.id);
     } catch (error) {
       // The request failed; what the link is now is the phone's to say.
       if (link.value === 'disconnecting')
@@ -379,6 +392,11 @@ export class CapacitorBleClient implements BleClient {
       this.links.set(deviceId, link);
     }
     return link;
+  }
+
+  private linkGone(deviceId: string): void {
+    this.pluginLinks.delete(deviceId);
+    this.setLink(deviceId, 'disconnected');
   }
 
   private setLink(deviceId: string, state: DeviceConnectionState): void {

@@ -203,6 +203,23 @@ describe('connect and connection state', () => {
     await expect(client.connect(device, { timeoutMs: 15_000 })).resolves.toBeUndefined();
   });
 
+  it.each<[string, Partial<VirtualGrillOptions>, 'on' | 'off']>([
+    ['the adapter is off', {}, 'off'],
+    ['the grill is out of range', { inRange: false }, 'on'],
+  ])('holds no link made elsewhere while %s', async (_, options, adapter) => {
+    const { world: w, client } = world(
+      [{ name: 'Quillon-01', alreadyConnected: true, ...options }],
+      adapter,
+    );
+    const grill = w.grills[0];
+    if (!grill) throw new Error('no grill');
+    expect(await client.connectedDevices()).toEqual([]);
+    const states = record<DeviceConnectionState>((p) =>
+      client.connectionState({ id: grill.id, name: grill.name }).subscribe(p),
+    );
+    expect(states.seen).toEqual(['disconnected']);
+  });
+
   it('sees a link another app made, also on a stream subscribed before', async () => {
     const { world: w, client } = world([
       { name: 'Quillon-01' },

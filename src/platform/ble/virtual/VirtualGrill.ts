@@ -214,9 +214,9 @@ export class VirtualGrill {
     this.advertisesWhileConnected = options.advertisesWhileConnected ?? false;
     this.advertisePhaseMs = options.advertisePhaseMs ?? 200;
     this.lastAdvance = env.now();
-    this.link$ = new BehaviorSubject<DeviceConnectionState>(
-      options.alreadyConnected ? 'connected' : 'disconnected',
-    );
+    // A phone holds no link while its adapter is not on, nor to a grill it cannot hear.
+    const held = (options.alreadyConnected ?? false) && this._inRange && env.adapterOn();
+    this.link$ = new BehaviorSubject<DeviceConnectionState>(held ? 'connected' : 'disconnected');
   }
 
   // ---- what a test or a person does to the grill ----
