@@ -401,6 +401,24 @@ describe('connect', () => {
     expect(plugin.calls.length).toBe(calls);
   });
 
+  it('shares one connect call between two requests close together', async () => {
+    const { plugin, client } = setup();
+    const outcomes: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      client.connect(GRILL, { timeoutMs: 15_000 }).then(
+        () => outcomes.push('connected'),
+        (e: unknown) => outcomes.push(e),
+      );
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.finishConnect(GRILL.id);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(outcomes).toEqual(['connected', 'connected']);
+    expect(
+      plugin.calls.filter((c) => c.startsWith('connect') || c.startsWith('disconnect')),
+    ).toEqual([`connect ${GRILL.id}`]);
+  });
+
   it('after a failed disconnect request the state is what the phone reports', async () => {
     const { plugin, client } = setup();
     const connecting = client.connect(GRILL, { timeoutMs: 15_000 });

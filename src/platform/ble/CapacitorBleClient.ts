@@ -96,6 +96,8 @@ export class CapacitorBleClient implements BleClient {
   private readonly names = new Map<string, string>();
   /** Devices linked through the plugin's connect, whose disconnect callback is registered. */
   private readonly pluginLinks = new Set<string>();
+  /** Connect requests under way, one per device. */
+  private readonly connecting = new Map<string, Promise<void>>();
   private readonly valueStreams = new Map<string, Subject<number[]>>();
 
   constructor(options: CapacitorBleClientOptions = {}) {
@@ -181,8 +183,23 @@ export class CapacitorBleClient implements BleClient {
     // plugin's: without its connect the plugin knows no GATT for the device and never calls
     // back when the link drops, so it is connected through the plugin all the same.
     if (link.value === 'connected' && this.pluginLinks.has(device.id)) return;
+    // A second request while one is under way shares it: the plugin keeps one connect call per
+    // device, and a second would leave the first unanswered until its time-out, whose
+    // disconnect would then take down the link the second had made.
+    const underWay = this.connecting.get(device.id);
+    if (underWay) return underWay;
     if (link.value !== 'connected') link.next('connecting');
-    await new Promise<void>((resolve, reject) => {
+    const attempt = this.connectThroughPlugin(device, options);
+    this.connecting.set(device.id, attempt);
+    try {
+      await attempt;
+    } finally {
+      if (this.connecting.get(device.id) === attempt) this.connecting.delete(device.id);
+    }
+  }
+
+  private connectThroughPlugin(device: BleDevice, options: ConnectOptions): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       let settled = false;
       const timedOut = (): void => {
         settled = true;
