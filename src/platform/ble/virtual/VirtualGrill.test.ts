@@ -139,6 +139,19 @@ describe('the grill sensors', () => {
     expect(s.probeTwoTemp).toBe(plugged.probeTwo ? 110 : 0);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses %s as a temperature and keeps reporting the last good one',
+    async (bad) => {
+      const { ask, grill } = await connectedGrill();
+      grill.setGrillTemp(300);
+      grill.setProbeTemp('probeOne', 120);
+      expect(() => grill.setGrillTemp(bad)).toThrow(RangeError);
+      expect(() => grill.setProbeTemp('probeOne', bad)).toThrow(RangeError);
+      const s = readStatus(await ask(INFO));
+      expect([s.grillTemp, s.probeOneTemp]).toEqual([300, 120]);
+    },
+  );
+
   it('a probe plugged in again starts from the air temperature', async () => {
     const { ask, grill } = await connectedGrill({ ambientF: 68 });
     grill.setProbeTemp('probeOne', 150);

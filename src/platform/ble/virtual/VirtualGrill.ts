@@ -138,6 +138,13 @@ const SETTLED_S = 6 * 3600;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
+/** A temperature that is no number would travel as NaN digit bytes and stay in the model. */
+function requireTemperature(temperatureF: number): void {
+  if (!Number.isFinite(temperatureF)) {
+    throw new RangeError(`temperature must be a finite number of °F, got ${temperatureF}`);
+  }
+}
+
 /**
  * One simulated grill controller: it advertises the grill service, holds the link to the
  * phone, answers the frame protocol from the grill's side and heats or cools with a first-order
@@ -267,12 +274,14 @@ export class VirtualGrill {
 
   /** Puts the fire at a temperature at once (to skip a warm-up in a test or a demo). */
   setGrillTemp(temperatureF: number): void {
+    requireTemperature(temperatureF);
     this.advance();
     this.grillTempF = temperatureF;
     this.changed();
   }
 
   setProbeTemp(slot: 'probeOne' | 'probeTwo', temperatureF: number): void {
+    requireTemperature(temperatureF);
     this.advance();
     if (slot === 'probeOne') this.probeOneF = temperatureF;
     else this.probeTwoF = temperatureF;
