@@ -269,7 +269,10 @@ export async function buildGuidePdf(guide, contact) {
   heading('Steps');
   guide.steps.forEach((step, i) => {
     const lines = wrap(step, regular, 10.5, TEXT_W - 28);
-    ensure(lines.length * 14.5 + 6);
+    // At least the number disc's height, so the discs of one-line steps do not touch.
+    const rowH = Math.max(lines.length * 14.5, 18) + 8;
+    ensure(rowH);
+    const rowTop = y;
     page.drawCircle({ x: MARGIN + 9, y: y - 7, size: 9, color: RED_C });
     const n = String(i + 1);
     page.drawText(n, {
@@ -283,7 +286,7 @@ export async function buildGuidePdf(guide, contact) {
       page.drawText(line, { x: MARGIN + 28, y: y - 10.5, size: 10.5, font: regular, color: INK });
       y -= 14.5;
     }
-    y -= 6;
+    y = rowTop - rowH;
   });
 
   for (const note of guide.notes) {

@@ -118,6 +118,24 @@ describe('native resources', () => {
     expect(count(img, (_r, _g, _b, a) => a < 255)).toBe(0);
   });
 
+  it('the adaptive icon artwork stays inside the circle that no launcher mask cuts', () => {
+    // A launcher may show as little as a circle 66 units across of the 108-unit layer.
+    const img = readPng(readFileSync(join(root, 'resources', 'icon-foreground.png')));
+    expect([img.width, img.height]).toEqual([1024, 1024]);
+    const safeRadius = (66 / 108 / 2) * 1024;
+    const outside: string[] = [];
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const alpha = img.pixels[(y * img.width + x) * 4 + 3];
+        if (alpha > 0 && Math.hypot(x + 0.5 - 512, y + 0.5 - 512) > safeRadius) {
+          outside.push(`${x},${y}`);
+        }
+      }
+    }
+    expect(outside.slice(0, 5)).toEqual([]);
+    expect(count(img, (_r, _g, _b, a) => a > 200)).toBeGreaterThan(1024 * 1024 * 0.03);
+  });
+
   it('the chime is a short mono 44.1 kHz MP3, the same for both phones', () => {
     const android = readFileSync(
       join(root, 'resources', 'android', 'raw', 'slow_spring_board.mp3'),
