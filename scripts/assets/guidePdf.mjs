@@ -29,7 +29,7 @@ const PAPER = hex('#F4F4F4');
 export const SAFETY_NOTE =
   'Switch the grill off and unplug the power cord from the outlet before you start. ' +
   'Let the grill cool down completely: wait at least one hour after the last cook, and never ' +
-  'open the fire pot while it is warm. Wear work gloves, as sheet-metal edges can be sharp.';
+  'reach into the fire pot while it is warm. Wear work gloves, as sheet-metal edges can be sharp.';
 
 /** Parses the guide source text into { contact, guides: Map<title, guide> }. */
 export function parseGuides(text) {
