@@ -67,6 +67,24 @@ describe('the Android project', () => {
     }
   });
 
+  it('carries the same sound and icon files as resources/, where they are made', () => {
+    const same = (a: string, b: string) =>
+      readFileSync(join(root, a)).equals(readFileSync(join(root, b)));
+    expect(
+      same('resources/android/raw/slow_spring_board.mp3', `${RES}/raw/slow_spring_board.mp3`),
+    ).toBe(true);
+    expect(same('resources/ios/slow_spring_board.mp3', 'ios/App/App/slow_spring_board.mp3')).toBe(
+      true,
+    );
+    for (const dir of readdirSync(join(root, 'resources/android')).filter((d) =>
+      d.startsWith('drawable-'),
+    )) {
+      expect(same(`resources/android/${dir}/app_icon.png`, `${RES}/${dir}/app_icon.png`), dir).toBe(
+        true,
+      );
+    }
+  });
+
   it('registers the AppHost plugin before the bridge starts', () => {
     const activity = read('android/app/src/main/java/com/kelvaro/grill/MainActivity.java');
     expect(activity).toMatch(/registerPlugin\(AppHostPlugin\.class\);\s*super\.onCreate/);
