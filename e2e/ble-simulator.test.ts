@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shoot as shootBoth } from './shots';
 
 const SHOTS = 'test-results/ble-shots';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
 
-async function shoot(page: Page, name: string) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootBoth(page, SHOTS, name);
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 

@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shoot as shootBoth } from './shots';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
 const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
 
-async function shoot(page: Page, name: string) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    // The page's timers run on the test's clock; let the resize redraw before the picture.
-    await page.clock.runFor(50);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-  await page.clock.runFor(50);
-}
+// The page's timers run on the test's clock; let each resize redraw before the picture.
+const shoot = (page: Page, name: string) => {
+  const redraw = () => page.clock.runFor(50);
+  return shootBoth(page, SHOTS, name, { beforeShot: redraw, afterRestore: redraw });
+};
 
 const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');

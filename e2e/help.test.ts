@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shoot as shootBoth } from './shots';
 
 // Outside test-results/, which every Playwright run empties.
 const SHOTS = 'dist-help-shots';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
 const START = Date.parse('2026-06-01T12:00:00Z');
 
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 
-/** Screenshots of the present screen at both phone sizes, for a person to look at. */
-async function shoot(page: Page, name: string, arrange?: () => Promise<void>) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await arrange?.();
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string, arrange?: () => Promise<void>) =>
+  shootBoth(page, SHOTS, name, { beforeShot: arrange });
 
 /** Through the grill search to the device list, then its help button; real time from then on. */
 async function openHelp(page: Page) {

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shoot as shootBoth } from './shots';
 
 const SHOTS = 'test-results/timer-shots';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
 const GRILL = 'Quillon-01';
 
 const topPage = (page: Page) => page.locator('.kv-page:not([hidden])');
@@ -18,13 +15,7 @@ const minutes = (page: Page) => topPage(page).getByRole('slider', { name: 'Minut
 const startCancel = (page: Page) => topPage(page).getByRole('button', { name: /^(Start|Cancel)$/ });
 const dial = (page: Page) => topPage(page).getByTestId('timer-face').locator('img');
 
-async function shoot(page: Page, name: string) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootBoth(page, SHOTS, name);
 
 /**
  * From the first screen to the control screen: the first time through the device list, later

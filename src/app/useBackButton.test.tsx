@@ -25,6 +25,23 @@ function shown(): string[] {
   return [...document.querySelectorAll('.kv-page:not([hidden])')].map((e) => e.textContent ?? '');
 }
 
+/** A phone's lifecycle whose back button the test presses with `back()`. */
+function phoneLifecycle() {
+  let handler: () => void = () => {};
+  const lifecycle: AppLifecycle = {
+    changes: () => {
+      throw new Error('unused');
+    },
+    onBack: (h) => {
+      handler = h;
+      return () => {};
+    },
+    exitApp: vi.fn(),
+    backAvailable: vi.fn(),
+  };
+  return { lifecycle, back: () => handler() };
+}
+
 describe('the back action', () => {
   it('closes the top page on the browser back button and leaves the root alone', async () => {
     const navigator = new Navigator(build);
@@ -49,18 +66,7 @@ describe('the back action', () => {
 
   it('closes the top page on the phone back button and leaves the app at the root', () => {
     const navigator = new Navigator(build);
-    let back: () => void = () => {};
-    const lifecycle: AppLifecycle = {
-      changes: () => {
-        throw new Error('unused');
-      },
-      onBack: (handler) => {
-        back = handler;
-        return () => {};
-      },
-      exitApp: vi.fn(),
-      backAvailable: vi.fn(),
-    };
+    const { lifecycle, back } = phoneLifecycle();
     render(<Root navigator={navigator} lifecycle={lifecycle} />);
     act(() => {
       navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 });
@@ -78,18 +84,7 @@ describe('the back action', () => {
 
   it('closes an open dialog first and keeps the page beneath', () => {
     const navigator = new Navigator(build);
-    let back: () => void = () => {};
-    const lifecycle: AppLifecycle = {
-      changes: () => {
-        throw new Error('unused');
-      },
-      onBack: (handler) => {
-        back = handler;
-        return () => {};
-      },
-      exitApp: vi.fn(),
-      backAvailable: vi.fn(),
-    };
+    const { lifecycle, back } = phoneLifecycle();
     let dialogOpen = true;
     const closeDialog = () => {
       const was = dialogOpen;
