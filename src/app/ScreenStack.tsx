@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useChangeNotifier } from './ChangeNotifier';
-import type { Navigator } from './Navigator';
-import { NavigatorContext, PageProvider } from './NavigatorContext';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import type { Navigator } from '../core/Navigator';
+import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
 import './ScreenStack.css';
 
 /**

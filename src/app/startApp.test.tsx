@@ -3,7 +3,7 @@ import type { Root } from 'react-dom/client';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
-import { clearDebugLines, recentDebugLines } from './debugLog';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { startApp } from './startApp';
 
 // Start-up is about order, not about the screens' contents.

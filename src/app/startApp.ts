@@ -1,13 +1,26 @@
 import { StrictMode, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { setPlatform, type Platform } from '../platform/Platform';
+import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
-import { debugLog } from './debugLog';
 import { MyApp } from './MyApp';
+
+/** Shown when Android could set the timer's alarm only as an inexact one. */
+export const INEXACT_ALARM_TOAST =
+  'Alarms & reminders are off for Kelvaro: the timer may chime a few minutes late.';
+
+/** What the platform layer takes from the app above it. */
+export const platformDeps: PlatformDeps = {
+  log: debugLog,
+  debugLines: { recent: recentDebugLines, clear: clearDebugLines },
+  onInexactAlarm: () => LoadingOverlay.instance.showToast(INEXACT_ALARM_TOAST),
+};
 
 export interface StartOptions {
   /** Builds the platform of the environment the app runs in. */
-  readonly createPlatform: () => Promise<Platform>;
+  readonly createPlatform: (deps: PlatformDeps) => Promise<Platform>;
   /** Where the app is drawn. */
   readonly container: HTMLElement;
 }
@@ -20,7 +33,7 @@ export interface StartOptions {
  * something they cannot change. The failure goes to the debug log.
  */
 export async function startApp({ createPlatform, container }: StartOptions): Promise<Root> {
-  setPlatform(await createPlatform());
+  setPlatform(await createPlatform(platformDeps));
   try {
     await NotificationService.instance.install();
   } catch (error) {

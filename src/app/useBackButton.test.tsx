@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { WebLifecycle } from '../platform/lifecycle';
 import type { AppLifecycle } from '../platform/Platform';
-import { Navigator } from './Navigator';
-import type { RouteName } from './routes';
+import { Navigator } from '../core/Navigator';
+import type { RouteName } from '../core/routes';
 import { useBackButton } from './useBackButton';
 import { ScreenStack } from './ScreenStack';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { boundPlatform, type AppLifecycle } from '../platform/Platform';
-import type { Navigator } from './Navigator';
+import type { Navigator } from '../core/Navigator';
 
 /**
  * The phone's back action, and the browser's back button, close the top page; at the root

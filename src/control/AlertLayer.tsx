@@ -1,4 +1,4 @@
-import { useChangeNotifier } from '../app/ChangeNotifier';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertManager } from './AlertManager';
 import { AlertWidget } from './AlertWidget';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** 0: grill set temperature (text keyboard, "S"/"H" offered); 1: probe alarm (numeric keypad). */
 export type AlertKind = number;

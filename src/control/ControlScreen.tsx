@@ -1,11 +1,11 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import { useChangeNotifier } from '../app/ChangeNotifier';
-import type { Navigator } from '../app/Navigator';
-import type { DeviceControllPageArguments } from '../app/routes';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import type { Navigator } from '../core/Navigator';
+import type { DeviceControllPageArguments } from '../core/routes';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { assetUrl } from '../components/assets';
-import { BluetoothStateManager } from '../discovery/BluetoothStateManager';
-import { ScanManager } from '../discovery/ScanManager';
+import { BluetoothStateManager } from '../link/BluetoothStateManager';
+import { ScanManager } from '../link/ScanManager';
 import { HelpPage } from '../help/HelpPage';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { platform } from '../platform/Platform';

@@ -1,4 +1,4 @@
-import { useNavigator, usePageEntry, useRouteArgs } from '../app/NavigatorContext';
+import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
 import { appControlDeps, ControlScreen, useControlState } from './ControlScreen';
 
 /** The control screen on a connected grill, route "/DeviceControllPage". */

@@ -1,4 +1,4 @@
-import { useNavigator, usePageEntry } from '../app/NavigatorContext';
+import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { appControlDeps, ControlScreen, useControlState } from './ControlScreen';
 
 /** The control screen without a grill, pushed from the device list: its controls send nothing. */

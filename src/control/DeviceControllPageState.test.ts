@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import type { DeviceControllPageArguments } from '../app/routes';
-import { BluetoothStateManager } from '../discovery/BluetoothStateManager';
-import { ScanManager } from '../discovery/ScanManager';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import type { DeviceControllPageArguments } from '../core/routes';
+import { BluetoothStateManager } from '../link/BluetoothStateManager';
+import { ScanManager } from '../link/ScanManager';
 import { sameUuid, type BleDevice } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageState, type ControlVariant } from './DeviceControllPageState';

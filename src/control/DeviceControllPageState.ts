@@ -1,8 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { debugLog } from '../app/debugLog';
-import type { DeviceControllPageArguments } from '../app/routes';
-import { ConnectionProcedure, rediscoveryOptions } from '../discovery/ConnectionProcedure';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
+import type { DeviceControllPageArguments } from '../core/routes';
+import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
 import type {
   AdapterState,
@@ -11,7 +11,7 @@ import type {
   BleDevice,
   DeviceConnectionState,
 } from '../platform/ble/BleClient';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 

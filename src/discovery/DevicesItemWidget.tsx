@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import { AssetImage } from '../components/AssetImage';
 import type { BleClient, BleDevice, DeviceConnectionState } from '../platform/ble/BleClient';
 import './discovery.css';

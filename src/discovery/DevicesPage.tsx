@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { useChangeNotifier } from '../app/ChangeNotifier';
-import { useNavigator, usePageEntry, useRouteArgs } from '../app/NavigatorContext';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { AssetImage } from '../components/AssetImage';
 import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
 import { HelpPage } from '../help/HelpPage';
 import { platform } from '../platform/Platform';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
-import { ScanManager } from './ScanManager';
+import { ScanManager } from '../link/ScanManager';
 import { TitleBar } from './TitleBar';
 import './discovery.css';
 

@@ -1,5 +1,5 @@
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import type { DevicesPageArguments } from '../app/routes';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import type { DevicesPageArguments } from '../core/routes';
 import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { discoveryFixture } from './discoveryFixture';
 import { DevicesPageState } from './DevicesPageState';

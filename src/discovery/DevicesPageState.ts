@@ -1,13 +1,13 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { debugLog } from '../app/debugLog';
-import type { Navigator } from '../app/Navigator';
-import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import type { DevicesPageArguments } from '../app/routes';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
+import type { Navigator } from '../core/Navigator';
+import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import type { DevicesPageArguments } from '../core/routes';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { BleCharacteristic, BleClient, BleDevice } from '../platform/ble/BleClient';
-import { ConnectionProcedure, deviceListOptions } from './ConnectionProcedure';
-import { scanDeviceForList } from './grillScan';
-import type { ScanManager } from './ScanManager';
+import { ConnectionProcedure, deviceListOptions } from '../link/ConnectionProcedure';
+import { scanDeviceForList } from '../link/grillScan';
+import type { ScanManager } from '../link/ScanManager';
 
 export interface DevicesPageDeps {
   readonly client: BleClient;

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { useChangeNotifier } from '../app/ChangeNotifier';
-import { useNavigator, usePageEntry } from '../app/NavigatorContext';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { platform } from '../platform/Platform';
 import { BluetoothOffPage } from './BluetoothOffPage';
-import { BluetoothStateManager } from './BluetoothStateManager';
+import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { HomePageState } from './HomePageState';
-import { ScanManager } from './ScanManager';
+import { ScanManager } from '../link/ScanManager';
 import { SearchingPage } from './SearchingPage';
 
 export function HomePage() {

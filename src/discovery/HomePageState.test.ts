@@ -1,5 +1,5 @@
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import type { DeviceControllPageArguments, DevicesPageArguments } from '../app/routes';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import type { DeviceControllPageArguments, DevicesPageArguments } from '../core/routes';
 import type { AdapterState } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';

@@ -1,14 +1,14 @@
 import type { Subscription } from 'rxjs';
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { debugLog } from '../app/debugLog';
-import type { Navigator } from '../app/Navigator';
-import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
+import type { Navigator } from '../core/Navigator';
+import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { AdapterState, BleClient, BleDevice } from '../platform/ble/BleClient';
-import { BleService } from './BleService';
-import type { BluetoothStateManager } from './BluetoothStateManager';
-import { scanDeviceForHome } from './grillScan';
-import type { ScanManager } from './ScanManager';
+import { BleService } from '../link/BleService';
+import type { BluetoothStateManager } from '../link/BluetoothStateManager';
+import { scanDeviceForHome } from '../link/grillScan';
+import type { ScanManager } from '../link/ScanManager';
 
 export interface HomePageDeps {
   readonly client: BleClient;

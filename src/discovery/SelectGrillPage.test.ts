@@ -1,5 +1,5 @@
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import type { AppHost, PackageInfo } from '../platform/Platform';
 import { _routeThermometer, versionLine } from './SelectGrillPage';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../app/debugLog';
-import { useNavigator, usePageEntry } from '../app/NavigatorContext';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { debugLog } from '../core/debugLog';
+import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { AssetImage } from '../components/AssetImage';
 import { ImageTitleItem } from '../components/ImageTitleItem';
 import { LineWidget } from '../components/LineWidget';

@@ -1,13 +1,13 @@
-import { Navigator } from '../app/Navigator';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { Navigator } from '../core/Navigator';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { AdapterState } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import { BluetoothStateManager } from './BluetoothStateManager';
-import { ScanManager } from './ScanManager';
+import { BluetoothStateManager } from '../link/BluetoothStateManager';
+import { ScanManager } from '../link/ScanManager';
 
 /** A phone with the given grills around it, an empty screen stack and an empty store. */
 export function discoveryFixture(

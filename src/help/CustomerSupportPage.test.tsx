@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { LoadingOverlayView } from '../app/overlay/LoadingOverlayView';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
 import { CustomerSupportPage } from './CustomerSupportPage';
 import { helpSettings } from './helpSettings';
 import { dialLink, emailLink, launchLink } from './supportLinks';
-import { bindLauncher, FakeLauncher, renderOnStack } from './testStack';
+import { bindLauncher, FakeLauncher, renderOnStack } from '../test/renderStack';
 
 const PHONE = helpSettings.supportPhoneNumber;
 const EMAIL = helpSettings.supportEmailAddress;

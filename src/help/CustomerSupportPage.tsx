@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import { platform } from '../platform/Platform';
 import { HelpTitleBar } from './HelpTitleBar';
 import { helpSettings } from './helpSettings';

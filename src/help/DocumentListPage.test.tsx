@@ -1,9 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { Navigator, RouteObserver } from '../app/Navigator';
+import { Navigator, RouteObserver } from '../core/Navigator';
 import { helpSettings } from './helpSettings';
 import { ManualsPage } from './ManualsPage';
 import { showDetails } from './showDetails';
-import { renderOnStack } from './testStack';
+import { renderOnStack } from '../test/renderStack';
 import { VideosPage } from './VideosPage';
 import { WebPage } from './WebPage';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../app/NavigatorContext';
+import { useNavigator } from '../core/NavigatorContext';
 import { CornerImageTitleItem } from '../components/CornerImageTitleItem';
 import type { DocumentEntry, DocumentListEntry } from './documents';
 import { HelpTitleBar } from './HelpTitleBar';

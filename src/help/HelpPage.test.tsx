@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { HelpPage } from './HelpPage';
-import { renderOnStack } from './testStack';
+import { renderOnStack } from '../test/renderStack';
 
 function helpMenu() {
   return screen.getByTestId('help-page');

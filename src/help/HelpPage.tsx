@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import { debugLog } from '../app/debugLog';
-import { useNavigator } from '../app/NavigatorContext';
+import { debugLog } from '../core/debugLog';
+import { useNavigator } from '../core/NavigatorContext';
 import { assetUrl } from '../components/assets';
 import { assetSizes } from '../components/assetSizes';
 import { ImageTitleItem } from '../components/ImageTitleItem';

@@ -1,4 +1,4 @@
-import { useNavigator, usePageEntry } from '../app/NavigatorContext';
+import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import './help.css';
 
 /** Closes the calling page, wherever it stands in the stack. */

@@ -1,4 +1,4 @@
-import { useNavigator } from '../app/NavigatorContext';
+import { useNavigator } from '../core/NavigatorContext';
 import { TitleItem } from '../components/TitleItem';
 import type { DocumentEntry } from './documents';
 import { HelpTitleBar } from './HelpTitleBar';

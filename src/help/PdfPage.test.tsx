@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { PdfPage } from './PdfPage';
-import { renderOnStack } from './testStack';
+import { renderOnStack } from '../test/renderStack';
 
 interface FakeTask {
   url: string;

@@ -6,7 +6,7 @@ import {
   type MouseEvent,
   type TouchEvent,
 } from 'react';
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import { assetUrl } from '../components/assets';
 import { loadPdfRuntime } from './loadPdfRuntime';
 import type { PDFDocumentLoadingTask, PDFPageProxy } from './pdfRuntime';

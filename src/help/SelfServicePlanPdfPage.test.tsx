@@ -1,7 +1,8 @@
+/// <reference types="node" />
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { GUIDE_ROW_PITCH, visibleRows } from './SelfServicePlanState';
 import { SelfServicePlanPdfPage } from './SelfServicePlanPdfPage';
-import { renderOnStack } from './testStack';
+import { renderOnStack } from '../test/renderStack';
 
 const requested: string[] = [];
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useChangeNotifier } from '../app/ChangeNotifier';
-import { useNavigator } from '../app/NavigatorContext';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import { useNavigator } from '../core/NavigatorContext';
 import { TitleItem } from '../components/TitleItem';
 import { HelpTitleBar } from './HelpTitleBar';
 import { PdfPage } from './PdfPage';

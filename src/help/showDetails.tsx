@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/Navigator';
+import type { Navigator } from '../core/Navigator';
 import type { DocumentEntry } from './documents';
 import { ManualDetailsPage } from './ManualDetailsPage';
 import { WebPage } from './WebPage';

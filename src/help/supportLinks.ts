@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import type { Launcher } from '../platform/Platform';
 
 /** "tel:" and the number; anything a dial link cannot carry as it is gets percent-encoded. */

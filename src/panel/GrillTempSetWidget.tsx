@@ -7,8 +7,8 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import { debugLog } from '../app/debugLog';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { debugLog } from '../core/debugLog';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { SwapImage } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { sharedThumbImage, THUMB_SIZE } from './sliderThumb';

@@ -4,8 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { debugLog } from '../app/debugLog';
-import { LoadingOverlay } from '../app/overlay/LoadingOverlay';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
@@ -15,13 +13,19 @@ import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
 import { nativePackageInfo, webPackageInfo } from './packageInfo';
 import type { Platform, PlatformKind } from './Platform';
-import { installTestHandle } from './testHandle';
+import { installTestHandle, type DebugLines } from './testHandle';
 import { WebLauncher } from './WebLauncher';
 import { WebNotificationFacility } from './WebNotificationFacility';
 
-/** Shown when Android could set the timer's alarm only as an inexact one. */
-export const INEXACT_ALARM_TOAST =
-  'Alarms & reminders are off for Kelvaro: the timer may chime a few minutes late.';
+/** What the layers above hand the platform: it imports nothing from them. */
+export interface PlatformDeps {
+  /** The app's debug log. */
+  readonly log: (text: string, value?: unknown) => void;
+  /** The recent debug lines, for the browser test handle. */
+  readonly debugLines: DebugLines;
+  /** Android could set the timer's alarm only as an inexact one. */
+  readonly onInexactAlarm: () => void;
+}
 
 function platformKind(): PlatformKind {
   const id = Capacitor.getPlatform();
@@ -34,10 +38,10 @@ function platformKind(): PlatformKind {
  * whose web side keeps them in localStorage, so a running timer survives a reload even on the
  * virtual grill.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const kind = platformKind();
   const { client, world, problems } = createBleClient();
-  for (const problem of problems) debugLog('createPlatform: ', problem);
+  for (const problem of problems) deps.log('createPlatform: ', problem);
   const preferences = new CapacitorKeyValueStore(Preferences);
   const host = new CapacitorAppHost(AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
@@ -55,7 +59,7 @@ export async function createPlatform(): Promise<Platform> {
       lifecycle: new WebLifecycle(),
       packageInfo: async () => webPackageInfo(),
     };
-    installTestHandle(result, world);
+    installTestHandle(result, world, deps.debugLines);
     return result;
   }
 
@@ -63,9 +67,7 @@ export async function createPlatform(): Promise<Platform> {
     kind,
     ble: client,
     preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, () =>
-      LoadingOverlay.instance.showToast(INEXACT_ALARM_TOAST),
-    ),
+    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, deps.onInexactAlarm),
     host,
     launcher: new CapacitorLauncher(AppLauncher),
     haptics,

@@ -1,4 +1,3 @@
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
 import { createSimHandle, type SimHandle } from './ble/virtual/simHandle';
 import type { VirtualWorld } from './ble/virtual/VirtualWorld';
 import type { Platform } from './Platform';
@@ -12,6 +11,12 @@ export interface PendingNotificationView {
   readonly at: number;
   readonly zone: string;
   readonly payload: string;
+}
+
+/** The app's debug ring, handed down from start-up. */
+export interface DebugLines {
+  recent(): readonly string[];
+  clear(): void;
 }
 
 /** What a browser test reaches through `window.kelvaro`. */
@@ -30,10 +35,14 @@ declare global {
 }
 
 /** Installed only in a browser, where tests and curious people drive the app. */
-export function installTestHandle(platform: Platform, world: VirtualWorld | undefined): void {
+export function installTestHandle(
+  platform: Platform,
+  world: VirtualWorld | undefined,
+  lines: DebugLines,
+): void {
   window.kelvaro = {
-    debugLines: () => recentDebugLines(),
-    clearDebugLines,
+    debugLines: () => lines.recent(),
+    clearDebugLines: () => lines.clear(),
     notificationsPending: async () =>
       (await platform.notifications.pending()).map((n) => ({
         id: n.id,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { platform } from '../platform/Platform';
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import { WHEEL_ITEM_EXTENT, type WheelAttachment, type WheelController } from './WheelController';
 import { WheelMotion } from './WheelMotion';
 import { WHEEL_OFF_CENTER_OPACITY, projectRow, rowAtScreenY } from './wheelGeometry';

@@ -1,5 +1,5 @@
 import { DateTime, Settings } from 'luxon';
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import type {
   AppHost,
   ForegroundNotification,

@@ -1,6 +1,6 @@
 import { DateTime, IANAZone, Settings } from 'luxon';
 import { Observable, Subject, asapScheduler, observeOn } from 'rxjs';
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../core/debugLog';
 import {
   platform,
   type AppHost,

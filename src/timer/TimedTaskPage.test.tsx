@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../app/Navigator';
+import { Navigator } from '../core/Navigator';
 import { ScreenStack } from '../app/ScreenStack';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform } from '../platform/Platform';
 import { TimedTaskPage } from './TimedTaskPage';

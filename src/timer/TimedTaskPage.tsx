@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useChangeNotifier } from '../app/ChangeNotifier';
-import { useNavigator } from '../app/NavigatorContext';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { useChangeNotifier } from '../core/useChangeNotifier';
+import { useNavigator } from '../core/NavigatorContext';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { assetUrl } from '../components/assets';
 import { assetSizes } from '../components/assetSizes';
 import { MXCupertinoPicker } from './MXCupertinoPicker';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { debugLog } from '../app/debugLog';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { debugLog } from '../core/debugLog';
 import { WheelController } from './WheelController';
 
 /** The part of the preferences store the timer uses: the deadline under "timeinterval". */

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { Navigator } from '../app/Navigator';
-import { NavigatorContext } from '../app/NavigatorContext';
+import { Navigator } from '../core/Navigator';
+import { NavigatorContext } from '../core/NavigatorContext';
 import { TimedTaskTipsPage } from './TimedTaskTipsPage';
 
 function renderTips() {

@@ -1,4 +1,4 @@
-import { useNavigator } from '../app/NavigatorContext';
+import { useNavigator } from '../core/NavigatorContext';
 import './TimerTitleBar.css';
 
 /** The title bar of the timer's screens: a back arrow that closes the screen, and its title. */

@@ -2,9 +2,9 @@
 // linked the way the connection procedure leaves it, then the screen is opened on it.
 import { createRoot } from 'react-dom/client';
 import type { Subject } from 'rxjs';
-import { onDebugLine } from '../../../src/app/debugLog';
+import { onDebugLine } from '../../../src/core/debugLog';
 import { MyApp } from '../../../src/app/MyApp';
-import { Navigator } from '../../../src/app/Navigator';
+import { Navigator } from '../../../src/core/Navigator';
 import { buildRoute } from '../../../src/app/routeTable';
 import { sameUuid } from '../../../src/platform/ble/BleClient';
 import { splitForNotifications } from '../../../src/platform/ble/virtual/grillFrames';
@@ -15,7 +15,7 @@ import {
   GRILL_NOTIFY_UUID,
   GRILL_SERVICE_UUID,
   GRILL_WRITE_UUID,
-} from '../../../src/platform/grillGatt';
+} from '../../../src/grill/grillGatt';
 import { MemoryKeyValueStore } from '../../../src/platform/MemoryKeyValueStore';
 import { setPlatform, type Platform } from '../../../src/platform/Platform';
 

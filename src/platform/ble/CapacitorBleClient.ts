@@ -12,7 +12,7 @@ import {
   switchMap,
   type Observable,
 } from 'rxjs';
-import { GRILL_SERVICE_UUID } from '../grillGatt';
+import { GRILL_SERVICE_UUID } from '../../grill/grillGatt';
 import {
   BleTimeoutError,
   canonicalUuid,

@@ -1,4 +1,4 @@
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../../grillGatt';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../../../grill/grillGatt';
 import { sameUuid, type BleCharacteristic } from '../BleClient';
 import { VirtualBleClient } from './VirtualBleClient';
 import type { VirtualGrillOptions } from './VirtualGrill';

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * Base of every screen state object: a plain class whose change signal React reads through
  * useSyncExternalStore. Call `notify()` after changing fields; the page redraws from the object.
@@ -21,9 +19,4 @@ export class ChangeNotifier {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Redraws the calling component whenever `notifier` signals a change. */
-export function useChangeNotifier(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }

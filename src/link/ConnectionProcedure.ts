@@ -37,8 +37,8 @@
  *   subscription and watchdog are released, the link is dropped, and no callback runs.
  */
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { debugLog } from '../app/debugLog';
-import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { debugLog } from '../core/debugLog';
+import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import {
   sameUuid,
   type BleCharacteristic,
@@ -46,7 +46,7 @@ import {
   type BleDevice,
   type GattService,
 } from '../platform/ble/BleClient';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const DISCOVERY_WATCHDOG_MS = 10_000;

@@ -1,8 +1,8 @@
 import { firstValueFrom } from 'rxjs';
-import { debugLog } from '../app/debugLog';
-import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
+import { debugLog } from '../core/debugLog';
+import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import type { BleClient, BleDevice, ScanResult } from '../platform/ble/BleClient';
-import { GRILL_SERVICE_UUID } from '../platform/grillGatt';
+import { GRILL_SERVICE_UUID } from '../grill/grillGatt';
 
 export const GRILL_SCAN_MS = 8000;
 /** The device list's scanning overlay appears only if the scan is still running by then. */

@@ -1,4 +1,4 @@
-import { useChangeNotifier } from '../ChangeNotifier';
+import { useChangeNotifier } from '../useChangeNotifier';
 import { LoadingOverlay } from './LoadingOverlay';
 import './LoadingOverlay.css';
 

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, RouteObserver } from '../app/Navigator';
+import { Navigator, RouteObserver } from '../core/Navigator';
 import { ScreenStack } from '../app/ScreenStack';
 import { setPlatform, type Launcher, type Platform } from '../platform/Platform';
 

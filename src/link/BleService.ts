@@ -1,7 +1,7 @@
-import { debugLog } from '../app/debugLog';
-import type { Navigator } from '../app/Navigator';
-import type { LoadingOverlay } from '../app/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../app/SharedPreferencesService';
+import { debugLog } from '../core/debugLog';
+import type { Navigator } from '../core/Navigator';
+import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type {
   BleCharacteristic,
   BleClient,

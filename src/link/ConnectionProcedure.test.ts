@@ -1,12 +1,12 @@
-import { clearDebugLines, recentDebugLines } from '../app/debugLog';
-import type { DeviceControllPageArguments, DevicesPageArguments } from '../app/routes';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import type { DeviceControllPageArguments, DevicesPageArguments } from '../core/routes';
 import { sameUuid } from '../platform/ble/BleClient';
 import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
-import { GRILL_NOTIFY_UUID, GRILL_WRITE_UUID } from '../platform/grillGatt';
+import { GRILL_NOTIFY_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import { BleService } from './BleService';
 import { ConnectionProcedure, rediscoveryOptions, type FoundGrill } from './ConnectionProcedure';
-import { discoveryFixture } from './discoveryFixture';
-import { DevicesPageState } from './DevicesPageState';
+import { discoveryFixture } from '../discovery/discoveryFixture';
+import { DevicesPageState } from '../discovery/DevicesPageState';
 
 type Variant = 'home' | 'list';
 type Fixture = ReturnType<typeof discoveryFixture>;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Navigator, RouteObserver } from './Navigator';
 import { useRouteArgs } from './NavigatorContext';
 import type { RouteName } from './routes';
-import { ScreenStack } from './ScreenStack';
+import { ScreenStack } from '../app/ScreenStack';
 
 let mounts: string[] = [];
 

@@ -22,5 +22,3 @@ export interface RouteArgs {
 }
 
 export type RouteName = keyof RouteArgs;
-
-export const INITIAL_ROUTE: RouteName = '/';
