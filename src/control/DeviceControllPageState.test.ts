@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
+import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
@@ -132,6 +133,7 @@ beforeEach(() => {
   BluetoothStateManager.reset();
   ScanManager.reset();
   AlertManager.reset();
+  GrillFeed.reset();
 });
 
 afterEach(() => {
@@ -452,6 +454,61 @@ describe('rediscovery faults', () => {
     await vi.advanceTimersByTimeAsync(300 + 15_000 + 10);
     expect(rig.grill.link).not.toBe('connected');
     expect(rig.state.deviceModel.isConnected).toBe(false);
+  });
+});
+
+describe('the grill feed', () => {
+  function record() {
+    const events: GrillFeedEvent[] = [];
+    const subscription = GrillFeed.instance.events().subscribe((e) => events.push(e));
+    onTestFinished(() => subscription.unsubscribe());
+    const summary = () =>
+      events.map((e) =>
+        e.kind === 'status'
+          ? `status ${e.reading.grillSetTemp}`
+          : e.kind === 'link'
+            ? `link ${e.linked ? 'up' : 'down'}`
+            : 'closed',
+      );
+    return { events, summary };
+  }
+
+  it('publishes each decoded answer, a link that drops and comes back, and the close', async () => {
+    const feed = record();
+    const rig = await open({ kind: 'android' });
+    await vi.advanceTimersByTimeAsync(100);
+    // One status event for each notification of the answer, as the panel redraws for each.
+    expect(feed.summary()[0]).toBe('link up');
+    expect(new Set(feed.summary().slice(1))).toEqual(new Set(['status 300']));
+    expect(feed.events.at(-1)).toMatchObject({
+      kind: 'status',
+      device: { id: rig.grill.id, name: 'Quillon-01' },
+      reading: { isPowerOn: true, isCelsius: false, grillSetTemp: 300 },
+    });
+    expect(feed.events.at(-1)!.at).toBeGreaterThan(Date.parse('2026-06-01T12:00:00Z'));
+
+    rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(feed.summary().slice(-1)).toEqual(['link down']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(feed.summary().filter((s) => s.startsWith('link'))).toEqual([
+      'link up',
+      'link down',
+      'link up',
+    ]);
+
+    rig.state.dispose();
+    expect(feed.summary().slice(-1)).toEqual(['closed']);
+    // A close never adds a frame to the wire: the feed is the app's own.
+    expect(rig.writes()).toEqual([]);
+  });
+
+  it('the offline variant publishes nothing', async () => {
+    const feed = record();
+    const rig = await open({ variant: 'offline' });
+    await vi.advanceTimersByTimeAsync(6000);
+    rig.state.dispose();
+    expect(feed.events).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { GrillFeed, type GrillReading } from '../core/GrillFeed';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -73,6 +74,10 @@ export interface DeviceControllPageDeps {
   readonly platformKind: PlatformKind;
   readonly navigation: ControlNavigation;
   readonly alerts?: AlertManager;
+  /** Where decoded readings and link changes are published; the app-wide feed by default. */
+  readonly feed?: GrillFeed;
+  /** The phone's clock, in ms since 1970. */
+  readonly now?: () => number;
 }
 
 export type ControlVariant = 'connected' | 'offline';
@@ -111,6 +116,9 @@ export class DeviceControllPageState extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private rediscovery: ConnectionProcedure | undefined;
   private readonly alerts: AlertManager;
+  private readonly feed: GrillFeed;
+  /** What the feed was last told about the link, so each change is published once. */
+  private feedLinked = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -118,6 +126,7 @@ export class DeviceControllPageState extends ChangeNotifier {
   ) {
     super();
     this.alerts = deps.alerts ?? AlertManager.instance;
+    this.feed = deps.feed ?? GrillFeed.instance;
   }
 
   get isOffline(): boolean {
@@ -212,7 +221,46 @@ export class DeviceControllPageState extends ChangeNotifier {
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
       this.notify();
+      this.publishStatus();
     });
+  }
+
+  private feedDevice() {
+    const device = this.device;
+    return device ? { id: device.id, name: device.name } : undefined;
+  }
+
+  private publishStatus(): void {
+    const device = this.feedDevice();
+    if (!device || this.isOffline) return;
+    this.publishLink(true);
+    const m = this.deviceModel;
+    const reading: GrillReading = {
+      isPowerOn: m.isPowerOn,
+      isCelsius: m.isCelsius,
+      isPrimeOn: m.isPrimeOn,
+      isGrillProbePlugged: m.isGrillProbePlugged,
+      grillTemp: m.grillTemp,
+      grillSetTemp: m.grillSetTemp,
+      isProbeOnePlugged: m.isProbeOnePlugged,
+      probeOneTemp: m.probeOneTemp,
+      probeOneAlarmTemp: m.probeOneAlarmTemp,
+      isProbeTwoPlugged: m.isProbeTwoPlugged,
+      probeTwoTemp: m.probeTwoTemp,
+      probeTwoAlarmTemp: m.probeTwoAlarmTemp,
+    };
+    this.feed.publish({ kind: 'status', device, at: this.now(), reading });
+  }
+
+  private publishLink(linked: boolean): void {
+    const device = this.feedDevice();
+    if (!device || this.isOffline || this.feedLinked === linked) return;
+    this.feedLinked = linked;
+    this.feed.publish({ kind: 'link', device, at: this.now(), linked });
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   private onDeviceState(state: DeviceConnectionState): void {
@@ -236,6 +284,7 @@ export class DeviceControllPageState extends ChangeNotifier {
     this.deviceModel.isConnected = false;
     this.deviceModel.isPowerOn = false;
     this.notify();
+    this.publishLink(false);
   }
 
   /** One connection attempt while the app is in the foreground; on Android, a loop. */
@@ -368,6 +417,11 @@ export class DeviceControllPageState extends ChangeNotifier {
     this.deviceStateSubscription?.unsubscribe();
     this.valueSubscription?.unsubscribe();
     this.rediscovery?.abandon();
+    const closing = this.feedDevice();
+    if (closing && !this.isOffline) {
+      this.publishLink(false);
+      this.feed.publish({ kind: 'closed', device: closing, at: this.now() });
+    }
     const device = this.device;
     if (device && !this.isOffline) {
       this.deps.ble.disconnect(device).catch(() => {

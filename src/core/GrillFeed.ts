@@ -1,0 +1,70 @@
+import { Subject, type Observable } from 'rxjs';
+
+/** The decoded state of one status answer, in the grill's own unit. */
+export interface GrillReading {
+  readonly isPowerOn: boolean;
+  readonly isCelsius: boolean;
+  readonly isPrimeOn: boolean;
+  readonly isGrillProbePlugged: boolean;
+  readonly grillTemp: number;
+  readonly grillSetTemp: number;
+  readonly isProbeOnePlugged: boolean;
+  readonly probeOneTemp: number;
+  readonly probeOneAlarmTemp: number;
+  readonly isProbeTwoPlugged: boolean;
+  readonly probeTwoTemp: number;
+  readonly probeTwoAlarmTemp: number;
+}
+
+/** Which grill an event is about: the link's device id and its advertised name. */
+export interface FeedDevice {
+  readonly id: string;
+  readonly name: string;
+}
+
+export type GrillFeedEvent =
+  /** A status answer was decoded (the same moment the panel redraws). */
+  | {
+      readonly kind: 'status';
+      readonly device: FeedDevice;
+      readonly at: number;
+      readonly reading: GrillReading;
+    }
+  /** The link to the grill came up (`linked`) or went down. */
+  | {
+      readonly kind: 'link';
+      readonly device: FeedDevice;
+      readonly at: number;
+      readonly linked: boolean;
+    }
+  /** The owner closed the control screen: the app lets go of the grill on purpose. */
+  | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number };
+
+/**
+ * The one app-wide stream of what the link supervisor hears from the grill, for the services
+ * that outlive a screen (the cook recorder, the alerts). Publishing never reaches the radio: it
+ * adds no frame to the wire. Listeners run synchronously inside the supervisor's handler, so
+ * they must be quick and must not throw.
+ */
+export class GrillFeed {
+  private static current: GrillFeed | undefined;
+
+  static get instance(): GrillFeed {
+    return (GrillFeed.current ??= new GrillFeed());
+  }
+
+  /** Tests start from a fresh feed. */
+  static reset(): void {
+    GrillFeed.current = undefined;
+  }
+
+  private readonly subject = new Subject<GrillFeedEvent>();
+
+  events(): Observable<GrillFeedEvent> {
+    return this.subject.asObservable();
+  }
+
+  publish(event: GrillFeedEvent): void {
+    this.subject.next(event);
+  }
+}
