@@ -36,6 +36,7 @@ export function appControlDeps(navigator: Navigator, pageKey: number): DeviceCon
       help: () => navigator.push(<HelpPage />),
       timedTask: () => navigator.push(<TimedTaskPage />),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
+      history: () => {},
     },
   };
 }

@@ -75,7 +75,13 @@ async function open(
   connect.mockClear();
   grill.clearWrites();
   const lifecycle = new Subject<LifecycleState>();
-  const navigation = { back: vi.fn(), help: vi.fn(), timedTask: vi.fn(), deviceList: vi.fn() };
+  const navigation = {
+    back: vi.fn(),
+    help: vi.fn(),
+    timedTask: vi.fn(),
+    deviceList: vi.fn(),
+    history: vi.fn(),
+  };
   let requests = 0;
   const scanSubscription = ScanManager.instance.onScan().subscribe(() => requests++);
   onTestFinished(() => scanSubscription.unsubscribe());

@@ -63,6 +63,8 @@ export interface ControlNavigation {
   timedTask(): void;
   /** Replaces the control screen with the device list, which scans as it opens. */
   deviceList(): void;
+  /** Pushes the cook history: the running cook's chart, or the list of cooks. */
+  history(): void;
 }
 
 export interface DeviceControllPageDeps {
@@ -500,6 +502,8 @@ export class DeviceControllPageState extends ChangeNotifier {
   readonly _help = (): void => this.deps.navigation.help();
 
   readonly _timedTask = (): void => this.deps.navigation.timedTask();
+
+  readonly _history = (): void => this.deps.navigation.history();
 
   /** The flag goes first, so the closing steps know not to ask for a scan. */
   readonly showDeviceList = (): void => {
