@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { EXPORT_FOLDER } from '../../src/platform/CapacitorFileExport';
 import { soundResourceFor } from '../../src/platform/CapacitorNotificationFacility';
 import { initializationSettings, timerChannel } from '../../src/timer/NotificationService';
 import capacitorConfig from '../../capacitor.config';
@@ -83,6 +84,28 @@ describe('the Android project', () => {
         true,
       );
     }
+  });
+
+  it('shares through its FileProvider only the cache folder that exports are written to', () => {
+    const provider = /<provider\b([^>]*)>([\s\S]*?)<\/provider>/.exec(manifest);
+    expect(provider, 'no <provider> in the manifest').not.toBeNull();
+    const [, attributes, body] = provider!;
+    expect(attributes).toContain('android:name="androidx.core.content.FileProvider"');
+    // The share plugin asks for the provider under the package name + ".fileprovider".
+    expect(attributes).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(attributes).toContain('android:exported="false"');
+    expect(attributes).toContain('android:grantUriPermissions="true"');
+    const paths =
+      /android:name="android.support.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/([^"]+)"/.exec(
+        body,
+      )?.[1];
+    expect(paths).toBeDefined();
+    const xml = read(`${RES}/xml/${paths}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    const shared = [...xml.matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map((m) => ({
+      kind: m[1],
+      path: /path="([^"]*)"/.exec(m[2])?.[1],
+    }));
+    expect(shared).toEqual([{ kind: 'cache-path', path: `${EXPORT_FOLDER}/` }]);
   });
 
   it('registers the AppHost plugin before the bridge starts', () => {

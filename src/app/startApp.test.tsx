@@ -50,6 +50,7 @@ function testPlatform(options: {
       exitApp: () => {},
       backAvailable: () => {},
     },
+    files: { shareText: async () => {} },
     packageInfo: async () => ({
       appName: 'Kelvaro',
       packageName: 'k',

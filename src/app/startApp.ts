@@ -1,8 +1,10 @@
 import { StrictMode, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
+import { GrillFeed } from '../core/GrillFeed';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
-import { setPlatform, type Platform } from '../platform/Platform';
+import { startCookHistory } from '../history/historyService';
+import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { MyApp } from './MyApp';
@@ -41,5 +43,12 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   }
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp)));
+  // App-wide services that need nothing before the first screen load after it.
+  startCookHistory({
+    events: GrillFeed.instance.events(),
+    lifecycle: () => platform().lifecycle.changes(),
+    notice: (text) => LoadingOverlay.instance.showToast(text),
+    log: debugLog,
+  });
   return root;
 }

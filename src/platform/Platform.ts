@@ -107,6 +107,22 @@ export interface AppLifecycle {
   backAvailable(canGoBack: boolean): void;
 }
 
+/** A text file the app made for the owner to keep or send on (a cook's CSV). */
+export interface TextFile {
+  /** File name without folders, e.g. "cook.csv". */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+  /** Shown by the share sheet (the subject when sent by e-mail). */
+  readonly title: string;
+}
+
+/** Hands a file to the phone's share sheet, or in a browser to the user as a download. */
+export interface FileExport {
+  /** Resolves once handed over (or the share sheet was closed); rejects when that failed. */
+  shareText(file: TextFile): Promise<void>;
+}
+
 export interface PackageInfo {
   readonly appName: string;
   readonly packageName: string;
@@ -124,6 +140,7 @@ export interface Platform {
   readonly launcher: Launcher;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
+  readonly files: FileExport;
   packageInfo(): Promise<PackageInfo>;
 }
 

@@ -12,7 +12,7 @@ import { CapacitorLauncher } from './CapacitorLauncher';
 import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
 import { nativePackageInfo, webPackageInfo } from './packageInfo';
-import type { Platform, PlatformKind } from './Platform';
+import type { FileExport, Platform, PlatformKind } from './Platform';
 import { installTestHandle, type DebugLines } from './testHandle';
 import { WebLauncher } from './WebLauncher';
 import { WebNotificationFacility } from './WebNotificationFacility';
@@ -25,6 +25,20 @@ export interface PlatformDeps {
   readonly debugLines: DebugLines;
   /** Android could set the timer's alarm only as an inexact one. */
   readonly onInexactAlarm: () => void;
+}
+
+/** An export that loads its implementation the first time a file is exported. */
+function lazyFileExport(load: () => Promise<FileExport>): FileExport {
+  let loading: Promise<FileExport> | undefined;
+  return {
+    async shareText(file) {
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return (await loading).shareText(file);
+    },
+  };
 }
 
 function platformKind(): PlatformKind {
@@ -57,6 +71,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       launcher: new WebLauncher(),
       haptics,
       lifecycle: new WebLifecycle(),
+      files: lazyFileExport(async () => new (await import('./WebFileExport')).WebFileExport()),
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(result, world, deps.debugLines);
@@ -72,6 +87,9 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     launcher: new CapacitorLauncher(AppLauncher),
     haptics,
     lifecycle: new CapacitorLifecycle(App),
+    files: lazyFileExport(
+      async () => new (await import('./CapacitorFileExport')).CapacitorFileExport(),
+    ),
     packageInfo: () => nativePackageInfo(App),
   };
 }

@@ -34,6 +34,7 @@ export function timerTestPlatform(kind: PlatformKind): {
     host: unused('host') as Platform['host'],
     launcher: unused('launcher') as Platform['launcher'],
     lifecycle: unused('lifecycle') as Platform['lifecycle'],
+    files: unused('files') as Platform['files'],
     packageInfo: () => Promise.reject(new Error('the timer must not use packageInfo')),
   };
   return { platform, clicks: () => clicks, preferences };
