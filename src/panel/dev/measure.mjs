@@ -1,4 +1,4 @@
-// Times the control panel in the system's Chromium with the CPU slowed 4×, on the production
+// Times the control panel in Chromium with the CPU slowed 4×, on the production
 // build of the panel harness:
 //   1. a grill-state change (what one status frame brings) until the frame that shows it has been
 //      painted on the main thread;
@@ -7,12 +7,12 @@
 /* global window, document, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { findChromium, MISSING_CHROMIUM } from '../../../scripts/chromium.mjs';
+import { MISSING_CHROMIUM, resolveChromium } from '../../../scripts/chromium.mjs';
 
 const port = Number(process.argv[2] ?? 4287);
 // CPU slowdown; RATE=1 gives this machine's own speed for comparison.
 const rate = Number(process.env.RATE ?? 4);
-const executablePath = findChromium();
+const executablePath = (await resolveChromium())?.path;
 if (!executablePath) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
