@@ -73,7 +73,13 @@ async function openSupervisor() {
     scanManager: ScanManager.instance,
     lifecycle: new Subject<LifecycleState>(),
     platformKind: 'ios',
-    navigation: { back: () => {}, help: () => {}, timedTask: () => {}, deviceList: () => {} },
+    navigation: {
+      back: () => {},
+      help: () => {},
+      timedTask: () => {},
+      deviceList: () => {},
+      history: () => {},
+    },
   });
   state.start();
   state.drawing({ device, notifyCharacteristic: notify, writeCharacteristic: write });
