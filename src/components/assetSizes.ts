@@ -15,6 +15,7 @@ export const assetSizes = {
   'assets/Grill.png': { width: 40, height: 40 },
   'assets/init_two.png': { width: 40, height: 40 },
   'assets/help.png': { width: 24, height: 24 },
+  'assets/history.png': { width: 24, height: 24 },
   'assets/arrow.png': { width: 16, height: 16 },
   'assets/clear.png': { width: 16, height: 16 },
   'assets/Manuals.png': { width: 40, height: 40 },

@@ -5,6 +5,7 @@ import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { pageServices } from '../link/pageServices';
 import { HelpPage } from '../help/HelpPage';
+import { openCookHistory } from '../history/openHistory';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { TimedTaskPage } from '../timer/TimedTaskPage';
 import {
@@ -34,7 +35,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
       help: () => navigator.push(<HelpPage />),
       timedTask: () => navigator.push(<TimedTaskPage />),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
-      history: () => {},
+      history: () => void openCookHistory(navigator),
     },
   };
 }
@@ -63,6 +64,7 @@ export function ControlScreen({
         onBack={state.back}
         onHelp={state._help}
         onDeviceList={state.showDeviceList}
+        onHistory={state._history}
       />
       <main className="kv-control__body">
         {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
@@ -92,22 +94,36 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onBack,
   onHelp,
   onDeviceList,
+  onHistory,
 }: {
   offline: boolean;
   onBack: () => void;
   onHelp: () => void;
   onDeviceList: () => void;
+  onHistory: () => void;
 }) {
   return (
     <header
       className="kv-control__bar"
       style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
     >
-      <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-        </svg>
-      </button>
+      <div className="kv-control__leading">
+        <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
+          </svg>
+        </button>
+        {/* Beside the back arrow: the bar's right end holds help and the device list, and
+            between them and the centred logo there is no room on a phone. */}
+        <button
+          type="button"
+          className="kv-control__icon kv-control__history"
+          aria-label="Cook history"
+          onClick={onHistory}
+        >
+          <img src={assetUrl('assets/history.png')} alt="" draggable={false} />
+        </button>
+      </div>
       <div className="kv-control__logo">
         <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
       </div>

@@ -3,6 +3,7 @@ import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
 import { HelpPage } from '../help/HelpPage';
+import { openCookList } from '../history/openHistory';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -28,6 +29,16 @@ export function DevicesPage() {
       <TitleBar
         title="Kelvaro"
         onBack={close}
+        afterBack={
+          <button
+            type="button"
+            className="kv-titlebar__icon"
+            aria-label="Cook history"
+            onClick={() => void openCookList(navigator)}
+          >
+            <AssetImage path="assets/history.png" />
+          </button>
+        }
         trailing={
           <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
             <AssetImage path="assets/help.png" />

@@ -231,8 +231,10 @@ export class CookRecorder extends ChangeNotifier {
     if (this.dirty.size > 0 || this.buffer.length > 0) await this.flush();
   }
 
-  private handle(event: GrillFeedEvent): void {
+  private handle(feedEvent: GrillFeedEvent): void {
     if (this.disposed) return;
+    // Whole milliseconds: rows are keyed by their time (a fake clock can give fractions).
+    const event = { ...feedEvent, at: Math.floor(feedEvent.at) };
     switch (event.kind) {
       case 'status':
         this.onStatus(event);

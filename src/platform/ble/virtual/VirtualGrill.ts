@@ -272,6 +272,14 @@ export class VirtualGrill {
     this.changed();
   }
 
+  /** The owner presses the switch on the grill itself; the phone hears it at the next poll. */
+  setPower(on: boolean): void {
+    this.advance();
+    if (this.powerOn === on) return;
+    this.powerOn = on;
+    this.changed();
+  }
+
   /** Puts the fire at a temperature at once (to skip a warm-up in a test or a demo). */
   setGrillTemp(temperatureF: number): void {
     requireTemperature(temperatureF);

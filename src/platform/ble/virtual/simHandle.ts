@@ -32,6 +32,8 @@ export interface SimHandle {
   writeLog(nameOrId: string): { at: number; bytes: number[] }[];
   clearWrites(nameOrId: string): void;
   setProbePlugged(nameOrId: string, slot: ProbeSlot, plugged: boolean): void;
+  /** The switch on the grill itself. */
+  setPower(nameOrId: string, on: boolean): void;
   setGrillTemp(nameOrId: string, temperatureF: number): void;
   setProbeTemp(nameOrId: string, slot: 'probeOne' | 'probeTwo', temperatureF: number): void;
   setStateFlags(nameOrId: string, flags: [boolean, boolean, boolean]): void;
@@ -65,6 +67,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     writeLog: (nameOrId) => grill(nameOrId).writeLog(),
     clearWrites: (nameOrId) => grill(nameOrId).clearWrites(),
     setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
+    setPower: (nameOrId, on) => grill(nameOrId).setPower(on),
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
     setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
     setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),

@@ -1,0 +1,252 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
+const GRILL = 'Quillon-01';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+const MIN = 60_000;
+
+async function shoot(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+  await page.clock.runFor(50);
+}
+
+async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return handle[name as string](...(list as unknown[]));
+    },
+    [action, args] as const,
+  ) as Promise<T>;
+}
+
+const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+const control = (page: Page) =>
+  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+const chart = (page: Page) => top(page).getByTestId('cook-chart');
+
+/** Runs the page clock in steps, so IndexedDB (real time) keeps up with the fake one. */
+async function minutes(page: Page, count: number) {
+  for (let i = 0; i < count; i++) await page.clock.runFor(MIN);
+}
+
+async function connect(page: Page) {
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
+  // The device list opens unless the home screen found the grill used last.
+  await expect(row.or(control(page))).toBeVisible();
+  if (await row.isVisible()) await row.click();
+  await page.clock.runFor(1000);
+  await expect(control(page)).toBeVisible();
+}
+
+// Times on the chart are the phone's: a zone far from UTC shows it.
+const ZONE = 'America/Chicago';
+test.use({ timezoneId: ZONE });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  // Four simulated seconds a second: the fire settles in minutes while the probe still climbs.
+  await page.goto('./?grills=1&timescale=4');
+});
+
+interface StoredRow {
+  c: number;
+  t: number;
+  g?: number | null;
+  l?: 0 | 1;
+  w?: 0 | 1;
+}
+
+/** The rows the app has written for its cooks, read from IndexedDB itself. */
+async function storedRows(page: Page): Promise<StoredRow[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredRow[]>((resolve, reject) => {
+        const open = indexedDB.open('kelvaro-cook-history');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('rows').objectStore('rows').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as StoredRow[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+test('a cook is charted live, keeps a gap where the link went, survives a reload and exports', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await connect(page);
+  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await minutes(page, 30);
+
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(chart(page)).toBeVisible();
+  const heading = top(page).getByRole('heading');
+  await expect(heading).toHaveText(/^Quillon-01 · [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  const title = await heading.textContent();
+  const frame = chart(page).locator('.kv-chart__frame');
+  // A point per 5 s poll while the fire climbs and the probe follows it, once a minute after.
+  const points = Number(await frame.getAttribute('data-points'));
+  expect(points).toBeGreaterThan(120);
+  expect(points).toBeLessThanOrEqual(361);
+  await expect(frame).toHaveAttribute('data-gaps', '0');
+  await expect(chart(page).locator('canvas')).toBeVisible();
+  await expect(chart(page).locator('[data-series="grill"] .kv-legend__value')).toHaveText(
+    /^2\d\d℉$/,
+  );
+  await shoot(page, 'chart-30min');
+
+  // Live: the chart grows while it is open.
+  await page.clock.runFor(MIN);
+  await expect
+    .poll(async () => Number(await frame.getAttribute('data-points')))
+    .toBeGreaterThan(points);
+
+  // Two minutes in the background: the link is dropped and made again.
+  const visibility = async (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await minutes(page, 2);
+  await visibility('visible');
+  await minutes(page, 1);
+  await expect(frame).toHaveAttribute('data-gaps', '1');
+  await shoot(page, 'chart-gap');
+
+  // The finger on the chart: the legend shows the values under it.
+  const box = (await chart(page).locator('.u-over').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await expect(chart(page).locator('.kv-legend__when')).not.toContainText('Now');
+  await page.mouse.move(box.x - 20, box.y - 20);
+
+  // The export: every stored moment, in order, with what was stored at it.
+  const downloading = page.waitForEvent('download');
+  await top(page).getByRole('button', { name: 'Export CSV' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(
+    /^kelvaro-cook-Quillon-01-\d{4}-\d\d-\d\d-\d{4}\.csv$/,
+  );
+  const csv = (await readFile((await download.path())!, 'utf8')).split('\r\n').filter(Boolean);
+  expect(csv[0]).toBe('time,grill_F,set_F,probe1_F,probe2_F,alarm1_F,alarm2_F,power,link');
+  const lines = csv.slice(1).map((line) => line.split(','));
+  const times = lines.map((cells) => Date.parse(cells[0]));
+  await page.clock.runFor(5000); // whatever waited is written now
+  await expect
+    .poll(async () => (await storedRows(page)).some((r) => r.t === times.at(-1)))
+    .toBe(true);
+  const stored = (await storedRows(page)).sort((a, b) => a.t - b.t);
+  const kept = stored.filter((r) => r.t <= times[times.length - 1]);
+  expect(times).toEqual(kept.map((r) => r.t));
+  lines.forEach((cells, i) => {
+    const row = kept[i];
+    if (row.g != null) expect(cells[1]).toBe(String(row.g));
+    if (row.l === 0) expect(cells.slice(1)).toEqual(['', '', '', '', '', '', '', '0']);
+    else expect(cells[8]).toBe('1');
+  });
+  expect(lines.filter((cells) => cells[8] === '0')).toHaveLength(1);
+
+  // A reload: the new page's grill is still on (its own switch) and the cook goes on.
+  const cookId = stored[0].c;
+  const readings = await sim<{ grillTempF: number; probeOneTempF: number }>(page, 'grill', GRILL);
+  await page.reload();
+  await sim(page, 'setPower', GRILL, true);
+  await sim(page, 'setGrillTemp', GRILL, readings.grillTempF);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', readings.probeOneTempF);
+  await connect(page);
+  await minutes(page, 2);
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(chart(page)).toBeVisible();
+  await expect(top(page).getByRole('heading')).toHaveText(title!);
+  await expect(frame).toHaveAttribute('data-gaps', '2');
+  expect(Number(await frame.getAttribute('data-points'))).toBeGreaterThan(points + 5);
+  const after = await storedRows(page);
+  expect(new Set(after.map((r) => r.c))).toEqual(new Set([cookId]));
+  expect(after.at(-1)!.t).toBeGreaterThan(stored.at(-1)!.t + MIN);
+  await shoot(page, 'chart-after-reload');
+});
+
+test('the list: newest first, a tap opens the chart, a delete asks first; empty, it says how', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
+  await expect(devices).toBeVisible();
+  await shoot(page, 'devices-bar');
+  await devices.getByRole('button', { name: 'Cook history' }).click();
+  const list = top(page).getByTestId('cook-list');
+  await expect(list).toBeVisible();
+  await expect(top(page).getByRole('heading')).toHaveText('Cook History');
+  await expect(list).toContainText('No cooks yet');
+  await expect(list).toContainText('A cook is recorded by itself');
+  await shoot(page, 'list-empty');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await devices.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
+  await page.clock.runFor(1000);
+  await expect(control(page)).toBeVisible();
+  await shoot(page, 'control-bar');
+  for (const length of [12, 5]) {
+    await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+    await minutes(page, length);
+    await control(page).getByRole('button', { name: 'Switch the grill off' }).click();
+    await minutes(page, 1);
+  }
+
+  // No cook runs: the button opens the list.
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(list).toBeVisible();
+  const rows = list.getByTestId('cook-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(`${GRILL} · 5 min`);
+  await expect(rows.nth(1)).toContainText(`${GRILL} · 12 min`);
+  await expect(rows.nth(1)).toContainText(/Highest: grill 2\d\d℉, probe 1 1\d\d℉/);
+  await shoot(page, 'list');
+
+  await rows.nth(1).getByRole('button').first().click();
+  await expect(chart(page)).toBeVisible();
+  await expect(chart(page).locator('.kv-legend__when')).toContainText('Last ·');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await rows
+    .nth(1)
+    .getByRole('button', { name: /^Delete the cook of / })
+    .click();
+  const dialog = top(page).getByRole('alertdialog');
+  await expect(dialog).toContainText('Delete this cook?');
+  await shoot(page, 'list-delete');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(rows).toHaveCount(2);
+  await rows
+    .nth(1)
+    .getByRole('button', { name: /^Delete the cook of / })
+    .click();
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText(`${GRILL} · 5 min`);
+  // Gone from the store too: a new visit of the list shows one.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(rows).toHaveCount(1);
+});

@@ -1,0 +1,161 @@
+import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { usePageState } from '../core/usePageState';
+import { platform } from '../platform/Platform';
+import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookChart';
+import { CookChartState } from './CookChartState';
+import type { CookRecorder } from './CookRecorder';
+import type { CookTimeline } from './cookTimeline';
+import type { TemperatureUnit } from './cookTypes';
+import { HistoryTitleBar } from './HistoryTitleBar';
+import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
+import type { ProbeNote } from './probeNote';
+import './history.css';
+
+/** One cook's chart, live while the cook is recorded, with its CSV export. */
+export function CookChartPage({
+  recorder,
+  cookId,
+  probeNote,
+}: {
+  recorder: CookRecorder;
+  cookId: number;
+  /** A line under each probe in the legend (the time to target). */
+  probeNote?: ProbeNote;
+}) {
+  const navigator = useNavigator();
+  const { key } = usePageEntry();
+  const state = usePageState(
+    () =>
+      new CookChartState({
+        recorder,
+        cookId,
+        files: platform().files,
+        error: (text) => LoadingOverlay.instance.showError(text),
+        probeNote,
+      }),
+  );
+  const { timeline, cook, unit } = state;
+  const running = state.running;
+  return (
+    <div className="kv-history" data-testid="cook-chart">
+      <HistoryTitleBar
+        title={state.title}
+        onBack={() => navigator.remove(key)}
+        actions={
+          <button
+            type="button"
+            className="kv-history-bar__button"
+            aria-label="Export CSV"
+            disabled={!state.loaded || !cook}
+            onClick={() => void state.exportCsv()}
+          >
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M12 3l4.5 4.5-1.4 1.4L13 6.8V15h-2V6.8L8.9 8.9 7.5 7.5 12 3zM5 14h2v4h10v-4h2v6H5v-6z"
+              />
+            </svg>
+          </button>
+        }
+      />
+      <main className="kv-chart">
+        {state.loaded && timeline.times.length === 0 && (
+          <p className="kv-chart__empty">No readings yet</p>
+        )}
+        <div
+          className="kv-chart__frame"
+          hidden={state.loaded && timeline.times.length === 0}
+          data-points={timeline.times.length}
+          data-gaps={timeline.gaps.length}
+        >
+          <CookChart
+            timeline={timeline}
+            revision={state.revision}
+            unit={unit}
+            until={state.until}
+            onCursor={state.setCursor}
+            label={cook ? `Chart of the cook, ${formatDuration(cookDuration(cook))}` : 'Chart'}
+          />
+        </div>
+        <Legend
+          timeline={timeline}
+          index={state.cursor}
+          unit={unit}
+          running={running}
+          notes={[state.note(1), state.note(2)]}
+        />
+      </main>
+    </div>
+  );
+}
+
+const STYLE = Object.fromEntries(CHART_SERIES.map((s) => [s.key, s])) as Record<
+  ChartSeriesKey,
+  (typeof CHART_SERIES)[number]
+>;
+
+/** Rows of the legend: each probe beside its alarm. */
+const LEGEND_ROWS: readonly [ChartSeriesKey, ChartSeriesKey][] = [
+  ['grill', 'set'],
+  ['probeOne', 'alarmOne'],
+  ['probeTwo', 'alarmTwo'],
+];
+
+/** The values under the finger, or the latest ones. */
+function Legend({
+  timeline,
+  index,
+  unit,
+  running,
+  notes,
+}: {
+  timeline: CookTimeline;
+  index: number | null;
+  unit: TemperatureUnit;
+  running: boolean;
+  notes: readonly [string | undefined, string | undefined];
+}) {
+  const last = timeline.times.length - 1;
+  const at = index !== null && index >= 0 && index <= last ? index : last;
+  const t = timeline.times[at];
+  const linked = at < 0 || timeline.link[at] === 1;
+  let when = '';
+  if (t !== undefined) {
+    when = formatClock(t);
+    if (index === null || index === last) when = `${running ? 'Now' : 'Last'} · ${when}`;
+  }
+  return (
+    <section className="kv-legend" aria-label="Values" aria-live="off">
+      <p className="kv-legend__when">
+        <span>{when}</span>
+        {!linked && <span className="kv-legend__gap">{GAP_LABEL}</span>}
+      </p>
+      <div className="kv-legend__grid">
+        {LEGEND_ROWS.map((row, r) => (
+          <div className="kv-legend__row" key={row[0]}>
+            {row.map((series) => {
+              const style = STYLE[series];
+              const value = at >= 0 ? timeline[series][at] : null;
+              return (
+                <span className="kv-legend__item" key={series} data-series={series}>
+                  <span
+                    className="kv-legend__swatch"
+                    style={{
+                      borderTopColor: style.stroke,
+                      borderTopStyle: 'dash' in style ? 'dashed' : 'solid',
+                    }}
+                    aria-hidden="true"
+                  />
+                  <span className="kv-legend__label">{style.label}</span>
+                  <span className="kv-legend__value">{formatTemperature(value, unit)}</span>
+                </span>
+              );
+            })}
+            {r > 0 && notes[r - 1] && <p className="kv-legend__note">{notes[r - 1]}</p>}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,151 @@
+import type { Subscription } from 'rxjs';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { PageState } from '../core/PageState';
+import type { FileExport } from '../platform/Platform';
+import { cookCsv, cookCsvName } from './cookCsv';
+import type { CookRecorder } from './CookRecorder';
+import { TimelineBuilder, type CookTimeline } from './cookTimeline';
+import type { CookRecord, SampleRow, TemperatureUnit } from './cookTypes';
+import { cookTitle } from './historyFormat';
+import type { ProbeNote } from './probeNote';
+
+export const EXPORT_FAILED_TEXT = 'Export failed';
+/** How often the stretch without link of a running cook is drawn longer. */
+export const GAP_TICK_MS = 5000;
+
+export interface CookChartDeps {
+  readonly recorder: CookRecorder;
+  readonly cookId: number;
+  readonly files: FileExport;
+  /** An error toast (the export failed). */
+  readonly error: (text: string) => void;
+  readonly probeNote?: ProbeNote;
+}
+
+/**
+ * One cook's chart: the cook, its timeline (live while the cook is recorded), the point under
+ * the finger, and the CSV export.
+ */
+export class CookChartState extends ChangeNotifier implements PageState {
+  cook: CookRecord | undefined;
+  /** False until the stored rows have been read. */
+  loaded = false;
+  /** Index into the timeline of the point under the finger; null shows the latest. */
+  cursor: number | null = null;
+  /** Bumped whenever the timeline changes (its columns grow in place). */
+  revision = 0;
+  /** Where the chart runs to: now, while the running cook has no link; else its last row. */
+  until: number | undefined;
+
+  private readonly builder = new TimelineBuilder();
+  private rowSubscription: Subscription | undefined;
+  private unsubscribeCooks: (() => void) | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private exporting = false;
+
+  constructor(private readonly deps: CookChartDeps) {
+    super();
+  }
+
+  get timeline(): CookTimeline {
+    return this.builder.timeline;
+  }
+
+  /** The unit the grill shows now (or showed last). */
+  get unit(): TemperatureUnit {
+    const celsius = this.timeline.celsius;
+    for (let i = celsius.length - 1; i >= 0; i--) {
+      const value = celsius[i];
+      if (value !== null) return value === 1 ? 'C' : 'F';
+    }
+    return this.cook?.unit ?? 'F';
+  }
+
+  get title(): string {
+    return this.cook ? cookTitle(this.cook) : '';
+  }
+
+  get running(): boolean {
+    return this.deps.recorder.current?.id === this.deps.cookId;
+  }
+
+  note(probe: 1 | 2): string | undefined {
+    return this.deps.probeNote?.(this.timeline, probe, this.unit);
+  }
+
+  start(): void {
+    const { recorder, cookId } = this.deps;
+    // Rows recorded while the stored ones are read are held, then merged with them.
+    const early: SampleRow[] = [];
+    this.rowSubscription = recorder.rowsRecorded().subscribe((row) => {
+      if (row.c !== cookId) return;
+      if (!this.loaded) {
+        early.push(row);
+        return;
+      }
+      if (this.builder.add(row)) this.changed();
+    });
+    this.unsubscribeCooks = recorder.subscribe(() => void this.refreshCook());
+    // While a running cook has no link, no rows come; its shaded stretch still grows.
+    this.ticker = setInterval(() => {
+      if (this.running && this.timeline.gaps.at(-1)?.to === null) this.changed();
+    }, GAP_TICK_MS);
+    void (async () => {
+      const [cook, rows] = await Promise.all([recorder.cook(cookId), recorder.rows(cookId)]);
+      if (this.disposed) return;
+      this.cook = cook;
+      this.builder.addAll(rows);
+      this.builder.addAll(early);
+      this.loaded = true;
+      this.changed();
+    })();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.rowSubscription?.unsubscribe();
+    this.unsubscribeCooks?.();
+    clearInterval(this.ticker);
+  }
+
+  readonly setCursor = (index: number | null): void => {
+    if (index === this.cursor) return;
+    this.cursor = index;
+    this.notify();
+  };
+
+  /** Hands the cook as CSV to the share sheet (a download in a browser). */
+  readonly exportCsv = async (): Promise<void> => {
+    const cook = this.cook;
+    if (!cook || !this.loaded || this.exporting) return;
+    this.exporting = true;
+    try {
+      // The chart holds every row: those read from the store and those recorded since.
+      const shown = { ...cook, unit: this.unit };
+      await this.deps.files.shareText({
+        name: cookCsvName(shown),
+        mimeType: 'text/csv',
+        text: cookCsv(shown, this.timeline),
+        title: cookTitle(shown),
+      });
+    } catch {
+      this.deps.error(EXPORT_FAILED_TEXT);
+    } finally {
+      this.exporting = false;
+    }
+  };
+
+  private async refreshCook(): Promise<void> {
+    const cook = await this.deps.recorder.cook(this.deps.cookId);
+    if (this.disposed || !cook) return;
+    this.cook = cook;
+    this.notify();
+  }
+
+  private changed(): void {
+    this.revision++;
+    this.until = this.running && this.timeline.gaps.at(-1)?.to === null ? Date.now() : undefined;
+    this.notify();
+  }
+}

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import type { Navigator } from '../core/Navigator';
+import { cookRecorder } from './historyService';
+import type { CookRecorder } from './CookRecorder';
+import type { ProbeNote } from './probeNote';
+
+/**
+ * How the screens open the cook history. Nothing here pulls the history screens, the recorder
+ * or the chart library into start-up: each is fetched when first opened.
+ */
+
+export interface HistoryOpenOptions {
+  /** Buttons for the right of the list's title bar (the settings gear). */
+  readonly listActions?: ReactNode;
+  /** A line under each probe in the chart's legend (the time to target). */
+  readonly probeNote?: ProbeNote;
+}
+
+let opening = false;
+
+/** One open at a time: a second tap while the screens load does nothing. */
+async function once(open: () => Promise<void>): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await open();
+  } finally {
+    opening = false;
+  }
+}
+
+/** The running cook's chart, or the list of cooks when none runs (the control screen). */
+export function openCookHistory(navigator: Navigator, options: HistoryOpenOptions = {}) {
+  return once(async () => {
+    const recorder = await cookRecorder();
+    const running = recorder.current;
+    if (running) await pushChart(navigator, recorder, running.id, options);
+    else await pushList(navigator, recorder, options);
+  });
+}
+
+/** The list of cooks (the device list). */
+export function openCookList(navigator: Navigator, options: HistoryOpenOptions = {}) {
+  return once(async () => pushList(navigator, await cookRecorder(), options));
+}
+
+async function pushList(navigator: Navigator, recorder: CookRecorder, options: HistoryOpenOptions) {
+  const { CookListPage } = await import('./CookListPage');
+  navigator.push(<CookListPage recorder={recorder} options={options} />);
+}
+
+/** One cook's chart, pushed over whatever screen asks. */
+export async function pushChart(
+  navigator: Navigator,
+  recorder: CookRecorder,
+  cookId: number,
+  options: HistoryOpenOptions,
+) {
+  const { CookChartPage } = await import('./CookChartPage');
+  navigator.push(
+    <CookChartPage recorder={recorder} cookId={cookId} probeNote={options.probeNote} />,
+  );
+}
