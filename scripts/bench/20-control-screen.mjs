@@ -45,26 +45,40 @@ const ms = (v) => v.toFixed(2);
 
 const browser = await chromium.launch({ executablePath: browserPath });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  /** A control screen at 4x; `record`: with the cook recorder running, as in the app. */
+  const openPage = async (record) => {
+    const opened = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await opened.goto(`http://127.0.0.1:${port}/${record ? '?record=1' : ''}`);
+    await opened.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
+    const session = await opened.context().newCDPSession(opened);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return opened;
+  };
+  const page = await openPage(false);
+  // The same answers with the recorder on, sample for sample beside the page without it.
+  const recordingPage = await openPage(true);
 
-  const latencies = [];
-  const handled = [];
-  const committed = [];
-  let missed = 0;
+  const runs = [page, recordingPage].map(() => ({
+    latencies: [],
+    handled: [],
+    committed: [],
+    missed: 0,
+  }));
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
     const temp = 150 + (i % 250);
-    const sample = await page.evaluate((t) => window.controlBench.statusToPaint(t), temp);
-    if (i < WARMUP) continue;
-    latencies.push(sample.ms);
-    handled.push(sample.handledMs);
-    committed.push(sample.committedMs);
-    if (!sample.shown) missed++;
+    for (const [n, target] of [page, recordingPage].entries()) {
+      const sample = await target.evaluate((t) => window.controlBench.statusToPaint(t), temp);
+      if (i < WARMUP) continue;
+      const run = runs[n];
+      run.latencies.push(sample.ms);
+      run.handled.push(sample.handledMs);
+      run.committed.push(sample.committedMs);
+      if (!sample.shown) run.missed++;
+    }
   }
-  for (const list of [latencies, handled, committed]) list.sort((a, b) => a - b);
+  for (const run of runs)
+    for (const list of [run.latencies, run.handled, run.committed]) list.sort((a, b) => a - b);
+  const [{ latencies, handled, committed, missed }, recorded] = runs;
   console.log(
     `control status->paint (CPU ${CPU_SLOWDOWN}x, ${SAMPLES} answers of 3 notifications): ` +
       `p50 ${ms(percentile(latencies, 50))} ms, p95 ${ms(percentile(latencies, 95))} ms, ` +
@@ -73,6 +87,16 @@ try {
       `in the page ${ms(percentile(committed, 95))} ms)` +
       (missed > 0 ? `, ${missed} not shown in their frame` : ''),
   );
+  const added = percentile(recorded.latencies, 95) - percentile(latencies, 95);
+  console.log(
+    `control status->paint with cook recording (same answers, alternated with the above): ` +
+      `p50 ${ms(percentile(recorded.latencies, 50))} ms, p95 ${ms(percentile(recorded.latencies, 95))} ms, ` +
+      `max ${ms(recorded.latencies[recorded.latencies.length - 1])} ms ` +
+      `(handlers p95 ${ms(percentile(recorded.handled, 95))} ms); ` +
+      `recording adds ${ms(added)} ms to p95, budget < 0.50 ms` +
+      (recorded.missed > 0 ? `, ${recorded.missed} not shown in their frame` : ''),
+  );
+  await recordingPage.close();
 
   const slider = page.getByRole('slider', { name: 'Set temperature' });
   const box = await slider.boundingBox();

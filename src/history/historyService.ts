@@ -33,6 +33,9 @@ export interface CookHistoryOptions {
   readonly log: (text: string, value?: unknown) => void;
 }
 
+/** Starts the recorder on the grill feed, where `startCookHistory` was called. */
+let recording: (() => Promise<void>) | undefined;
+
 /** Events held while the chunk loads; far more than a slow fetch needs. */
 const MAX_WAITING = 2000;
 /** When the page has had no idle moment by then, the chunk is fetched all the same. */
@@ -43,7 +46,6 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
   const waiting: GrillFeedEvent[] = [];
   let forward: ((event: GrillFeedEvent) => void) | undefined;
   let stopped = false;
-  let started = false;
 
   const subscription = options.events.subscribe((event) => {
     if (forward) {
@@ -52,7 +54,7 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
     }
     waiting.push(event);
     if (waiting.length > MAX_WAITING) waiting.shift();
-    load();
+    void load();
   });
 
   const handedOver = new Observable<GrillFeedEvent>((subscriber) => {
@@ -63,10 +65,10 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
     };
   });
 
-  function load(): void {
-    if (started || stopped) return;
-    started = true;
-    loadHistoryRuntime().then(
+  let loaded: Promise<void> | undefined;
+  function load(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    loaded ??= loadHistoryRuntime().then(
       (runtime) => {
         if (stopped) return;
         runtime.startRecorder({
@@ -79,22 +81,29 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
       (error: unknown) => {
         options.log('cook history failed to load: ', error);
         // The next grill event tries again.
-        started = false;
+        loaded = undefined;
       },
     );
+    return loaded;
   }
+  recording = load;
 
-  const idle = whenIdle(load);
+  const idle = whenIdle(() => void load());
   return () => {
     stopped = true;
+    if (recording === load) recording = undefined;
     idle();
     subscription.unsubscribe();
     forward = undefined;
   };
 }
 
-/** The running recorder (one that hears nothing where recording was not started). */
+/**
+ * The running recorder. A screen that asks before the recorder has loaded loads it on the grill
+ * feed first; where recording was not started, one that hears nothing serves the screens.
+ */
 export async function cookRecorder(): Promise<CookRecorder> {
+  await recording?.();
   return (await loadHistoryRuntime()).historyRecorder();
 }
 

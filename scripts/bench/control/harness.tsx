@@ -1,8 +1,10 @@
 // The real control screen on the virtual grill, with a handle for the benchmark. The grill is
 // linked the way the connection procedure leaves it, then the screen is opened on it.
 import { createRoot } from 'react-dom/client';
-import type { Subject } from 'rxjs';
+import { EMPTY, type Subject } from 'rxjs';
 import { onDebugLine } from '../../../src/core/debugLog';
+import { GrillFeed } from '../../../src/core/GrillFeed';
+import { cookRecorder, startCookHistory } from '../../../src/history/historyService';
 import { MyApp } from '../../../src/app/MyApp';
 import { Navigator } from '../../../src/core/Navigator';
 import { buildRoute } from '../../../src/app/routeTable';
@@ -89,6 +91,17 @@ async function main() {
   if (!notify || !write) throw new Error('grill without its characteristics');
   await ble.enableNotifications(notify);
 
+  // `?record=1`: the cook recorder runs as in the app, so the bench can weigh what it adds.
+  const recording = new URLSearchParams(location.search).get('record') === '1';
+  if (recording) {
+    startCookHistory({
+      events: GrillFeed.instance.events(),
+      lifecycle: () => EMPTY,
+      notice: () => {},
+      log: () => {},
+    });
+  }
+
   const navigator = new Navigator((route) => (route === '/' ? <div /> : buildRoute(route)));
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
@@ -156,6 +169,11 @@ async function main() {
     },
     onTempUpdates: () => updates,
   };
+  // Recording: ready once the recorder's chunk is in and a cook runs.
+  if (recording) {
+    const recorder = await cookRecorder();
+    while (!recorder.current) await new Promise((done) => setTimeout(done, 100));
+  }
   document.body.dataset.ready = '1';
 }
 

@@ -1,0 +1,82 @@
+import 'fake-indexeddb/auto';
+import { EMPTY, Subject } from 'rxjs';
+import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import { resetRecorder } from './historyRuntime';
+import { cookRecorder, startCookHistory } from './historyService';
+import { freshIndexedDb, useRecorderTimers } from './recorderFixture';
+
+const START = Date.parse('2026-06-01T12:00:00Z');
+const device = { id: 'AA:01', name: 'Torvan-02' };
+const on: GrillReading = {
+  isPowerOn: true,
+  isCelsius: false,
+  isPrimeOn: false,
+  isGrillProbePlugged: true,
+  grillTemp: 180,
+  grillSetTemp: 250,
+  isProbeOnePlugged: false,
+  probeOneTemp: 0,
+  probeOneAlarmTemp: 165,
+  isProbeTwoPlugged: false,
+  probeTwoTemp: 0,
+  probeTwoAlarmTemp: 145,
+};
+
+let stop: (() => void) | undefined;
+
+beforeEach(() => {
+  useRecorderTimers();
+  vi.setSystemTime(START);
+  freshIndexedDb();
+});
+
+afterEach(() => {
+  stop?.();
+  resetRecorder();
+  vi.useRealTimers();
+});
+
+describe('the cook history at start-up', () => {
+  it('holds the grill events that come before its chunk and hands them over in order', async () => {
+    const feed = new Subject<GrillFeedEvent>();
+    stop = startCookHistory({
+      events: feed,
+      lifecycle: () => EMPTY,
+      notice: () => {},
+      log: () => {},
+    });
+    // A whole status answer, then the next poll's, before anything has loaded.
+    feed.next({ kind: 'link', device, at: START, linked: true });
+    for (const at of [START + 20, START + 21, START + 22])
+      feed.next({ kind: 'status', device, at, reading: on });
+    vi.setSystemTime(START + 5020);
+    feed.next({ kind: 'status', device, at: START + 5020, reading: { ...on, grillTemp: 185 } });
+
+    const recorder = await cookRecorder();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(recorder.current).toMatchObject({
+      grill: 'Torvan-02',
+      start: START + 22,
+      maxGrill: 185,
+    });
+    expect((await recorder.rows(recorder.current!.id)).map((r) => [r.t, r.g])).toEqual([
+      [START + 22, 180],
+      // At most one sample per 5 s: the second waits for its turn.
+      [START + 5022, 185],
+    ]);
+  });
+
+  it('a screen that asks before any grill event gets the recorder on the grill feed', async () => {
+    const feed = new Subject<GrillFeedEvent>();
+    stop = startCookHistory({
+      events: feed,
+      lifecycle: () => EMPTY,
+      notice: () => {},
+      log: () => {},
+    });
+    const recorder = await cookRecorder();
+    feed.next({ kind: 'status', device, at: Date.now(), reading: on });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(recorder.current?.grill).toBe('Torvan-02');
+  });
+});
