@@ -69,7 +69,7 @@ interface StoredRow {
   w?: 0 | 1;
 }
 
-/** The rows the app has written for its cooks, read from IndexedDB itself. */
+/** The rows the app has written for its cooks, read from IndexedDB itself (in blocks). */
 async function storedRows(page: Page): Promise<StoredRow[]> {
   return page.evaluate(
     () =>
@@ -78,10 +78,28 @@ async function storedRows(page: Page): Promise<StoredRow[]> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const all = db.transaction('rows').objectStore('rows').getAll();
+          const all = db.transaction('blocks').objectStore('blocks').getAll();
           all.onsuccess = () => {
             db.close();
-            resolve(all.result as StoredRow[]);
+            // Each block: the rows' times, and nine 16-bit values a row (g s p q a b w u l),
+            // -32768 where the row stored nothing, -32767 for no reading.
+            const fields = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u', 'l'];
+            const rows: StoredRow[] = [];
+            for (const b of all.result as {
+              c: number;
+              times: Float64Array;
+              values: Int16Array;
+            }[]) {
+              b.times.forEach((t, i) => {
+                const row: Record<string, number | null> = { c: b.c, t };
+                fields.forEach((f, k) => {
+                  const v = b.values[i * fields.length + k];
+                  if (v !== -32768) row[f] = v === -32767 ? null : v;
+                });
+                rows.push(row as unknown as StoredRow);
+              });
+            }
+            resolve(rows);
           };
           all.onerror = () => reject(all.error);
         };

@@ -6,8 +6,22 @@ import { shownTemperature, type TemperatureUnit } from './cookTypes';
 
 /** The series of the chart, in the order of its data columns and of drawing (grill on top). */
 export const CHART_SERIES = [
-  { key: 'alarmOne', label: 'Alarm 1', stroke: '#1e88e5', width: 1.25, dash: [6, 4] },
-  { key: 'alarmTwo', label: 'Alarm 2', stroke: '#2e7d32', width: 1.25, dash: [6, 4] },
+  {
+    key: 'alarmOne',
+    label: 'Alarm 1',
+    stroke: '#1e88e5',
+    width: 1.25,
+    dash: [6, 4],
+    stepped: true,
+  },
+  {
+    key: 'alarmTwo',
+    label: 'Alarm 2',
+    stroke: '#2e7d32',
+    width: 1.25,
+    dash: [6, 4],
+    stepped: true,
+  },
   { key: 'set', label: 'Set', stroke: '#424242', width: 1.5, stepped: true },
   { key: 'probeTwo', label: 'Probe 2', stroke: '#2e7d32', width: 2 },
   { key: 'probeOne', label: 'Probe 1', stroke: '#1e88e5', width: 2 },
@@ -27,20 +41,37 @@ const DOUBLE_TAP_PX = 30;
 /** A finger that moves less than this is a tap, not a drag. */
 const TAP_SLOP_PX = 8;
 
-/** The timeline as the chart's columns: seconds, then each series in the cook's unit. */
+/**
+ * The timeline as the chart's columns: seconds, then each series in the cook's unit. A step
+ * line keeps only the points where it steps (and those beside a gap and at the end): the
+ * others are left undefined, which the chart joins over, so a 12-hour set temperature is a
+ * handful of points rather than thousands.
+ */
 export function chartData(line: CookTimeline, unit: TemperatureUnit): uPlot.AlignedData {
-  const shown = (values: (number | null)[]) =>
-    values.map((v) => (v === null ? null : shownTemperature(v, unit)));
+  const last = line.times.length - 1;
+  const shown = (values: (number | null)[], stepped: boolean) => {
+    const out: (number | null | undefined)[] = new Array(values.length);
+    for (let i = 0; i <= last; i++) {
+      const v = values[i];
+      if (v === null) out[i] = null;
+      else if (stepped && i > 0 && i < last && v === values[i - 1] && v === values[i + 1])
+        out[i] = undefined;
+      else out[i] = shownTemperature(v, unit);
+    }
+    return out;
+  };
   return [
     line.times.map((t) => t / 1000),
-    ...CHART_SERIES.map((series) => shown(line[series.key])),
-  ];
+    ...CHART_SERIES.map((series) => shown(line[series.key], 'stepped' in series)),
+  ] as uPlot.AlignedData;
 }
 
 export interface CookChartProps {
   readonly timeline: CookTimeline;
   /** Changes whenever the timeline does. */
   readonly revision: number;
+  /** False until the stored rows are in: nothing is drawn for the empty timeline before. */
+  readonly loaded: boolean;
   readonly unit: TemperatureUnit;
   /** Where the chart runs to when it is not zoomed (now, while a running cook has no link). */
   readonly until?: number;
@@ -61,7 +92,15 @@ interface View {
  * stretches without link shaded and labelled. Drag pans, pinch or wheel zooms, double tap
  * resets; the point under the finger goes to `onCursor`. Times on the axis are the phone's.
  */
-export function CookChart({ timeline, revision, unit, until, onCursor, label }: CookChartProps) {
+export function CookChart({
+  timeline,
+  revision,
+  loaded,
+  unit,
+  until,
+  onCursor,
+  label,
+}: CookChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | undefined>(undefined);
   const latest = useRef({ timeline, until, onCursor });
@@ -86,7 +125,9 @@ export function CookChart({ timeline, revision, unit, until, onCursor, label }: 
     const detach = attachGestures(chart, view.current);
     const resize = new ResizeObserver(() => {
       const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0) chart.setSize({ width, height });
+      // A redraw of every series costs: only a real change of size is passed on.
+      if (width <= 0 || height <= 0 || (width === chart.width && height === chart.height)) return;
+      chart.setSize({ width, height });
     });
     resize.observe(element);
     return () => {
@@ -100,13 +141,13 @@ export function CookChart({ timeline, revision, unit, until, onCursor, label }: 
   // New rows (or another unit): the data is replaced; the view follows unless zoomed.
   useLayoutEffect(() => {
     const chart = plot.current;
-    if (!chart) return;
+    if (!chart || !loaded) return;
     chart.batch(() => {
       chart.setData(chartData(timeline, unit), false);
       const full = view.current.full();
       if (full && !view.current.zoomed) chart.setScale('x', { min: full[0], max: full[1] });
     });
-  }, [timeline, revision, unit, until]);
+  }, [timeline, revision, loaded, unit, until]);
 
   return <div ref={box} className="kv-chart__plot" role="img" aria-label={label} />;
 }

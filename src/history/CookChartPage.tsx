@@ -3,7 +3,7 @@ import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
 import { platform } from '../platform/Platform';
 import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookChart';
-import { CookChartState } from './CookChartState';
+import { CookChartState, type ChartPreload } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
 import type { TemperatureUnit } from './cookTypes';
@@ -12,16 +12,20 @@ import { cookDuration, formatClock, formatDuration, formatTemperature } from './
 import type { ProbeNote } from './probeNote';
 import './history.css';
 
+export { preloadChart } from './CookChartState';
+
 /** One cook's chart, live while the cook is recorded, with its CSV export. */
 export function CookChartPage({
   recorder,
   cookId,
   probeNote,
+  preload,
 }: {
   recorder: CookRecorder;
   cookId: number;
   /** A line under each probe in the legend (the time to target). */
   probeNote?: ProbeNote;
+  preload?: ChartPreload;
 }) {
   const navigator = useNavigator();
   const { key } = usePageEntry();
@@ -33,6 +37,7 @@ export function CookChartPage({
         files: platform().files,
         error: (text) => LoadingOverlay.instance.showError(text),
         probeNote,
+        preload,
       }),
   );
   const { timeline, cook, unit } = state;
@@ -72,6 +77,7 @@ export function CookChartPage({
           <CookChart
             timeline={timeline}
             revision={state.revision}
+            loaded={state.loaded}
             unit={unit}
             until={state.until}
             onCursor={state.setCursor}

@@ -5,7 +5,7 @@ import type { FileExport } from '../platform/Platform';
 import { cookCsv, cookCsvName } from './cookCsv';
 import type { CookRecorder } from './CookRecorder';
 import { TimelineBuilder, type CookTimeline } from './cookTimeline';
-import type { CookRecord, SampleRow, TemperatureUnit } from './cookTypes';
+import type { CookRecord, SampleRow, TemperatureUnit, TimedRow } from './cookTypes';
 import { cookTitle } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 
@@ -20,6 +20,21 @@ export interface CookChartDeps {
   /** An error toast (the export failed). */
   readonly error: (text: string) => void;
   readonly probeNote?: ProbeNote;
+  /** The cook and its rows, when whoever opened the chart has already asked for them. */
+  readonly preload?: ChartPreload;
+}
+
+export interface ChartPreload {
+  readonly cook: Promise<CookRecord | undefined>;
+  readonly rows: Promise<TimedRow[]>;
+}
+
+/** Asks for what a chart shows; opening a chart starts this before its page is drawn. */
+export function preloadChart(recorder: CookRecorder, cookId: number): ChartPreload {
+  return {
+    cook: recorder.cook(cookId).catch(() => undefined),
+    rows: recorder.rows(cookId),
+  };
 }
 
 /**
@@ -91,9 +106,11 @@ export class CookChartState extends ChangeNotifier implements PageState {
     this.ticker = setInterval(() => {
       if (this.running && this.timeline.gaps.at(-1)?.to === null) this.changed();
     }, GAP_TICK_MS);
+    const { cook: cooking, rows: reading } = this.deps.preload ?? preloadChart(recorder, cookId);
     void (async () => {
-      const [cook, rows] = await Promise.all([recorder.cook(cookId), recorder.rows(cookId)]);
+      const [cook, rows] = await Promise.all([cooking, reading]);
       if (this.disposed) return;
+      performance.mark('kv-cook-chart-rows');
       this.cook = cook;
       this.builder.addAll(rows);
       this.builder.addAll(early);

@@ -11,10 +11,11 @@ import {
   SAMPLE_SPACING_MS,
   STORE_FULL_TEXT,
 } from './CookRecorder';
-import { IdbCookStore } from './CookStore';
+import { openDB } from 'idb';
+import { BLOCK_FIELDS, BLOCK_MS, IdbCookStore, type RowBlock } from './CookStore';
 import { buildTimeline } from './cookTimeline';
-import { SERIES_KEYS, type CookRecord, type SampleRow } from './cookTypes';
-import { freshIndexedDb, RecorderRig, storedSeries, useRecorderTimers } from './recorderFixture';
+import { SERIES_KEYS, type CookRecord, type TimedRow } from './cookTypes';
+import { freshIndexedDb, RecorderRig, storedSeries, useRecorderTimers } from '../test/recorderRig';
 
 const MIN = 60_000;
 const START = Date.parse('2026-06-01T12:00:00Z');
@@ -45,7 +46,7 @@ async function onlyCook(): Promise<CookRecord> {
 }
 
 /** Every series keeps to the sampling rules: 5 s apart, an unchanged value at most once a minute. */
-function expectSamplingRules(rows: readonly SampleRow[]) {
+function expectSamplingRules(rows: readonly TimedRow[]) {
   for (const key of SERIES_KEYS) {
     const series = storedSeries(rows, key);
     for (let i = 1; i < series.length; i++) {
@@ -291,11 +292,16 @@ describe('a store that refuses writes', () => {
     expect(control.deviceModel.grillTemp).toBeGreaterThan(100);
     expect(recorder.current).toBeDefined();
 
-    // Once the phone has room again, the recording is written again, without a word.
+    // Once the phone has room again, the recording is written again, without a word; what the
+    // store refused within the block it still writes to goes in with it.
     put.mockRestore();
     await rig.run(MIN);
-    const rows = await rig.storedRows(recorder.current!.id);
-    expect(rows.length).toBeGreaterThan(5);
+    const cook = recorder.current!;
+    const rows = await rig.storedRows(cook.id);
+    expect(rows[0].t).toBe(cook.start);
+    expect(rows.at(-1)!.t).toBeGreaterThan(cook.start + 3 * MIN);
+    expectSamplingRules(rows);
+    expect(await rig.store.getCook(cook.id)).toMatchObject({ id: cook.id, end: null });
     expect(rig.notices).toHaveLength(1);
   });
 });
@@ -334,11 +340,21 @@ describe('the stored size of a day-long cook', () => {
 
     const [cook] = await recorder.cooks();
     const rows = await store.rows(cook.id);
-    expect(rows.length).toBe(polls);
-    // The size estimate: the rows and the cook as JSON text, one character a byte.
-    const bytes = JSON.stringify(rows).length + JSON.stringify(cook).length;
+    expect(rows).toHaveLength(polls);
+    // The size as stored: the bytes of each block's two typed arrays, and the rest of the
+    // records (the cook, each block's key) as JSON text, one character a byte.
+    const db = await openDB('size');
+    const blocks = (await db.getAll('blocks')) as RowBlock[];
+    db.close();
+    expect(blocks.length).toBe((24 * 60) / (BLOCK_MS / MIN));
+    const bytes =
+      blocks.reduce((n, b) => n + b.times.byteLength + b.values.byteLength, 0) +
+      JSON.stringify(blocks.map((b) => ({ c: b.c, t: b.t }))).length +
+      JSON.stringify(cook).length;
     expect(bytes).toBeLessThan(2 * 1024 * 1024);
-    expect(bytes).toBeGreaterThan(1024 * 1024);
+    expect(bytes).toBeGreaterThanOrEqual(polls * (8 + 2 * BLOCK_FIELDS.length));
+    // The same rows as JSON objects, the other measure: still under 2 MB.
+    expect(JSON.stringify(rows).length).toBeLessThan(2 * 1024 * 1024);
     recorder.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { FeedDevice, GrillFeedEvent, GrillReading } from '../core/GrillFeed';
 import { KEEP_LIMITS, type CookStore, type KeepLimits } from './CookStore';
-import type { CookRecord, SampleRow, SeriesKey } from './cookTypes';
+import type { CookRecord, SampleRow, SeriesKey, TimedRow } from './cookTypes';
 
 /** A series is stored at most once per poll period. */
 export const SAMPLE_SPACING_MS = 5000;
@@ -139,9 +139,9 @@ export class CookRecorder extends ChangeNotifier {
     return this.deps.store.getCook(id);
   }
 
-  /** A cook's rows, those still waiting to be written included. */
-  async rows(id: number): Promise<SampleRow[]> {
-    let stored: SampleRow[] = [];
+  /** A cook's rows, oldest first, those still waiting to be written included. */
+  async rows(id: number): Promise<TimedRow[]> {
+    let stored: TimedRow[] = [];
     try {
       stored = await this.deps.store.rows(id);
     } catch (error) {

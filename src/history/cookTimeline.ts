@@ -1,4 +1,4 @@
-import type { SampleRow, SeriesKey } from './cookTypes';
+import type { TimedRow } from './cookTypes';
 
 /** A stretch without link: from the link going down to it coming back (null: not back yet). */
 export interface LinkGap {
@@ -26,19 +26,6 @@ export interface CookTimeline {
   readonly gaps: LinkGap[];
 }
 
-type Column = Exclude<keyof CookTimeline, 'times' | 'link' | 'gaps'>;
-
-const COLUMNS: readonly [SeriesKey, Column][] = [
-  ['g', 'grill'],
-  ['s', 'set'],
-  ['p', 'probeOne'],
-  ['q', 'probeTwo'],
-  ['a', 'alarmOne'],
-  ['b', 'alarmTwo'],
-  ['w', 'power'],
-  ['u', 'celsius'],
-];
-
 function emptyTimeline(): CookTimeline {
   return {
     times: [],
@@ -55,18 +42,30 @@ function emptyTimeline(): CookTimeline {
   };
 }
 
+const FIELDS = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u', 'l'] as const;
+
 /**
  * Builds a cook's timeline from its rows and keeps it up to date as rows arrive, in any order
  * and possibly twice (the stored rows and the live ones overlap while a chart opens). Rows of
- * the same moment are merged; a row later than the last is appended without a rebuild.
+ * the same moment are merged; rows later than the last are appended without a rebuild, which
+ * is how a whole stored cook is read in.
  */
 export class TimelineBuilder {
-  private readonly rows = new Map<number, SampleRow>();
+  /** Every row, oldest first, one per moment. */
+  private rows: TimedRow[] = [];
   private current = emptyTimeline();
-  private state: Partial<Record<SeriesKey, number | null>> = {};
+  // What each series holds now, as it is carried from row to row.
+  private g: number | null = null;
+  private s: number | null = null;
+  private p: number | null = null;
+  private q: number | null = null;
+  private a: number | null = null;
+  private b: number | null = null;
+  private w: 0 | 1 | null = null;
+  private u: 0 | 1 | null = null;
   private linked: 0 | 1 = 1;
 
-  constructor(rows: readonly SampleRow[] = []) {
+  constructor(rows: readonly TimedRow[] = []) {
     this.addAll(rows);
   }
 
@@ -74,72 +73,89 @@ export class TimelineBuilder {
     return this.current;
   }
 
-  get size(): number {
-    return this.current.times.length;
-  }
-
   /** Adds rows; returns whether the timeline changed. */
-  addAll(rows: readonly SampleRow[]): boolean {
+  addAll(rows: readonly TimedRow[]): boolean {
     let changed = false;
-    for (const row of rows) changed = this.add(row) || changed;
+    let rebuild = false;
+    for (const row of rows) {
+      const last = this.rows[this.rows.length - 1];
+      if (last === undefined || row.t > last.t) {
+        this.rows.push(row);
+        if (!rebuild) this.append(row);
+        changed = true;
+      } else if (this.place(row)) {
+        changed = true;
+        rebuild = true;
+      }
+    }
+    if (rebuild) this.rebuild();
     return changed;
   }
 
-  add(row: SampleRow): boolean {
-    const known = this.rows.get(row.t);
-    const last = this.current.times[this.current.times.length - 1];
-    if (known) {
-      const merged = { ...known, ...row };
-      if (sameRow(known, merged)) return false;
-      this.rows.set(row.t, merged);
-      this.rebuild();
+  add(row: TimedRow): boolean {
+    return this.addAll([row]);
+  }
+
+  /** Puts a row that is not the latest in its place; false when it changes nothing. */
+  private place(row: TimedRow): boolean {
+    let lo = 0;
+    let hi = this.rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.rows[mid].t < row.t) lo = mid + 1;
+      else hi = mid;
+    }
+    const known = this.rows[lo];
+    if (known?.t !== row.t) {
+      this.rows.splice(lo, 0, row);
       return true;
     }
-    this.rows.set(row.t, row);
-    if (last === undefined || row.t > last) this.append(row);
-    else this.rebuild();
+    const merged = { ...known, ...row };
+    if (FIELDS.every((key) => merged[key] === known[key])) return false;
+    this.rows[lo] = merged;
     return true;
   }
 
   private rebuild(): void {
     this.current = emptyTimeline();
-    this.state = {};
+    this.g = this.s = this.p = this.q = this.a = this.b = this.w = this.u = null;
     this.linked = 1;
-    const sorted = [...this.rows.values()].sort((x, y) => x.t - y.t);
-    for (const row of sorted) this.append(row);
+    for (const row of this.rows) this.append(row);
   }
 
-  private append(row: SampleRow): void {
+  private append(row: TimedRow): void {
     const line = this.current;
     if (row.l === 0 && this.linked === 1) {
       this.linked = 0;
       line.gaps.push({ from: row.t, to: null });
       // Nothing read before the gap is known after it.
-      this.state = {};
+      this.g = this.s = this.p = this.q = this.a = this.b = this.w = this.u = null;
     } else if (row.l === 1 && this.linked === 0) {
       this.linked = 1;
       const open = line.gaps.pop();
       if (open) line.gaps.push({ from: open.from, to: row.t });
     }
-    for (const [key] of COLUMNS) {
-      const value = row[key];
-      if (value !== undefined) this.state[key] = value;
-    }
+    if (row.g !== undefined) this.g = row.g;
+    if (row.s !== undefined) this.s = row.s;
+    if (row.p !== undefined) this.p = row.p;
+    if (row.q !== undefined) this.q = row.q;
+    if (row.a !== undefined) this.a = row.a;
+    if (row.b !== undefined) this.b = row.b;
+    if (row.w !== undefined) this.w = row.w;
+    if (row.u !== undefined) this.u = row.u;
     line.times.push(row.t);
     line.link.push(this.linked);
-    for (const [key, column] of COLUMNS) {
-      const value = this.state[key];
-      (line[column] as (number | null)[]).push(value ?? null);
-    }
+    line.grill.push(this.g);
+    line.set.push(this.s);
+    line.probeOne.push(this.p);
+    line.probeTwo.push(this.q);
+    line.alarmOne.push(this.a);
+    line.alarmTwo.push(this.b);
+    line.power.push(this.w);
+    line.celsius.push(this.u);
   }
 }
 
-function sameRow(a: SampleRow, b: SampleRow): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof SampleRow>;
-  for (const key of keys) if (a[key] !== b[key]) return false;
-  return true;
-}
-
-export function buildTimeline(rows: readonly SampleRow[]): CookTimeline {
+export function buildTimeline(rows: readonly TimedRow[]): CookTimeline {
   return new TimelineBuilder(rows).timeline;
 }

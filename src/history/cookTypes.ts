@@ -59,6 +59,9 @@ export interface SampleRow {
   readonly l?: 0 | 1;
 }
 
+/** A row without its cook: as kept inside a block of the store, and all a timeline needs. */
+export type TimedRow = Omit<SampleRow, 'c'>;
+
 /** The sampled series, in the order of a row (the link is an event, not a sample). */
 export const SERIES_KEYS = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u'] as const;
 export type SeriesKey = (typeof SERIES_KEYS)[number];

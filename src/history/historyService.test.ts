@@ -3,7 +3,7 @@ import { EMPTY, Subject } from 'rxjs';
 import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
 import { resetRecorder } from './historyRuntime';
 import { cookRecorder, startCookHistory } from './historyService';
-import { freshIndexedDb, useRecorderTimers } from './recorderFixture';
+import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 const device = { id: 'AA:01', name: 'Torvan-02' };

@@ -56,8 +56,16 @@ export async function pushChart(
   cookId: number,
   options: HistoryOpenOptions,
 ) {
-  const { CookChartPage } = await import('./CookChartPage');
+  // The store is asked while the page is built: the request goes out first, a turn ahead.
+  const { CookChartPage, preloadChart } = await import('./CookChartPage');
+  const preload = preloadChart(recorder, cookId);
+  await new Promise((done) => setTimeout(done, 0));
   navigator.push(
-    <CookChartPage recorder={recorder} cookId={cookId} probeNote={options.probeNote} />,
+    <CookChartPage
+      recorder={recorder}
+      cookId={cookId}
+      probeNote={options.probeNote}
+      preload={preload}
+    />,
   );
 }

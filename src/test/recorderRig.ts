@@ -11,9 +11,9 @@ import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState } from '../platform/Platform';
-import { CookRecorder } from './CookRecorder';
-import { IdbCookStore } from './CookStore';
-import type { SampleRow } from './cookTypes';
+import { CookRecorder } from '../history/CookRecorder';
+import { IdbCookStore } from '../history/CookStore';
+import type { TimedRow } from '../history/cookTypes';
 
 /** A fresh, empty IndexedDB for each test (the globals come from 'fake-indexeddb/auto'). */
 export function freshIndexedDb(): void {
@@ -119,7 +119,7 @@ export class RecorderRig {
   }
 
   /** Everything written for a cook, from the store alone. */
-  async storedRows(id: number): Promise<SampleRow[]> {
+  async storedRows(id: number): Promise<TimedRow[]> {
     await this.recorder?.flush();
     return this.store.rows(id);
   }
@@ -132,6 +132,6 @@ export class RecorderRig {
 }
 
 /** The times at which a series was stored, with its values. */
-export function storedSeries(rows: readonly SampleRow[], key: keyof SampleRow) {
+export function storedSeries(rows: readonly TimedRow[], key: keyof TimedRow) {
   return rows.filter((r) => r[key] !== undefined).map((r) => ({ t: r.t, v: r[key] }));
 }

@@ -1,0 +1,165 @@
+/* global document, indexedDB, requestAnimationFrame */
+// The cook chart in Chromium with the CPU slowed 4x (a mid-range phone): a 12-hour cook, one
+// row every 5 s with the grill, set and both probe temperatures in it (8640 rows), opened from
+// the cook list of the built app. Measured from the tap on the list row to the frame after the
+// chart's first paint, budget under 200 ms; the first open also fetches the chart's chunk.
+import { chromium } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
+import { serveStatic } from './lib/staticServer.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const project = resolve(here, '../..');
+const outDir = join(project, 'dist-bench-chart');
+const CPU_SLOWDOWN = Number(process.env.SLOW ?? 4);
+const OPENS = 10;
+const HOURS = 12;
+
+const browserPath = (await resolveChromium())?.path;
+if (!browserPath) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+await build({
+  configFile: join(project, 'vite.config.ts'),
+  root: project,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+});
+
+const server = await serveStatic(outDir);
+const ms = (v) => v.toFixed(0);
+
+const browser = await chromium.launch({ executablePath: browserPath });
+try {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${server.port}/?grills=0`);
+
+  // The app makes its store after the first screen; the bench fills it with one long cook.
+  const rows = await page.evaluate(async (hours) => {
+    const start = Date.now() - hours * 3600_000 - 60_000;
+    const count = (hours * 3600) / 5;
+    const cook = {
+      id: start,
+      grill: 'Quillon-01',
+      deviceId: 'BENCH',
+      unit: 'F',
+      start,
+      end: start + (count - 1) * 5000,
+      last: start + (count - 1) * 5000,
+      maxGrill: 0,
+      maxProbeOne: 0,
+      maxProbeTwo: 0,
+    };
+    const wave = (i, period, lo, hi) =>
+      Math.round(lo + ((hi - lo) * (1 + Math.sin(i / period))) / 2);
+    // Opened only once the app has made it: a request that would create it is given up.
+    const opened = () =>
+      new Promise((done) => {
+        const open = indexedDB.open('kelvaro-cook-history', 1);
+        open.onupgradeneeded = () => open.transaction.abort();
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => done(undefined);
+      });
+    let db;
+    while (!(db = await opened())) await new Promise((done) => setTimeout(done, 100));
+    const tx = db.transaction(['cooks', 'blocks'], 'readwrite');
+    // Ten minutes to a block, as the app writes them: the times, and nine 16-bit values a row
+    // (grill, set, probe 1, probe 2, alarm 1, alarm 2, power, unit, link; -32768 for none).
+    const FIELDS = 9;
+    const ABSENT = -32768;
+    const PER_BLOCK = 120;
+    for (let first = 0; first < count; first += PER_BLOCK) {
+      const n = Math.min(PER_BLOCK, count - first);
+      const times = new Float64Array(n);
+      const values = new Int16Array(n * FIELDS).fill(ABSENT);
+      for (let k = 0; k < n; k++) {
+        const i = first + k;
+        const row = [
+          wave(i, 37, 200, 260),
+          225 + 25 * Math.floor(i / 1440),
+          wave(i, 900, 70, 200),
+          wave(i, 700, 70, 180),
+        ];
+        if (i === 0) row.push(203, 165, 1, 0);
+        times[k] = start + i * 5000;
+        values.set(row, k * FIELDS);
+        cook.maxGrill = Math.max(cook.maxGrill, row[0]);
+        cook.maxProbeOne = Math.max(cook.maxProbeOne, row[2]);
+        cook.maxProbeTwo = Math.max(cook.maxProbeTwo, row[3]);
+      }
+      tx.objectStore('blocks').put({ c: cook.id, t: times[0], times, values });
+    }
+    tx.objectStore('cooks').put(cook);
+    await new Promise((done, fail) => {
+      tx.oncomplete = done;
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+    return count;
+  }, HOURS);
+
+  // To the cook list: the first screen, the search (8 s, nothing found), the device list.
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
+  await devices.waitFor({ timeout: 20_000 });
+  await devices.getByRole('button', { name: 'Cook history' }).click();
+  await page.getByTestId('cook-row').waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const opens = [];
+  for (let i = 0; i < OPENS; i++) {
+    const sample = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          performance.clearMarks();
+          const row = document.querySelector(
+            '.kv-page:not([hidden]) [data-testid="cook-row"] button',
+          );
+          const observer = new PerformanceObserver((list) => {
+            if (!list.getEntriesByName('kv-cook-chart-drawn').length) return;
+            observer.disconnect();
+            // A task posted during the next frame's callbacks runs once that frame is painted.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const end = performance.now();
+                const [read] = performance.getEntriesByName('kv-cook-chart-rows');
+                // The chart's part: from the cook's rows in hand to the painted frame.
+                done({ ms: end - start, paintMs: end - (read?.startTime ?? start) });
+              };
+              channel.port2.postMessage(0);
+            });
+          });
+          observer.observe({ type: 'mark' });
+          const start = performance.now();
+          row.click();
+        }),
+    );
+    opens.push(sample);
+    await page.locator('.kv-page:not([hidden])').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.kv-page:not([hidden]) [data-testid="cook-row"]').waitFor();
+  }
+  const [cold, ...warm] = opens;
+  const sorted = warm.map((o) => o.ms).sort((a, b) => a - b);
+  const paints = warm.map((o) => o.paintMs).sort((a, b) => a - b);
+  const median = (list) => list[Math.floor(list.length / 2)];
+  console.log(
+    `cook chart (CPU ${CPU_SLOWDOWN}x, ${HOURS} h cook, ${rows} rows of 4 series, 360x640): ` +
+      `tap to painted first open ${ms(cold.ms)} ms (chunk fetched), then median ${ms(median(sorted))} ms, ` +
+      `max ${ms(sorted[sorted.length - 1])} ms over ${warm.length} opens, budget < 200 ms` +
+      `; rows in hand to painted (timeline, uPlot, the frame) median ${ms(median(paints))} ms, ` +
+      `max ${ms(paints[paints.length - 1])} ms`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
