@@ -37,11 +37,20 @@ export interface GrillWorld {
   /** The simulated world's handle (docs/virtual-grill.md), one page call per method. */
   readonly sim: Remote<SimHandle>;
   /**
-   * Lets the search the app has started end, `ms` of page time in all. The virtual client's
-   * scan runs out after 8 s. On Web Bluetooth the search is the browser's chooser: it must open,
-   * and after 8 s the user picks `pick` (or closes it when `pick` is undefined).
+   * `ms` of page time pass while the search the app has started runs: the virtual client's 8 s
+   * scan, or on Web Bluetooth the browser's chooser, which must open and stays open.
    */
-  endSearch(pick: string | undefined, ms?: number): Promise<void>;
+  searching(ms: number): Promise<void>;
+  /**
+   * On Web Bluetooth the user picks `pick` in the open chooser, or closes it when `pick` is
+   * undefined; the virtual client's scan needs no one.
+   */
+  choose(pick: string | undefined): Promise<void>;
+  /**
+   * A whole search, `ms` of page time: it runs for 8 s (`searching`), the user chooses, and the
+   * rest of the time passes.
+   */
+  search(pick: string | undefined, ms?: number): Promise<void>;
   /** The grills a search finds: every one in range on the virtual client, the one picked here. */
   found(inRange: readonly string[], picked: string): string[];
   /** The browser's chooser (Web Bluetooth only). */
@@ -63,8 +72,7 @@ class PageWorld implements GrillWorld {
         return (...args: unknown[]) =>
           page.evaluate(
             ([kind, method, list]) => {
-              const handle =
-                kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim;
+              const handle = kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim;
               if (!handle) throw new Error(`no ${kind} world on this page`);
               const call = (handle as unknown as Record<string, (...a: unknown[]) => unknown>)[
                 method
@@ -87,11 +95,35 @@ class PageWorld implements GrillWorld {
     await this.page.goto(this.url(query));
   }
 
-  async endSearch(pick: string | undefined, ms = SCAN_MS + 200): Promise<void> {
+  async searching(ms: number): Promise<void> {
     if (this.client === 'virtual') {
       await this.page.clock.runFor(ms);
       return;
     }
+    const spent = await this.untilChooserOpen();
+    if (ms > spent) await this.page.clock.runFor(ms - spent);
+  }
+
+  async choose(pick: string | undefined): Promise<void> {
+    if (this.client === 'virtual') return;
+    await this.untilChooserOpen();
+    await this.page.evaluate((name) => {
+      const fake = window.kelvaroWebBluetooth;
+      if (!fake) throw new Error('no fake Web Bluetooth on this page');
+      if (name === null) fake.cancelChooser();
+      else fake.pick(name);
+    }, pick ?? null);
+  }
+
+  async search(pick: string | undefined, ms = SCAN_MS + 200): Promise<void> {
+    const scan = Math.min(SCAN_MS, ms);
+    await this.searching(scan);
+    await this.choose(pick);
+    if (ms > scan) await this.page.clock.runFor(ms - scan);
+  }
+
+  /** Moves the clock on in small steps until the chooser is open; returns the time spent. */
+  private async untilChooserOpen(): Promise<number> {
     let spent = 0;
     while (!(await this.chooser()).open) {
       if (spent >= CHOOSER_WAIT_MS) {
@@ -101,16 +133,7 @@ class PageWorld implements GrillWorld {
       await this.page.clock.runFor(25);
       spent += 25;
     }
-    const pickAt = Math.min(SCAN_MS, ms);
-    if (pickAt > spent) await this.page.clock.runFor(pickAt - spent);
-    await this.page.evaluate((name) => {
-      const fake = window.kelvaroWebBluetooth;
-      if (!fake) throw new Error('no fake Web Bluetooth on this page');
-      if (name === null) fake.cancelChooser();
-      else fake.pick(name);
-    }, pick ?? null);
-    const rest = ms - Math.max(pickAt, spent);
-    if (rest > 0) await this.page.clock.runFor(rest);
+    return spent;
   }
 
   found(inRange: readonly string[], picked: string): string[] {
@@ -141,7 +164,8 @@ export const test = base.extend<{
     async ({ page, bleClient }, use) => {
       if (bleClient === 'web') {
         const path = process.env[FAKE_SCRIPT_ENV];
-        if (!path) throw new Error(`${FAKE_SCRIPT_ENV} is not set: run through playwright.config.ts`);
+        if (!path)
+          throw new Error(`${FAKE_SCRIPT_ENV} is not set: run through playwright.config.ts`);
         await page.addInitScript({ path });
       }
       await use();

@@ -34,7 +34,8 @@ import {
   characteristicKey,
   dataViewToBytes,
   deviceFromPlugin,
-  isChooserWithoutResult,
+  isChooserClosed,
+  isChooserRefused,
   isPluginTimeout,
   mergeScanResult,
   scanResultFromPlugin,
@@ -62,7 +63,10 @@ export type BlePlugin = Pick<
   | 'getServices'
   | 'startNotifications'
   | 'write'
->;
+> & {
+  /** Turns off the plugin's own queue, which runs every call of every device one at a time. */
+  disableQueue?(): void;
+};
 
 export interface CapacitorBleClientOptions {
   readonly plugin?: BlePlugin;
@@ -82,6 +86,13 @@ export interface CapacitorBleClientOptions {
  * requests and the plugin's disconnect callback; a device it has not seen yet is looked up
  * among the phone's connected devices. iOS can only list links to devices of a known service,
  * so `connectedDevices` asks for those of the grill service.
+ *
+ * The plugin's own queue would run every call after the one before it, so a connect waiting for
+ * a grill out of range (up to its time-out) or a browser chooser left open would hold up every
+ * disconnect, device query, search and write meanwhile. It is turned off; this client runs the
+ * GATT requests of one device one at a time instead (Android's stack takes one request per link
+ * at a time, Chromium refuses a second on a characteristic while one runs), and the scanner's
+ * start and stop one at a time. Connects, disconnects, device queries and the chooser go at once.
  */
 export class CapacitorBleClient implements BleClient {
   private readonly plugin: BlePlugin;
@@ -99,9 +110,13 @@ export class CapacitorBleClient implements BleClient {
   /** Connect requests under way, one per device. */
   private readonly connecting = new Map<string, Promise<void>>();
   private readonly valueStreams = new Map<string, Subject<number[]>>();
+  /** The tail of each device's GATT requests, and of the scanner's start and stop. */
+  private readonly gattQueues = new Map<string, Promise<void>>();
+  private scannerQueue: Promise<void> = Promise.resolve();
 
   constructor(options: CapacitorBleClientOptions = {}) {
     this.plugin = options.plugin ?? communityBleClient;
+    this.plugin.disableQueue?.();
     this.web = options.web ?? false;
     this.webBluetooth =
       options.webBluetooth ??
@@ -153,7 +168,7 @@ export class CapacitorBleClient implements BleClient {
       return;
     }
     if (this.web || !(await this.initialise())) return;
-    await this.plugin.stopLEScan();
+    await this.inScanner(() => this.plugin.stopLEScan());
   }
 
   scanResults(): Observable<ScanResult[]> {
@@ -266,17 +281,20 @@ export class CapacitorBleClient implements BleClient {
 
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     await this.requireReady();
-    return servicesFromPlugin(device.id, await this.plugin.getServices(device.id));
+    const services = await this.inGattQueue(device.id, () => this.plugin.getServices(device.id));
+    return servicesFromPlugin(device.id, services);
   }
 
   async enableNotifications(characteristic: BleCharacteristic): Promise<void> {
     await this.requireReady();
     const stream = this.valueStream(characteristic);
-    await this.plugin.startNotifications(
-      characteristic.deviceId,
-      pluginUuid(characteristic.serviceUuid),
-      pluginUuid(characteristic.uuid),
-      (value) => stream.next(dataViewToBytes(value)),
+    await this.inGattQueue(characteristic.deviceId, () =>
+      this.plugin.startNotifications(
+        characteristic.deviceId,
+        pluginUuid(characteristic.serviceUuid),
+        pluginUuid(characteristic.uuid),
+        (value) => stream.next(dataViewToBytes(value)),
+      ),
     );
   }
 
@@ -286,11 +304,13 @@ export class CapacitorBleClient implements BleClient {
 
   async write(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
     await this.requireReady();
-    await this.plugin.write(
-      characteristic.deviceId,
-      pluginUuid(characteristic.serviceUuid),
-      pluginUuid(characteristic.uuid),
-      bytesToDataView(value),
+    await this.inGattQueue(characteristic.deviceId, () =>
+      this.plugin.write(
+        characteristic.deviceId,
+        pluginUuid(characteristic.serviceUuid),
+        pluginUuid(characteristic.uuid),
+        bytesToDataView(value),
+      ),
     );
   }
 
@@ -326,6 +346,29 @@ export class CapacitorBleClient implements BleClient {
     return this.ready;
   }
 
+  /** Runs `request` once the device's earlier GATT requests have ended, whatever their outcome. */
+  private inGattQueue<T>(deviceId: string, request: () => Promise<T>): Promise<T> {
+    const run = (this.gattQueues.get(deviceId) ?? Promise.resolve()).then(request);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.gattQueues.set(deviceId, tail);
+    void tail.then(() => {
+      if (this.gattQueues.get(deviceId) === tail) this.gattQueues.delete(deviceId);
+    });
+    return run;
+  }
+
+  private inScanner<T>(request: () => Promise<T>): Promise<T> {
+    const run = this.scannerQueue.then(request);
+    this.scannerQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   private async requireReady(): Promise<void> {
     if (!(await this.initialise())) {
       throw new Error(`bluetooth is ${this.adapter$.value}`);
@@ -339,14 +382,14 @@ export class CapacitorBleClient implements BleClient {
       const end = (): void => {
         if (timer !== undefined) clearTimeout(timer);
         this.stopRunningScan = undefined;
-        this.plugin.stopLEScan().then(
+        this.inScanner(() => this.plugin.stopLEScan()).then(
           () => resolve(results),
           () => resolve(results),
         );
       };
       this.stopRunningScan = end;
-      this.plugin
-        .requestLEScan(
+      this.inScanner(() =>
+        this.plugin.requestLEScan(
           {
             services: options.withServices.map(pluginUuid),
             scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
@@ -357,19 +400,26 @@ export class CapacitorBleClient implements BleClient {
             results = mergeScanResult(results, result);
             this.latest$.next(results);
           },
-        )
-        .then(
-          () => {
-            if (this.stopRunningScan === end) timer = setTimeout(end, options.timeoutMs);
-          },
-          (error: unknown) => {
-            this.stopRunningScan = undefined;
-            reject(toError(error));
-          },
-        );
+        ),
+      ).then(
+        () => {
+          if (this.stopRunningScan === end) timer = setTimeout(end, options.timeoutMs);
+        },
+        (error: unknown) => {
+          this.stopRunningScan = undefined;
+          reject(toError(error));
+        },
+      );
     });
   }
 
+  /**
+   * The chooser's pick is the search's one result. A chooser the user closes is a search that
+   * found nothing. A chooser the browser refused to show (the search was not started by a tap)
+   * is a search that heard nothing for its whole time, as a scan on a phone would, so that what
+   * the app does after the search (the links after it) comes at the same moment; `stopScan`
+   * ends it early. Either way the device list's search button, a tap, opens the chooser again.
+   */
   private async chooseDevice(options: ScanOptions): Promise<ScanResult[]> {
     try {
       const picked = await this.plugin.requestDevice({
@@ -384,8 +434,16 @@ export class CapacitorBleClient implements BleClient {
       this.latest$.next([result]);
       return [result];
     } catch (error) {
-      if (isChooserWithoutResult(error)) return [];
-      throw toError(error);
+      if (isChooserClosed(error)) return [];
+      if (!isChooserRefused(error)) throw toError(error);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, options.timeoutMs);
+        this.stopRunningScan = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      return [];
     }
   }
 

@@ -32,17 +32,19 @@ export function isPluginTimeout(error: unknown): boolean {
   return /timeout|timed out/i.test(errorText(error));
 }
 
-/**
- * The browser's device chooser yielded no grill without anything being broken: the user closed
- * it (NotFoundError), or the scan was not started by a tap, which the browser requires
- * (SecurityError). Either way the search found nothing, and the device list's search button,
- * a tap, opens the chooser again.
- */
-export function isChooserWithoutResult(error: unknown): boolean {
+/** The user closed the browser's device chooser without picking a device (NotFoundError). */
+export function isChooserClosed(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
-  return (
-    name === 'NotFoundError' || name === 'SecurityError' || /cancel|gesture/i.test(errorText(error))
-  );
+  return name === 'NotFoundError' || /cancel/i.test(errorText(error));
+}
+
+/**
+ * The browser showed no chooser, since the search was not started by a tap, which it requires
+ * (SecurityError).
+ */
+export function isChooserRefused(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : '';
+  return name === 'SecurityError' || /gesture/i.test(errorText(error));
 }
 
 export function errorText(error: unknown): string {

@@ -47,6 +47,8 @@ const WRITE = GRILL_WRITE_UUID.toLowerCase();
 /** How long a user activation counts, in page time (Chromium: five seconds). */
 export const USER_ACTIVATION_MS = 5000;
 const MAX_WRITE_BYTES = 512;
+/** A request answered over the air (a write with response, a descriptor write): one round trip. */
+export const GATT_ROUND_TRIP_MS = 8;
 
 const CANCELLED = 'User cancelled the requestDevice() chooser.';
 const NO_ADAPTER = 'Bluetooth adapter not available.';
@@ -78,12 +80,16 @@ function bytesOf(value: unknown): number[] {
   throw new TypeError('The provided value is not of type (ArrayBuffer or ArrayBufferView).');
 }
 
-/** Chromium's device ids are opaque base64 text, stable per site; this one is per grill. */
-function opaqueId(grillId: string): string {
+/**
+ * Chromium's device ids are opaque base64 text, stable per site. These are per grill and per
+ * fake: a page has one fake, so its ids stay the same across reloads, while tests that install
+ * several in one page do not meet ids of an earlier one.
+ */
+function opaqueId(grillId: string, fake: number): string {
   const bytes: number[] = [];
   let h = 2166136261;
   for (let i = 0; i < 16; i++) {
-    for (const ch of `${grillId}#${i}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+    for (const ch of `${fake}|${grillId}#${i}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
     bytes.push((h >>> 24) & 0xff);
   }
   return btoa(String.fromCharCode(...bytes));
@@ -145,7 +151,11 @@ export interface FakeWebBluetooth {
   dispose(): void;
 }
 
+let fakesMade = 0;
+
 export class FakeBluetooth extends EventTarget {
+  /** Which fake of this page this is, from 1. */
+  readonly serial = ++fakesMade;
   onavailabilitychanged: ((event: Event) => void) | null = null;
   readonly referringDevice = undefined;
   /** Present only when the browser has it; the plugin falls back without it. */
@@ -201,7 +211,10 @@ export class FakeBluetooth extends EventTarget {
     if (!this.radioPresent()) return refuse(domError('NotFoundError', NO_ADAPTER));
     if (this.world.adapter === 'unauthorized') {
       return refuse(
-        domError('NotFoundError', 'User denied the browser permission to scan for Bluetooth devices.'),
+        domError(
+          'NotFoundError',
+          'User denied the browser permission to scan for Bluetooth devices.',
+        ),
       );
     }
     if (this.chooserOpen) {
@@ -305,7 +318,10 @@ export class FakeBluetooth extends EventTarget {
   }
 }
 
-function canonicalRequest(options: RequestOptions): { filters: ScanFilter[] | null; granted: string[] } {
+function canonicalRequest(options: RequestOptions): {
+  filters: ScanFilter[] | null;
+  granted: string[];
+} {
   const acceptAll = options.acceptAllDevices === true;
   if ((options.filters !== undefined) === acceptAll) {
     throw new TypeError(
@@ -315,7 +331,8 @@ function canonicalRequest(options: RequestOptions): { filters: ScanFilter[] | nu
   const optional = (options.optionalServices ?? []).map((s) => webUuid(s, 'Service'));
   if (acceptAll) return { filters: null, granted: optional };
   const filters = options.filters ?? [];
-  if (filters.length === 0) throw new TypeError("'filters' member must be non-empty to find any devices.");
+  if (filters.length === 0)
+    throw new TypeError("'filters' member must be non-empty to find any devices.");
   const canonical = filters.map((f) => {
     if (f.services === undefined && f.name === undefined && f.namePrefix === undefined) {
       throw new TypeError('A filter must restrict the devices in some way.');
@@ -347,7 +364,7 @@ export class FakeBluetoothDevice extends EventTarget {
     readonly grill: VirtualGrill,
   ) {
     super();
-    this.id = opaqueId(grill.id);
+    this.id = opaqueId(grill.id, bluetooth.serial);
     this.gatt = new FakeGattServer(this);
   }
 
@@ -608,6 +625,8 @@ export class FakeCharacteristic extends EventTarget {
   value: DataView | null = null;
   oncharacteristicvaluechanged: ((event: Event) => void) | null = null;
   private notifications: Subscription | undefined;
+  /** Chromium runs one operation per characteristic at a time and refuses a second. */
+  private busy = false;
 
   constructor(
     readonly service: FakeService,
@@ -633,12 +652,14 @@ export class FakeCharacteristic extends EventTarget {
   async readValue(): Promise<DataView> {
     this.service.requireLive();
     if (!this.properties.read) throw domError('NotSupportedError', 'GATT operation not permitted.');
+    await this.roundTrip();
     this.value = new DataView(new ArrayBuffer(0));
     return this.value;
   }
 
   async writeValueWithResponse(value: unknown): Promise<void> {
     this.write(value, this.properties.write);
+    await this.roundTrip();
   }
 
   async writeValueWithoutResponse(value: unknown): Promise<void> {
@@ -647,7 +668,8 @@ export class FakeCharacteristic extends EventTarget {
 
   /** The older call: with response where the characteristic takes it. */
   async writeValue(value: unknown): Promise<void> {
-    this.write(value, this.properties.write || this.properties.writeWithoutResponse);
+    if (!this.properties.write) return this.writeValueWithoutResponse(value);
+    return this.writeValueWithResponse(value);
   }
 
   async startNotifications(): Promise<FakeCharacteristic> {
@@ -655,6 +677,8 @@ export class FakeCharacteristic extends EventTarget {
     if (!this.properties.notify && !this.properties.indicate) {
       throw domError('NotSupportedError', 'GATT operation not permitted.');
     }
+    // The client configuration descriptor is written first, over the air.
+    await this.roundTrip();
     this.grill.setNotifying(true);
     this.notifications ??= this.grill.notifications().subscribe((part) => this.notified(part));
     return this;
@@ -673,9 +697,29 @@ export class FakeCharacteristic extends EventTarget {
     this.service.requireLive();
     if (!permitted) throw domError('NotSupportedError', 'GATT operation not permitted.');
     if (bytes.length > MAX_WRITE_BYTES) {
-      throw domError('InvalidModificationError', 'Value can\'t exceed 512 bytes.');
+      throw domError('InvalidModificationError', "Value can't exceed 512 bytes.");
     }
+    if (this.busy) throw domError('NetworkError', 'GATT operation already in progress.');
     if (this.uuid === WRITE) this.grill.receive(bytes);
+  }
+
+  /** One request and its answer; the characteristic takes no other request meanwhile. */
+  private roundTrip(): Promise<void> {
+    if (this.busy) {
+      return Promise.reject(domError('NetworkError', 'GATT operation already in progress.'));
+    }
+    this.busy = true;
+    const { server, generation } = this.service;
+    return new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        this.busy = false;
+        if (server.generation !== generation || !server.connected) {
+          reject(domError('NetworkError', GATT_DISCONNECTED));
+        } else {
+          resolve();
+        }
+      }, GATT_ROUND_TRIP_MS);
+    });
   }
 
   private notified(part: readonly number[]): void {
