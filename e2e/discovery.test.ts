@@ -139,6 +139,34 @@ test('adapter off: the off screen names the state and recovers when it comes bac
   await expect(top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeVisible();
 });
 
+test(
+  'no usable radio at the start: the off screen says so, and the search begins once there is one',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await openGrillSearch(page, world, 'grills=1&adapter=unavailable');
+    const off = top(page).getByTestId('bluetooth-off-page');
+    await expect(off).toHaveText('Bluetooth Adapter is unavailable.');
+    await world.sim.setAdapter('on');
+    await page.clock.runFor(100);
+    await expect(top(page).getByTestId('searching-page')).toBeVisible();
+    await world.search('Quillon-01');
+    await expect(top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeVisible();
+  },
+);
+
+test(
+  'a grill without the grill service: "discover services failure" at once, and the link is let go',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await openGrillSearch(page, world, 'grills=1&discovery=noService');
+    await world.search('Quillon-01');
+    await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+    await runUntilOverlay(page, 'discover services failure', 1000);
+    expect((await world.sim.grill('Quillon-01')).link).toBe('disconnected');
+    await expect(top(page).getByTestId('devices-page')).toBeVisible();
+  },
+);
+
 test('the thermometer row shows "router fail" when the phone cannot hand it over', async ({
   page,
 }) => {

@@ -231,6 +231,26 @@ describe('adapter state', () => {
     expect(await client.isOn()).toBe(true);
     expect(seen).toEqual(['on', 'off', 'on']);
   });
+  it('on Web Bluetooth starts again when the browser gains a radio it had none of at the start', async () => {
+    const plugin = new FakePlugin();
+    plugin.initError = new Error('No Bluetooth radio available.');
+    const bluetooth = new EventTarget();
+    const client = new CapacitorBleClient({ plugin, web: true, webBluetooth: bluetooth });
+    const seen = record<AdapterState>((p) => client.adapterState().subscribe(p));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['unavailable']);
+    await expect(client.startScan(SCAN)).rejects.toThrow('unavailable');
+
+    plugin.initError = undefined;
+    bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['unavailable', 'on']);
+    expect(await client.isAvailable()).toBe(true);
+    expect(await client.isOn()).toBe(true);
+    plugin.chooser = async () => ({ deviceId: 'web-1', name: 'Quillon-01' });
+    expect((await client.startScan(SCAN)).map((r) => r.device.name)).toEqual(['Quillon-01']);
+    expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(2);
+  });
 });
 
 describe('scan', () => {
@@ -595,6 +615,17 @@ describe("on the plugin's own Web Bluetooth code", () => {
       client.connectionState(device).subscribe(p),
     );
     expect(states).toEqual(['disconnected']);
+  });
+
+  it('a grill without the grill service is discovered as such, not as a failed discovery', async () => {
+    const client = new CapacitorBleClient({ web: true });
+    world.findGrill('Quillon-01')?.setDiscovery('noService');
+    const device = await choose(client, 'Quillon-01');
+    const connecting = client.connect(device, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(300);
+    await connecting;
+    const services = await discovered(client, device);
+    expect(services.filter((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID))).toEqual([]);
   });
 
   it("the chooser, open for a search, does not hold up the linked grill's writes", async () => {

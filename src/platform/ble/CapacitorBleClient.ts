@@ -2,6 +2,7 @@ import {
   BleClient as communityBleClient,
   ScanMode,
   type BleClientInterface,
+  type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import {
   BehaviorSubject,
@@ -36,6 +37,7 @@ import {
   deviceFromPlugin,
   isChooserClosed,
   isChooserRefused,
+  isNoServiceFound,
   isPluginTimeout,
   mergeScanResult,
   scanResultFromPlugin,
@@ -100,6 +102,7 @@ export class CapacitorBleClient implements BleClient {
   private readonly webBluetooth: Pick<EventTarget, 'addEventListener'> | undefined;
   private readonly adapter$ = new BehaviorSubject<AdapterState>('unknown');
   private ready: Promise<boolean> | undefined;
+  private followingAvailability = false;
   private scanning = false;
   private stopRunningScan: (() => void) | undefined;
   private readonly latest$ = new BehaviorSubject<ScanResult[]>([]);
@@ -281,7 +284,15 @@ export class CapacitorBleClient implements BleClient {
 
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     await this.requireReady();
-    const services = await this.inGattQueue(device.id, () => this.plugin.getServices(device.id));
+    let services: PluginService[];
+    try {
+      services = await this.inGattQueue(device.id, () => this.plugin.getServices(device.id));
+    } catch (error) {
+      // A browser answers a device without any service the page may use with NotFoundError:
+      // the discovery ran and found none, as a phone lists a device without the grill service.
+      if (!this.web || !isNoServiceFound(error)) throw toError(error);
+      services = [];
+    }
     return servicesFromPlugin(device.id, services);
   }
 
@@ -318,6 +329,7 @@ export class CapacitorBleClient implements BleClient {
 
   /** Initialises the plugin once; resolves false when there is no usable radio. */
   private initialise(): Promise<boolean> {
+    this.followAvailability();
     this.ready ??= (async () => {
       try {
         // The manifest declares BLUETOOTH_SCAN with neverForLocation: the app derives no
@@ -335,15 +347,31 @@ export class CapacitorBleClient implements BleClient {
       } catch {
         // Without change events the state read above still stands; the next start retries.
       }
-      // On the web the plugin reports the radio as always on; the browser tells when its
-      // radio comes and goes.
-      this.webBluetooth?.addEventListener('availabilitychanged', (event) => {
-        const value = (event as Event & { value?: unknown }).value;
-        if (typeof value === 'boolean') this.adapter$.next(adapterStateFromEnabled(value));
-      });
       return true;
     })();
     return this.ready;
+  }
+
+  /**
+   * On the web the plugin reports the radio as always on; the browser tells when Bluetooth
+   * becomes usable or unusable. A page that found none at the start (the plugin's
+   * initialisation failed) initialises again when it becomes usable.
+   */
+  private followAvailability(): void {
+    if (this.followingAvailability || !this.webBluetooth) return;
+    this.followingAvailability = true;
+    this.webBluetooth.addEventListener('availabilitychanged', (event) => {
+      const value = (event as Event & { value?: unknown }).value;
+      if (typeof value !== 'boolean') return;
+      const ready = this.ready;
+      void ready?.then((initialised) => {
+        if (initialised) this.adapter$.next(adapterStateFromEnabled(value));
+        else if (value && this.ready === ready) {
+          this.ready = undefined;
+          void this.initialise();
+        }
+      });
+    });
   }
 
   /** Runs `request` once the device's earlier GATT requests have ended, whatever their outcome. */

@@ -34,8 +34,7 @@ export function isPluginTimeout(error: unknown): boolean {
 
 /** The user closed the browser's device chooser without picking a device (NotFoundError). */
 export function isChooserClosed(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  return name === 'NotFoundError' || /cancel/i.test(errorText(error));
+  return errorName(error) === 'NotFoundError' || /cancel/i.test(errorText(error));
 }
 
 /**
@@ -43,8 +42,18 @@ export function isChooserClosed(error: unknown): boolean {
  * (SecurityError).
  */
 export function isChooserRefused(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  return name === 'SecurityError' || /gesture/i.test(errorText(error));
+  return errorName(error) === 'SecurityError' || /gesture/i.test(errorText(error));
+}
+
+/** The browser's answer to a discovery that found no service the page may use. */
+export function isNoServiceFound(error: unknown): boolean {
+  return errorName(error) === 'NotFoundError';
+}
+
+/** The name of an Error or a DOMException (which not every environment makes an Error). */
+function errorName(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return '';
+  return typeof error.name === 'string' ? error.name : '';
 }
 
 export function errorText(error: unknown): string {

@@ -19,8 +19,9 @@
  * - Picking grants the filters' services and `optionalServices`; a GATT server shows only those
  *   (and never the blocklisted GAP and GATT services).
  * - `getAvailability` answers whether there is a radio at all, whatever its power, as Chromium
- *   does. `availabilitychanged` fires whenever Bluetooth becomes usable or unusable: the radio
- *   switched on or off (the world's adapter entering or leaving `on`), added or removed.
+ *   does, and no when the user blocked Bluetooth for the site (the world's `unauthorized`).
+ *   `availabilitychanged` fires whenever Bluetooth becomes usable or unusable: the radio switched
+ *   on or off (the world's adapter entering or leaving `on`), added, removed or blocked.
  * - One `BluetoothDevice` per grill per page; `gatt.connect` waits for the grill's link (out of
  *   range it waits until the grill comes back or `disconnect` aborts it with AbortError) and
  *   fails with NetworkError while the radio is off. Losing the link, or `disconnect`, fires
@@ -185,8 +186,9 @@ export class FakeBluetooth extends EventTarget {
     }
   }
 
+  /** A radio for this site: present, and Bluetooth not blocked for it by the user. */
   async getAvailability(): Promise<boolean> {
-    return this.radioPresent();
+    return this.radioPresent() && this.world.adapter !== 'unauthorized';
   }
 
   requestDevice(options: RequestOptions = {}): Promise<FakeBluetoothDevice> {
@@ -211,10 +213,7 @@ export class FakeBluetooth extends EventTarget {
     if (!this.radioPresent()) return refuse(domError('NotFoundError', NO_ADAPTER));
     if (this.world.adapter === 'unauthorized') {
       return refuse(
-        domError(
-          'NotFoundError',
-          'User denied the browser permission to scan for Bluetooth devices.',
-        ),
+        domError('NotFoundError', 'User or their enterprise policy has disabled Web Bluetooth.'),
       );
     }
     if (this.chooserOpen) {
