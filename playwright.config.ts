@@ -37,11 +37,16 @@ export default defineConfig<{ bleClient: BleClientKind }>({
     trace: 'off',
   },
   projects: [
-    // Every test, on the virtual client.
-    { name: 'virtual', use: { bleClient: 'virtual' } },
-    // The journeys tagged @both-clients again, on CapacitorBleClient and the community
-    // plugin's Web Bluetooth code over a fake navigator.bluetooth on the same simulated world.
-    { name: 'web-bluetooth', use: { bleClient: 'web' }, grep: /@both-clients/ },
+    // Every test, on the virtual client, but those of the browser's chooser.
+    { name: 'virtual', use: { bleClient: 'virtual' }, grepInvert: /@web-bluetooth-only/ },
+    // The journeys tagged @both-clients again, and the chooser's own tests, on
+    // CapacitorBleClient and the community plugin's Web Bluetooth code over a fake
+    // navigator.bluetooth on the same simulated world (e2e/bleWorld.ts).
+    {
+      name: 'web-bluetooth',
+      use: { bleClient: 'web' },
+      grep: /@both-clients|@web-bluetooth-only/,
+    },
   ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${process.env.E2E_DIST ?? 'dist'}`,

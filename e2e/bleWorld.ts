@@ -8,13 +8,15 @@ import { FAKE_SCRIPT_ENV } from './fakeWebBluetooth/paths';
  * The two BLE clients a browser test can run the app on: the virtual client on the simulated
  * world, or CapacitorBleClient with the community plugin's Web Bluetooth code on a fake
  * `navigator.bluetooth` over the same world (src/test/webBluetooth/FakeWebBluetooth.ts).
- * playwright.config.ts has one project per client; the second runs the tests tagged
- * `BOTH_CLIENTS`.
+ * playwright.config.ts has one project per client: the first runs every test but those tagged
+ * `WEB_ONLY`, the second the tests tagged `BOTH_CLIENTS` or `WEB_ONLY`.
  */
 export type BleClientKind = 'virtual' | 'web';
 
 /** The tag of the journeys that run on both clients. */
 export const BOTH_CLIENTS = '@both-clients';
+/** The tag of the tests of what only the Web Bluetooth client has (the chooser). */
+export const WEB_ONLY = '@web-bluetooth-only';
 
 /** The grill's scan, and how long a search keeps the virtual client's radio busy. */
 const SCAN_MS = 8000;
@@ -161,19 +163,20 @@ export const test = base.extend<{
   bleClient: ['virtual', { option: true }],
   // On Web Bluetooth every page of the test gets the fake before the app's code runs.
   fakeWebBluetooth: [
-    async ({ page, bleClient }, use) => {
+    async ({ page, bleClient }, provide) => {
       if (bleClient === 'web') {
         const path = process.env[FAKE_SCRIPT_ENV];
         if (!path)
           throw new Error(`${FAKE_SCRIPT_ENV} is not set: run through playwright.config.ts`);
         await page.addInitScript({ path });
       }
-      await use();
+      await provide();
     },
     { auto: true },
   ],
-  world: async ({ page, bleClient }, use) => {
-    await use(new PageWorld(page, bleClient));
+  // (Playwright's `use` is named `provide` here: the hooks lint rule reads `use` as React's.)
+  world: async ({ page, bleClient }, provide) => {
+    await provide(new PageWorld(page, bleClient));
   },
 });
 
