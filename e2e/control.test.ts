@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shoot as shootBoth } from './shots';
+import { PHONE_SIZES, shoot as shootBoth } from './shots';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
@@ -78,6 +78,38 @@ test('connect, switch on and watch the temperature climb', async ({ page }) => {
   expect(later).toBeGreaterThan(first);
   await expect(setValue(page)).toHaveText('225');
   await shoot(page, 'control-on');
+});
+
+test('the panel fills the screen down to the smallest phone, its bottom row in view', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    const area = control(page).getByTestId('device-control');
+    const fit = await area.evaluate((el) => ({
+      scrolls: el.scrollHeight > el.clientHeight,
+      bottom: el.getBoundingClientRect().bottom,
+    }));
+    expect(fit, `${size.width}×${size.height}`).toEqual({ scrolls: false, bottom: size.height });
+    for (const name of ['F / C', 'Grill timer', 'Prime']) {
+      const box = await control(page).getByRole('button', { name }).boundingBox();
+      expect(box && box.y + box.height, `${name} at ${size.height}`).toBeLessThanOrEqual(
+        size.height,
+      );
+    }
+    // The lower rows' pictures are drawn inside their rows.
+    for (const row of await control(page).locator('.kv-probe-row, .kv-state-row').all()) {
+      const rowBox = await row.boundingBox();
+      for (const picture of await row.locator('img:visible').all()) {
+        const box = await picture.boundingBox();
+        expect(box!.y).toBeGreaterThanOrEqual(rowBox!.y - 0.5);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
+      }
+    }
+  }
 });
 
 test('the slider shows its value while dragged and sends the release at 225', async ({ page }) => {

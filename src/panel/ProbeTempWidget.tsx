@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { AARichText } from '../components/AARichText';
-import { PanelImage } from './PanelImage';
+import { assetSize } from '../components/assetSizes';
+import { PanelImage, scaleToRow } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { probeTempText } from './temperatureText';
 import './ProbeTempWidget.css';
@@ -17,6 +18,7 @@ export interface ProbeTempWidgetProps {
 }
 
 const MISSING_STYLE = { color: '#BDBDBD', fontSize: 26 } as const;
+const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
 
 /** Where the label sits on the probe picture; low rows leave no room for the full offset. */
 export function probeLabelTop(rowHeight: number): number {
@@ -35,6 +37,9 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   onAlarmTap,
 }: ProbeTempWidgetProps) {
   const label = probeNumber === 1 ? 'PROBE/ONE' : 'PROBE/TWO';
+  // A row lower than the picture draws the picture and its label smaller, as one, so the label
+  // stays on the handle; its offsets and size are in the picture's own units.
+  const scale = scaleToRow(rowHeight, PICTURE.height);
   return (
     <button
       type="button"
@@ -46,10 +51,18 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         if (isPowerOn) onAlarmTap(probeAlarmTemp);
       }}
     >
-      <span className="kv-probe-row__picture">
-        <PanelImage path="assets/probe.png" />
-        <span className="kv-probe-row__label" style={{ top: probeLabelTop(rowHeight) }}>
-          {label}
+      <span
+        className="kv-probe-row__picture"
+        style={{ width: PICTURE.width * scale, height: PICTURE.height * scale }}
+      >
+        <span
+          className="kv-probe-row__drawing"
+          style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+        >
+          <PanelImage path="assets/probe.png" />
+          <span className="kv-probe-row__label" style={{ top: probeLabelTop(rowHeight) }}>
+            {label}
+          </span>
         </span>
       </span>
       <span className="kv-probe-row__reading">
