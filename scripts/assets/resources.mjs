@@ -18,7 +18,7 @@ export function writeResources({ srcDir, resourcesDir }) {
   const samples = chimeSamples();
   const mp3 = encodeMp3(samples);
   write(join(resourcesDir, 'android', 'raw', 'slow_spring_board.mp3'), mp3);
-  write(join(resourcesDir, 'ios', 'slow_spring_board.mp3'), mp3);
+  // iOS plays a notification sound only from PCM-family audio in an aiff, wav or caf file.
   write(join(resourcesDir, 'ios', 'slow_spring_board.wav'), encodeWav(samples));
 
   const icons = join(srcDir, 'icons');

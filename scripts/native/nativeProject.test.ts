@@ -18,6 +18,23 @@ function permissions(manifest: string): Map<string, string> {
   return found;
 }
 
+/** Container and sample format of a WAV file, from its RIFF chunks. */
+function wavFormat(bytes: Buffer) {
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WAVE') {
+    return undefined;
+  }
+  for (let at = 12; at + 8 <= bytes.length; at += 8 + bytes.readUInt32LE(at + 4)) {
+    if (bytes.toString('latin1', at, at + 4) !== 'fmt ') continue;
+    const channels = bytes.readUInt16LE(at + 10);
+    const rate = bytes.readUInt32LE(at + 12);
+    const bits = bytes.readUInt16LE(at + 22);
+    const dataAt = bytes.indexOf('data', at, 'latin1');
+    const seconds = bytes.readUInt32LE(dataAt + 4) / (rate * channels * (bits / 8));
+    return { pcm: bytes.readUInt16LE(at + 8) === 1, channels, rate, bits, seconds };
+  }
+  return undefined;
+}
+
 /** The top-level keys of an Info.plist with their raw value text. */
 function plistKeys(plist: string): Map<string, string> {
   const keys = new Map<string, string>();
@@ -73,7 +90,7 @@ describe('the Android project', () => {
     expect(
       same('resources/android/raw/slow_spring_board.mp3', `${RES}/raw/slow_spring_board.mp3`),
     ).toBe(true);
-    expect(same('resources/ios/slow_spring_board.mp3', 'ios/App/App/slow_spring_board.mp3')).toBe(
+    expect(same('resources/ios/slow_spring_board.wav', 'ios/App/App/slow_spring_board.wav')).toBe(
       true,
     );
     for (const dir of readdirSync(join(root, 'resources/android')).filter((d) =>
@@ -121,10 +138,23 @@ describe('the iOS project', () => {
     expect(schemes).toContain('<string>mailto</string>');
   });
 
-  it('bundles the timer sound and builds the AppHost plugin', () => {
+  it('bundles the timer sound in a form iOS plays, and builds the AppHost plugin', () => {
     const sound = soundResourceFor('ios', timerChannel.sound);
+    // iOS plays a notification sound only from PCM-family audio in an aiff, wav or caf file of
+    // under 30 s; for anything else it plays the default sound.
+    expect(sound).toMatch(/\.(aiff|wav|caf)$/);
     expect(existsSync(join(root, 'ios/App/App', sound))).toBe(true);
+    const format = wavFormat(readFileSync(join(root, 'ios/App/App', sound)));
+    expect(format).toMatchObject({ pcm: true, channels: 1, rate: 44100, bits: 16 });
+    expect(format!.seconds).toBeGreaterThan(0.8);
+    expect(format!.seconds).toBeLessThan(30);
     expect(project).toContain(`/* ${sound} in Resources */ = {isa = PBXBuildFile;`);
+    expect(project).toContain(
+      `lastKnownFileType = audio.wav; path = ${sound}; sourceTree = "<group>"; };`,
+    );
+    // The MP3 the Android side plays has no place in the iOS bundle.
+    expect(project).not.toContain('.mp3');
+    expect(existsSync(join(root, 'ios/App/App', `${timerChannel.sound}.mp3`))).toBe(false);
     expect(project).toContain('/* AppHostPlugin.swift in Sources */ = {isa = PBXBuildFile;');
     expect(read('ios/App/App/CapacitorView.swift')).toContain(
       'bridge?.registerPluginInstance(AppHostPlugin())',

@@ -87,7 +87,7 @@ function timerNotification(at: Date): ScheduledNotification {
 describe('CapacitorNotificationFacility', () => {
   it.each([
     ['android', 'slow_spring_board', {}],
-    ['ios', 'slow_spring_board.mp3', { foreground: true }],
+    ['ios', 'slow_spring_board.wav', { foreground: true }],
   ] as const)('schedules on %s once, at the instant, with sound %s', async (os, sound, shown) => {
     const fake = fakePlugin();
     const facility = new CapacitorNotificationFacility(fake.plugin, os);

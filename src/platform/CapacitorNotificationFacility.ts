@@ -13,9 +13,13 @@ import type {
 
 type PhoneOs = 'android' | 'ios';
 
-/** The sound is one name in the app; Android wants a raw resource, iOS a bundled file. */
+/**
+ * The sound is one name in the app. Android wants a raw resource (an MP3 in res/raw); iOS wants a
+ * file in the app bundle and plays only PCM audio in an aiff, wav or caf file (for an MP3 it
+ * plays the default sound), so it gets the same chime as a WAV.
+ */
 export function soundResourceFor(os: PhoneOs, sound: string): string {
-  return os === 'ios' ? `${sound}.mp3` : sound;
+  return os === 'ios' ? `${sound}.wav` : sound;
 }
 
 function payloadOf(notification: { extra?: unknown } | undefined): string | undefined {
