@@ -4,13 +4,23 @@ import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from '../core/Navigator';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
 import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** Back with the temperature dialog up closes the dialog, as a tap beside it does. */
+/**
+ * Back with a question up answers it no; back with the temperature dialog up closes the dialog,
+ * as a tap beside it does.
+ */
 function closeAlert(): boolean {
+  const questions = QuestionDialog.instance;
+  if (questions.shown) {
+    questions.answer(false);
+    return true;
+  }
   const alerts = AlertManager.instance;
   if (!alerts.overlayEntry) return false;
   alerts.disappear();
@@ -25,6 +35,7 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
     <div className="kv-app" lang="en-US">
       <ScreenStack navigator={stack} />
       <AlertLayer />
+      <QuestionDialogView />
       <LoadingOverlayView />
       <SimulatorMount />
     </div>

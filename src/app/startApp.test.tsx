@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
-import { startApp } from './startApp';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { EXACT_ALARM_QUESTION, platformDeps, startApp } from './startApp';
 
 // Start-up is about order, not about the screens' contents.
 vi.mock('./routeTable', () => ({
@@ -64,6 +65,7 @@ let root: Root | undefined;
 
 beforeEach(() => {
   NotificationService.reset();
+  QuestionDialog.reset();
   clearDebugLines();
   container = document.createElement('div');
   document.body.append(container);
@@ -144,4 +146,37 @@ describe('start-up', () => {
       expect(container).toHaveTextContent(/^first screen$/);
     },
   );
+
+  it('shows the exact-alarm question over the app: its buttons answer, the back action answers no', async () => {
+    let back = () => {};
+    const started = testPlatform({ zone: async () => 'UTC', initialize: async () => {} });
+    const bound: Platform = {
+      ...started,
+      lifecycle: { ...started.lifecycle, onBack: (h) => ((back = h), () => {}) },
+    };
+    await act(async () => {
+      root = await startApp({ createPlatform: async () => bound, container });
+    });
+    await screen.findByTestId('select-grill-page');
+
+    let agreed!: Promise<boolean>;
+    act(() => {
+      agreed = platformDeps.explainExactAlarms();
+    });
+    const dialog = screen.getByRole('alertdialog', { name: EXACT_ALARM_QUESTION.title });
+    expect(dialog).toHaveTextContent(EXACT_ALARM_QUESTION.text);
+    expect(EXACT_ALARM_QUESTION.text).toContain('"Alarms & reminders"');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Open settings' }));
+    await expect(agreed).resolves.toBe(true);
+
+    let backedOut!: Promise<boolean>;
+    act(() => {
+      backedOut = platformDeps.explainExactAlarms();
+    });
+    expect(screen.getByRole('alertdialog')).toBeVisible();
+    act(() => back());
+    await expect(backedOut).resolves.toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('select-grill-page')).toBeVisible();
+  });
 });

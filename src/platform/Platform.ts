@@ -39,6 +39,11 @@ export interface ScheduledNotification {
   readonly smallIcon: string;
   readonly autoCancel: boolean;
   readonly allowWhileIdle: boolean;
+  /**
+   * Fires at `at` to the second (an exact alarm on Android). Where the phone does not allow that,
+   * it is scheduled to fire at about that time and the owner is told it may come late.
+   */
+  readonly exact: boolean;
 }
 
 export interface NotificationInitSettings {

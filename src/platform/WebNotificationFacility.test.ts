@@ -20,6 +20,7 @@ function notification(id: number, at: number, payload = ''): ScheduledNotificati
     smallIcon: 'app_icon',
     autoCancel: true,
     allowWhileIdle: true,
+    exact: true,
   };
 }
 

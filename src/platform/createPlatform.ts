@@ -25,6 +25,11 @@ export interface PlatformDeps {
   readonly debugLines: DebugLines;
   /** Android could set the timer's alarm only as an inexact one. */
   readonly onInexactAlarm: () => void;
+  /**
+   * Says why the app is about to open Android's "Alarms & reminders" screen; true when the owner
+   * wants to go there.
+   */
+  readonly explainExactAlarms: () => Promise<boolean>;
 }
 
 function platformKind(): PlatformKind {
@@ -67,7 +72,11 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     kind,
     ble: client,
     preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, deps.onInexactAlarm),
+    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, {
+      onInexactAlarm: deps.onInexactAlarm,
+      explainExactAlarms: deps.explainExactAlarms,
+      preferences,
+    }),
     host,
     launcher: new CapacitorLauncher(AppLauncher),
     haptics,

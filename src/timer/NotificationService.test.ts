@@ -164,6 +164,7 @@ describe('the timer notification', () => {
         smallIcon: 'app_icon',
         autoCancel: true,
         allowWhileIdle: true,
+        exact: true,
       },
     ]);
     expect(facility.scheduled[0].body.endsWith('!')).toBe(false);
