@@ -92,6 +92,16 @@ export interface Launcher {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * The phone's own in-app browser (Custom Tabs on Android, Safari's view on iOS), shown over the
+ * app with its own way back. Web documents show there: hosts that refuse to be framed show too,
+ * and a link the page follows stays in it.
+ */
+export interface InAppBrowser {
+  /** Shows the http(s) address `url`; completes once it is up, rejects when it cannot be. */
+  open(url: string): Promise<void>;
+}
+
 export interface Haptics {
   selectionClick(): Promise<void>;
 }
@@ -127,6 +137,8 @@ export interface Platform {
   readonly notifications: NotificationFacility;
   readonly host: AppHost;
   readonly launcher: Launcher;
+  /** Absent in a browser, where documents show in a frame of the page. */
+  readonly browser?: InAppBrowser;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
   packageInfo(): Promise<PackageInfo>;

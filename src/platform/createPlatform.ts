@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
+import { CapacitorInAppBrowser } from './CapacitorInAppBrowser';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { CapacitorLauncher } from './CapacitorLauncher';
 import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
@@ -79,6 +80,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     }),
     host,
     launcher: new CapacitorLauncher(AppLauncher),
+    browser: new CapacitorInAppBrowser(async () => (await import('@capacitor/browser')).Browser),
     haptics,
     lifecycle: new CapacitorLifecycle(App),
     packageInfo: () => nativePackageInfo(App),
