@@ -20,6 +20,8 @@ import './ControlScreen.css';
 
 /** Height of the control screen's title bar. */
 export const TITLE_BAR_HEIGHT = 56;
+/** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
+export const NO_DEVICE_LINE_HEIGHT = 31;
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(navigator: Navigator, pageKey: number): DeviceControllPageDeps {
@@ -67,8 +69,10 @@ export function ControlScreen({
   }, [state]);
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
-  const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
   const offline = state.isOffline;
+  // The panel fills what the title bar (and, offline, the line above it) leave.
+  const panelHeight =
+    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
   return (
     <div
       className="kv-control"
@@ -81,7 +85,11 @@ export function ControlScreen({
         onDeviceList={state.showDeviceList}
       />
       <main className="kv-control__body">
-        {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {offline && (
+          <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+            NO DEVICE CONNECTED!
+          </div>
+        )}
         <DeviceControlWidget
           deviceModel={state.deviceModel}
           panelHeight={panelHeight}

@@ -38,13 +38,24 @@ describe('ProbeTempWidget reading', () => {
   });
 
   it.each([
-    [30, '10px'],
-    [30.5, '23px'],
-    [98, '23px'],
-  ])('at row height %d the label sits %s from the top of the picture', (rowHeight, top) => {
-    probe({ rowHeight });
-    expect(screen.getByText('PROBE/ONE')).toHaveStyle({ top });
-  });
+    [24, 0.5],
+    [30, 0.625],
+    [36, 0.75],
+    [48, 1],
+    [98, 1],
+  ])(
+    'at row height %d the picture is drawn at %s of its size, the label on its handle',
+    (rowHeight, scale) => {
+      const { row } = probe({ rowHeight });
+      const label = screen.getByText('PROBE/ONE');
+      expect(label).toHaveStyle({ top: '23px' });
+      const drawing = row.querySelector<HTMLElement>('.kv-probe-row__drawing')!;
+      expect(drawing).toContainElement(label);
+      expect(drawing.style.transform).toBe(scale < 1 ? `scale(${scale})` : '');
+      const picture = row.querySelector<HTMLElement>('.kv-probe-row__picture')!;
+      expect(picture.style.height).toBe(`${48 * scale}px`);
+    },
+  );
 });
 
 describe('ProbeTempWidget tap', () => {

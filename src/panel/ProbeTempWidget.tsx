@@ -20,10 +20,12 @@ export interface ProbeTempWidgetProps {
 const MISSING_STYLE = { color: '#BDBDBD', fontSize: 26 } as const;
 const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
 
-/** Where the label sits on the probe picture; low rows leave no room for the full offset. */
-export function probeLabelTop(rowHeight: number): number {
-  return rowHeight > 30 ? 23 : 10;
-}
+/**
+ * Where the label sits on the probe picture, on its handle. A row lower than the picture draws
+ * the picture smaller, label and all, rather than cutting it off, so the label keeps this place
+ * in every row.
+ */
+export const PROBE_LABEL_TOP = 23;
 
 /** One meat probe: its picture and name, its temperature, and a tap to set its alarm. */
 export const ProbeTempWidget = memo(function ProbeTempWidget({
@@ -37,8 +39,8 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   onAlarmTap,
 }: ProbeTempWidgetProps) {
   const label = probeNumber === 1 ? 'PROBE/ONE' : 'PROBE/TWO';
-  // A row lower than the picture draws the picture and its label smaller, as one, so the label
-  // stays on the handle; its offsets and size are in the picture's own units.
+  // A row lower than the picture draws the picture and its label smaller, as one; the label's
+  // offsets and size are in the picture's own units.
   const scale = scaleToRow(rowHeight, PICTURE.height);
   return (
     <button
@@ -60,7 +62,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
           style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
         >
           <PanelImage path="assets/probe.png" />
-          <span className="kv-probe-row__label" style={{ top: probeLabelTop(rowHeight) }}>
+          <span className="kv-probe-row__label" style={{ top: PROBE_LABEL_TOP }}>
             {label}
           </span>
         </span>
