@@ -75,6 +75,8 @@ export function startHomeScan(
       } finally {
         scanning = false;
       }
+      // A cancelled scan leaves the radio alone: the next screen's scan may be running already.
+      if (cancelled) return 'dropped';
       debugLog('scan end with results:', results);
       const after = await client.connectedDevices();
       debugLog('connectedDevices', after);
