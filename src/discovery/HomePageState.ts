@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import type { PageState } from '../core/PageState';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { AdapterState, BleClient, BleDevice } from '../platform/ble/BleClient';
 import { BleService } from '../link/BleService';
@@ -32,7 +33,7 @@ export const SCAN_RETRIES = 3;
  * device list. While a control screen lies above it, that screen's supervisor looks after the
  * link: the home screen then neither scans (a scan drops every link) nor opens anything.
  */
-export class HomePageState extends ChangeNotifier {
+export class HomePageState extends ChangeNotifier implements PageState {
   bluetoothState: AdapterState = 'on';
 
   private scanRequestSubscription: Subscription | undefined;
