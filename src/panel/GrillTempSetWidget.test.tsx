@@ -61,7 +61,10 @@ function setup(change: Change = {}) {
 const pointer = (pointerId = 1, clientX = 0) => ({ pointerId, clientX, pointerType: 'touch' });
 const press = (el: HTMLElement, id = 1) => fireEvent.pointerDown(el, pointer(id));
 const release = (el: HTMLElement, id = 1) => fireEvent.pointerUp(el, pointer(id));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const picture = (el: HTMLElement) => shownPictures(el)[0];
 
 beforeEach(() => {
@@ -318,6 +321,17 @@ describe('slider', () => {
     const s = setup({ grillSetTemp: 300 });
     down(s.slider, k);
     up(s.slider, xOfStop(k));
+    expect(s.calls()).toEqual([`onTempUpdate(${temp})`, `onTempUpdateEnd(${temp})`]);
+  });
+
+  it.each([
+    [0.4, 225],
+    [0.6, 230],
+  ])('a finger %f of the way from 225 to 230 takes the nearer step, %i', (part, temp) => {
+    const s = setup({ grillSetTemp: 300 });
+    const x = xOfStop(10) + part * (WIDTH / 56);
+    fireEvent.pointerDown(s.slider, pointer(1, x));
+    fireEvent.pointerUp(s.slider, pointer(1, x));
     expect(s.calls()).toEqual([`onTempUpdate(${temp})`, `onTempUpdateEnd(${temp})`]);
   });
 
