@@ -257,16 +257,22 @@ describe('WebPage', () => {
     it('keeps a shown page, also past the time a silent one is given up', () => {
       renderOnStack(<WebPage name="Torvan" url={url} />);
       frameSays('shown');
-      act(() => vi.advanceTimersByTime(FRAME_TIMEOUT_MS + 1000));
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS + 1000);
+      });
       expect(notice()).toBeNull();
       expect(frame()).toBeVisible();
     });
 
     it('gives up on a page that neither shows nor fails, and shows it should it come after all', () => {
       renderOnStack(<WebPage name="Torvan" url={url} />);
-      act(() => vi.advanceTimersByTime(FRAME_TIMEOUT_MS - 1));
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS - 1);
+      });
       expect(notice()).toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(notice()).toHaveTextContent('This page cannot be shown here.');
       expect(frame()).not.toBeVisible();
       frameSays('shown');
@@ -300,7 +306,9 @@ describe('WebPage', () => {
         page?.dispatchEvent(new Event(event));
       });
       expect(notice()?.textContent ?? null).toBe(shown && `${shown}Open it in a new tab`);
-      act(() => vi.advanceTimersByTime(FRAME_TIMEOUT_MS));
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS);
+      });
       expect(notice() !== null).toBe(shown !== null);
     });
   });
