@@ -136,12 +136,14 @@ describe('native resources', () => {
     expect(count(img, (_r, _g, _b, a) => a > 200)).toBeGreaterThan(1024 * 1024 * 0.03);
   });
 
-  it('the chime is a short mono 44.1 kHz MP3, the same for both phones', () => {
+  it('the chime is a short mono 44.1 kHz MP3, the same for both phones and the app', () => {
     const android = readFileSync(
       join(root, 'resources', 'android', 'raw', 'slow_spring_board.mp3'),
     );
     const ios = readFileSync(join(root, 'resources', 'ios', 'slow_spring_board.mp3'));
     expect(ios.equals(android)).toBe(true);
+    const app = readFileSync(join(root, 'public', 'assets', 'sounds', 'slow_spring_board.mp3'));
+    expect(app.equals(android)).toBe(true);
     const header = android.readUInt32BE(0);
     expect(header >>> 21).toBe(0x7ff);
     expect((header >>> 19) & 3).toBe(3);

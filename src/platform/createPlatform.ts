@@ -4,7 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import {
+  AndroidForegroundWatch,
+  BluetoothModeWatch,
+  KeepAwakeScreen,
+  WebBackgroundWatch,
+} from './backgroundWatch';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
@@ -45,6 +53,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const preferences = new CapacitorKeyValueStore(Preferences);
   const host = new CapacitorAppHost(AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
+  const screenAwake = new KeepAwakeScreen(KeepAwake);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
@@ -57,6 +66,8 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       launcher: new WebLauncher(),
       haptics,
       lifecycle: new WebLifecycle(),
+      background: new WebBackgroundWatch(),
+      screenAwake,
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(result, world, deps.debugLines);
@@ -72,6 +83,9 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     launcher: new CapacitorLauncher(AppLauncher),
     haptics,
     lifecycle: new CapacitorLifecycle(App),
+    background:
+      kind === 'android' ? new AndroidForegroundWatch(ForegroundService) : new BluetoothModeWatch(),
+    screenAwake,
     packageInfo: () => nativePackageInfo(App),
   };
 }
