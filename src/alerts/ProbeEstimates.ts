@@ -49,3 +49,12 @@ export class ProbeEstimates extends ChangeNotifier {
 function shown(estimate: ProbeEstimate | undefined): string {
   return estimate ? `${estimate.targetF} ${formatTimeToTarget(estimate.remainingMs)}` : '';
 }
+
+/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃". */
+export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
+  if (!estimate) return undefined;
+  const target = isCelsius
+    ? `${Math.floor(((estimate.targetF - 32) * 5) / 9)}℃`
+    : `${estimate.targetF}℉`;
+  return `${formatTimeToTarget(estimate.remainingMs)} to ${target}`;
+}

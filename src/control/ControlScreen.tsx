@@ -6,6 +6,8 @@ import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { assetUrl } from '../components/assets';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
+import { AlertSettings } from '../alerts/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
 import { HelpPage } from '../help/HelpPage';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { platform } from '../platform/Platform';
@@ -31,6 +33,7 @@ export function appControlDeps(navigator: Navigator, pageKey: number): DeviceCon
     scanManager: ScanManager.instance,
     lifecycle: bound.lifecycle.changes(),
     platformKind: bound.kind,
+    keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<HelpPage />),
@@ -69,6 +72,9 @@ export function ControlScreen({
   useLayoutEffect(() => state.drawing(args));
   const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
   const offline = state.isOffline;
+  const estimates = ProbeEstimates.instance;
+  useChangeNotifier(estimates);
+  const celsius = state.deviceModel.isCelsius;
   return (
     <div
       className="kv-control"
@@ -96,6 +102,8 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>
     </div>
