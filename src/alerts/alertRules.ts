@@ -134,8 +134,7 @@ export class FireWatch {
 }
 
 export type LinkWatchEvent =
-  | { readonly kind: 'lost'; readonly lastReadingAt: number | undefined }
-  | { readonly kind: 'back' };
+  { readonly kind: 'lost'; readonly lastReadingAt: number | undefined } | { readonly kind: 'back' };
 
 /**
  * Tells of a link lost for more than `LINK_LOST_MS` while the grill was on, and of its return

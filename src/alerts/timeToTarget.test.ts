@@ -99,21 +99,9 @@ describe('estimateTimeToTarget on synthetic curves', () => {
 
   it.each([
     ['no readings', [] as ProbeSample[], 165],
-    [
-      'too short a history',
-      newtonCurve({ start: 40, grill: 225, tauMin: 60, minutes: 4 }),
-      165,
-    ],
-    [
-      'a stalled probe',
-      newtonCurve({ start: 150, grill: 150.4, tauMin: 60, minutes: 30 }),
-      165,
-    ],
-    [
-      'a cooling probe',
-      newtonCurve({ start: 150, grill: 70, tauMin: 60, minutes: 30 }),
-      165,
-    ],
+    ['too short a history', newtonCurve({ start: 40, grill: 225, tauMin: 60, minutes: 4 }), 165],
+    ['a stalled probe', newtonCurve({ start: 150, grill: 150.4, tauMin: 60, minutes: 30 }), 165],
+    ['a cooling probe', newtonCurve({ start: 150, grill: 70, tauMin: 60, minutes: 30 }), 165],
     [
       'a grill too cool to ever get there',
       newtonCurve({ start: 60, grill: 160, tauMin: 30, minutes: 30 }),
@@ -140,7 +128,11 @@ describe('estimateTimeToTarget on synthetic curves', () => {
     const early = newtonCurve({ start: 40, grill: 225, tauMin: 60, minutes: 10 });
     const shifted = early.map((s) => ({ ...s, at: s.at + 10 * 3600_000 }));
     // Hours of flat readings before the rise do not drag the fit down.
-    const flat = Array.from({ length: 2000 }, (_, i) => ({ at: i * READING_MS, probe: 40, grill: 40 }));
+    const flat = Array.from({ length: 2000 }, (_, i) => ({
+      at: i * READING_MS,
+      probe: 40,
+      grill: 40,
+    }));
     const a = estimateTimeToTarget(shifted, 160)!;
     const b = estimateTimeToTarget([...flat, ...shifted], 160)!;
     expect(b).toBeCloseTo(a, -3);

@@ -108,7 +108,7 @@ export function estimateTimeToTarget(
     const a = points[i - 1];
     const b = points[i];
     const gapMin = (b.at - a.at) / 60_000;
-    integral.push(integral[i - 1] + (((a.grill - a.probe + b.grill - b.probe) / 2) * gapMin));
+    integral.push(integral[i - 1] + ((a.grill - a.probe + b.grill - b.probe) / 2) * gapMin);
   }
 
   const minGap = span * MIN_PAIR_FRACTION;
