@@ -183,3 +183,29 @@ test('a tap closes a banner at once', async ({ page }) => {
   await expect(banners(page)).toHaveCount(0);
   await expect(page.getByTestId('alert-settings-page')).toHaveCount(0);
 });
+
+test('time to target: a line under the probe reading where the row has room', async ({ page }) => {
+  await connect(page, 'grills=1&timescale=3');
+  await switchOn(page);
+  const line = control(page).getByTestId('probe-1-time-to-target');
+  await expect(line).toHaveText('— to 165℉');
+  await page.clock.runFor(7 * 60_000);
+  await expect(line).toHaveText(/^\d+ min to 165℉$/);
+
+  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  const rows: Record<string, boolean> = {};
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    rows[`${size.width}x${size.height}`] = (await line.count()) === 1;
+    // The reading stays centred in its row, line or not.
+    const r = (await row.boundingBox())!;
+    const reading = (await row.locator('.kv-probe-row__reading').boundingBox())!;
+    expect(Math.abs(reading.y + reading.height / 2 - (r.y + r.height / 2))).toBeLessThan(1);
+    await page.screenshot({
+      path: `${SHOTS}/control-time-to-target-${size.width}x${size.height}.png`,
+    });
+  }
+  // 844 and 640 high leave probe rows of 128 and 60; 568 leaves the 48 of the pictures alone.
+  expect(rows).toEqual({ '390x844': true, '360x640': true, '320x568': false });
+});

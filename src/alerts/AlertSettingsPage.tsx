@@ -81,27 +81,29 @@ function Stepper({
       <span className="kv-stepper__label" id={labelId}>
         {label}
       </span>
-      <button
-        type="button"
-        className="kv-stepper__button"
-        aria-label={`Less: ${label}`}
-        disabled={disabled || value <= range.min}
-        onClick={() => onChange(Math.max(range.min, value - range.step))}
-      >
-        −
-      </button>
-      <output className="kv-stepper__value" aria-live="polite">
-        {shown}
-      </output>
-      <button
-        type="button"
-        className="kv-stepper__button"
-        aria-label={`More: ${label}`}
-        disabled={disabled || value >= range.max}
-        onClick={() => onChange(Math.min(range.max, value + range.step))}
-      >
-        +
-      </button>
+      <span className="kv-stepper__controls">
+        <button
+          type="button"
+          className="kv-stepper__button"
+          aria-label={`Less: ${label}`}
+          disabled={disabled || value <= range.min}
+          onClick={() => onChange(Math.max(range.min, value - range.step))}
+        >
+          −
+        </button>
+        <output className="kv-stepper__value" aria-live="polite">
+          {shown}
+        </output>
+        <button
+          type="button"
+          className="kv-stepper__button"
+          aria-label={`More: ${label}`}
+          disabled={disabled || value >= range.max}
+          onClick={() => onChange(Math.min(range.max, value + range.step))}
+        >
+          +
+        </button>
+      </span>
     </div>
   );
 }
