@@ -12,6 +12,7 @@ import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { TimedTaskPage } from '../timer/TimedTaskPage';
 import {
   DeviceControllPageState,
+  RECONNECTING_TEXT,
   type ControlVariant,
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
@@ -72,6 +73,12 @@ export function ControlScreen({
       />
       <main className="kv-control__body">
         {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
+        {!offline && (
+          <div className="kv-control__link-note" role="status" aria-live="polite">
+            {state.isReconnecting ? RECONNECTING_TEXT : ''}
+          </div>
+        )}
         <DeviceControlWidget
           deviceModel={state.deviceModel}
           panelHeight={panelHeight}
