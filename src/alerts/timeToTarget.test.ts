@@ -124,6 +124,19 @@ describe('estimateTimeToTarget on synthetic curves', () => {
     expect(estimateTimeToTarget(samples, 200, 275)).toBeLessThan(own * 0.7);
   });
 
+  it('takes a falling grill at its word: a fire gone out brings no estimate', () => {
+    // Meat warming in a grill that was at 225 °F and is now cooling with its fire out.
+    const samples: ProbeSample[] = [];
+    let probe = 90;
+    for (let at = 0; at <= 15 * MIN; at += READING_MS) {
+      const grill = 225 - 100 * (at / (15 * MIN));
+      probe += ((grill - probe) * READING_MS) / (60 * MIN);
+      samples.push({ at, probe: Math.round(probe), grill: Math.round(grill), set: 225 });
+    }
+    expect(samples.at(-1)!.grill).toBeLessThan(165);
+    expect(estimateTimeToTarget(samples, 165)).toBeUndefined();
+  });
+
   it('looks only at the last readings, however long the cook', () => {
     const early = newtonCurve({ start: 40, grill: 225, tauMin: 60, minutes: 10 });
     const shifted = early.map((s) => ({ ...s, at: s.at + 10 * 3600_000 }));

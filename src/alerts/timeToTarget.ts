@@ -141,17 +141,20 @@ export function estimateTimeToTarget(
 
 /**
  * Where the probe is heading: the median grill reading of the last `GRILL_AVERAGE_MS` (an older
- * average would lag a grill that is still heating up). A grill below its set temperature keeps
- * climbing while the meat warms, so then the heading is taken halfway up to the set
- * temperature: on the virtual grill's first-order fire that halves the worst error of an
- * estimate made while the fire is still coming up.
+ * average would lag a grill that is still heating up). A grill below its set temperature and
+ * still climbing goes on climbing while the meat warms, so then the heading is taken halfway
+ * up to the set temperature: on the virtual grill's first-order fire that halves the worst
+ * error of an estimate made while the fire is coming up. A grill that is falling (its fire
+ * going out) is taken at its word.
  */
 export function headingOf(samples: readonly ProbeSample[]): number {
   const last = samples[samples.length - 1];
   const from = last.at - GRILL_AVERAGE_MS;
   const grill = median(samples.filter((s) => s.at >= from).map((s) => s.grill));
+  const before = samples.filter((s) => s.at < from && s.at >= from - GRILL_AVERAGE_MS);
+  const climbing = before.length > 0 && grill > median(before.map((s) => s.grill));
   const set = last.set;
-  return set !== undefined && set > grill ? (grill + set) / 2 : grill;
+  return set !== undefined && set > grill && climbing ? (grill + set) / 2 : grill;
 }
 
 /** "—" without an estimate, "under 1 min", "42 min", "1 h 05 min". */
