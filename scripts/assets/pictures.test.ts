@@ -136,7 +136,7 @@ describe('native resources', () => {
     expect(count(img, (_r, _g, _b, a) => a > 200)).toBeGreaterThan(1024 * 1024 * 0.03);
   });
 
-  it('the chime is a short mono 44.1 kHz MP3 for Android and the same chime as PCM WAV for iOS', () => {
+  it('the chime is a short mono 44.1 kHz MP3 for Android and the same chime as PCM WAV for iOS; the app plays the MP3', () => {
     const android = readFileSync(
       join(root, 'resources', 'android', 'raw', 'slow_spring_board.mp3'),
     );
@@ -151,6 +151,8 @@ describe('native resources', () => {
       ios.readUInt16LE(34),
     ]).toEqual([1, 1, 44100, 16]);
     const wavSeconds = ios.readUInt32LE(40) / (44100 * 2);
+    const app = readFileSync(join(root, 'public', 'assets', 'sounds', 'slow_spring_board.mp3'));
+    expect(app.equals(android)).toBe(true);
     const header = android.readUInt32BE(0);
     expect(header >>> 21).toBe(0x7ff);
     expect((header >>> 19) & 3).toBe(3);

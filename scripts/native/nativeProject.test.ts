@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { soundResourceFor } from '../../src/platform/CapacitorNotificationFacility';
 import { initializationSettings, timerChannel } from '../../src/timer/NotificationService';
 import capacitorConfig from '../../capacitor.config';
+import { SERVICE_TYPE_CONNECTED_DEVICE } from '../../src/platform/backgroundWatch';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -54,6 +55,10 @@ describe('the Android project', () => {
     ['POST_NOTIFICATIONS', /./],
     ['SCHEDULE_EXACT_ALARM', /./],
     ['RECEIVE_BOOT_COMPLETED', /./],
+    // The background watch: a foreground service of the connected-device type.
+    ['FOREGROUND_SERVICE', /./],
+    ['FOREGROUND_SERVICE_CONNECTED_DEVICE', /./],
+    ['WAKE_LOCK', /./],
     // Location only where old Android needs it for a scan.
     ['ACCESS_FINE_LOCATION', /maxSdkVersion="30"/],
     ['ACCESS_COARSE_LOCATION', /maxSdkVersion="30"/],
@@ -62,6 +67,27 @@ describe('the Android project', () => {
   ])('declares %s as the app needs it', (name, attributes) => {
     expect(declared.has(name), `missing permission ${name}`).toBe(true);
     expect(declared.get(name)).toMatch(attributes);
+  });
+
+  it('declares the foreground service of the background watch, of the type the app starts', () => {
+    const application = /<application\b[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+    const service = /<service\b([^>]*)\/>/.exec(application)?.[1] ?? '';
+    expect(service).toContain(
+      'android:name="io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService"',
+    );
+    expect(service).toContain('android:foregroundServiceType="connectedDevice"');
+    expect(service).toContain('android:exported="false"');
+    // The type's number as the platform module hands it to the plugin.
+    expect(SERVICE_TYPE_CONNECTED_DEVICE).toBe(16);
+    expect(application).toContain(
+      'android:name="io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver"',
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capawesome-team-capacitor-android-foreground-service'",
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capacitor-community-keep-awake'",
+    );
   });
 
   it('may ask whether the support call and e-mail links can be opened', () => {
@@ -136,6 +162,15 @@ describe('the iOS project', () => {
     const schemes = plist.get('LSApplicationQueriesSchemes') ?? '';
     expect(schemes).toContain('<string>tel</string>');
     expect(schemes).toContain('<string>mailto</string>');
+  });
+
+  it('keeps its Bluetooth link in the background, for the background watch', () => {
+    expect(plist.get('UIBackgroundModes')).toMatch(
+      /<array>\s*<string>bluetooth-central<\/string>\s*<\/array>/,
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorCommunityKeepAwake", package: "CapacitorCommunityKeepAwake")',
+    );
   });
 
   it('bundles the timer sound in a form iOS plays, and builds the AppHost plugin', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
@@ -10,6 +10,9 @@ import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
+
+/** The alert banners are not needed for the first screen: they come in their own chunk. */
+const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
 
 /**
  * Back with a question up answers it no; back with the temperature dialog up closes the dialog,
@@ -37,6 +40,9 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
       <AlertLayer />
       <QuestionDialogView />
       <LoadingOverlayView />
+      <Suspense fallback={null}>
+        <AlertBanners navigator={stack} />
+      </Suspense>
       <SimulatorMount />
     </div>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
+import { NEVER } from 'rxjs';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
@@ -34,6 +35,7 @@ function testPlatform(options: {
     schedule: async () => {},
     cancelAll: async () => {},
     pending: async () => [],
+    showNow: async () => {},
   };
   return {
     kind: 'web',
@@ -42,15 +44,21 @@ function testPlatform(options: {
     notifications,
     host: { getTimeZoneName: options.zone, routeThermometer: async () => {} },
     launcher: { canOpen: async () => false, open: async () => false },
-    haptics: { selectionClick: async () => {} },
+    haptics: { selectionClick: async () => {}, vibrate: async () => {} },
     lifecycle: {
-      changes: () => {
-        throw new Error('not used at start-up');
-      },
+      // The alerts follow the lifecycle from start-up on; no change comes in these tests.
+      changes: () => NEVER,
       onBack: () => () => {},
       exitApp: () => {},
       backAvailable: () => {},
     },
+    background: {
+      prepare: async () => {},
+      start: async () => {},
+      update: async () => {},
+      stop: async () => {},
+    },
+    screenAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
     packageInfo: async () => ({
       appName: 'Kelvaro',
       packageName: 'k',

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
-import { setPlatform, type Platform } from '../platform/Platform';
+import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { MyApp } from './MyApp';
@@ -56,5 +56,12 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   }
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp)));
+  // The alerts follow the grill from the moment a control screen opens; the first screen does
+  // not need them, so they come in their own chunk.
+  const bound = platform();
+  void import('../alerts/startAlerts').then(
+    ({ startAlerts }) => startAlerts(bound),
+    (error: unknown) => debugLog('alerts not loaded: ', error),
+  );
   return root;
 }

@@ -1,9 +1,12 @@
 import { memo, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { pageServices } from '../link/pageServices';
+import { AlertSettings } from '../alerts/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
 import { HelpPage } from '../help/HelpPage';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { TimedTaskPage } from '../timer/TimedTaskPage';
@@ -32,6 +35,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     scanManager: app.scanManager,
     lifecycle: app.platform.lifecycle.changes(),
     platformKind: app.platform.kind,
+    keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<HelpPage />),
@@ -57,6 +61,9 @@ export function ControlScreen({
   // The panel fills what the title bar (and, offline, the line above it) leave.
   const panelHeight =
     useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+  const estimates = ProbeEstimates.instance;
+  useChangeNotifier(estimates);
+  const celsius = state.deviceModel.isCelsius;
   return (
     <div
       className="kv-control"
@@ -94,6 +101,8 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>
     </div>

@@ -14,6 +14,9 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
   readonly deviceModel: PanelDeviceState;
   /** The height the panel fills. */
   readonly panelHeight: number;
+  /** Each probe's time-to-target line, where its owner has one (see `ProbeTempWidget`). */
+  readonly probeOneTimeToTarget?: string;
+  readonly probeTwoTimeToTarget?: string;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
@@ -94,6 +97,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           probeAlarmTemp={m.probeOneAlarmTemp}
           isProbePlugged={m.isProbeOnePlugged}
           onAlarmTap={cb.onProbeOneAlarmTap}
+          timeToTarget={props.probeOneTimeToTarget}
         />
         <LineWidget margin={INSET_16} />
         <ProbeTempWidget
@@ -105,6 +109,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           probeAlarmTemp={m.probeTwoAlarmTemp}
           isProbePlugged={m.isProbeTwoPlugged}
           onAlarmTap={cb.onProbeTwoAlarmTap}
+          timeToTarget={props.probeTwoTimeToTarget}
         />
         <LineWidget />
         <DeviceStateWidget

@@ -75,3 +75,19 @@ it('an absent probe reads "noP" in grey at size 26 without a unit symbol', () =>
   expect(screen.getByText('noP')).toHaveStyle({ color: 'rgb(189, 189, 189)', fontSize: '26px' });
   expect(row.textContent).not.toMatch(/[℉℃]/);
 });
+
+describe('ProbeTempWidget time-to-target line', () => {
+  it.each<[string, Partial<ProbeTempWidgetProps>, boolean]>([
+    ['a row of 60 has room', { rowHeight: 60 }, true],
+    ['a row of 128 has room', { rowHeight: 128 }, true],
+    ['a row of 48 has none', { rowHeight: 48 }, false],
+    ['an unplugged probe shows none', { isProbePlugged: false }, false],
+    ['a grill that is off shows none', { isPowerOn: false }, false],
+    ['no estimate from the owner, no line', { timeToTarget: undefined }, false],
+  ])('%s', (_name, change, shown) => {
+    const { row } = probe({ timeToTarget: '42 min to 165℉', rowHeight: 98, ...change });
+    expect(screen.queryByText('42 min to 165℉') !== null).toBe(shown);
+    // The reading and its row stay as they are.
+    expect(row).toHaveAccessibleName('PROBE/ONE alarm');
+  });
+});

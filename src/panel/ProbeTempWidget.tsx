@@ -15,7 +15,15 @@ export interface ProbeTempWidgetProps {
   readonly probeAlarmTemp: number;
   readonly isProbePlugged: boolean;
   readonly onAlarmTap: IntCallback;
+  /**
+   * A short line about the time left to the alarm temperature ("42 min to 165℉"), drawn under
+   * the reading where the row has room for it; nothing else in the row moves for it.
+   */
+  readonly timeToTarget?: string;
 }
+
+/** Rows this high leave room under the centred reading for the time-to-target line. */
+export const TIME_TO_TARGET_MIN_ROW_HEIGHT = 60;
 
 const MISSING_STYLE = { color: '#BDBDBD', fontSize: 26 } as const;
 const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
@@ -37,7 +45,13 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   probeAlarmTemp,
   isProbePlugged,
   onAlarmTap,
+  timeToTarget,
 }: ProbeTempWidgetProps) {
+  const showsTime =
+    timeToTarget !== undefined &&
+    isPowerOn &&
+    isProbePlugged &&
+    rowHeight >= TIME_TO_TARGET_MIN_ROW_HEIGHT;
   const label = probeNumber === 1 ? 'PROBE/ONE' : 'PROBE/TWO';
   // A row lower than the picture draws the picture and its label smaller, as one; the label's
   // offsets and size are in the picture's own units.
@@ -80,6 +94,11 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
           </span>
         )}
       </span>
+      {showsTime && (
+        <span className="kv-probe-row__time" data-testid={`probe-${probeNumber}-time-to-target`}>
+          {timeToTarget}
+        </span>
+      )}
     </button>
   );
 });

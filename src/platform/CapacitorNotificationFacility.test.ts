@@ -388,4 +388,71 @@ describe('CapacitorNotificationFacility', () => {
     );
     expect(fake.calls).toEqual([call]);
   });
+
+  describe('an alert shown at once', () => {
+    const alert = {
+      id: 71001,
+      title: 'Probe 1 reached 165 °F',
+      body: 'Quillon-01: probe 1 at 166 °F',
+      channelId: 'kelvaro_alerts',
+      sound: 'slow_spring_board',
+      smallIcon: 'app_icon',
+    };
+
+    it.each([
+      ['android', 'slow_spring_board', {}],
+      ['ios', 'slow_spring_board.wav', { foreground: true }],
+    ] as const)('on %s goes to the phone without a schedule', async (os, sound, shown) => {
+      const fake = fakePlugin();
+      const facility = new CapacitorNotificationFacility(fake.plugin, os);
+      await facility.showNow(alert);
+      expect(fake.scheduled).toEqual([
+        {
+          notifications: [
+            {
+              id: 71001,
+              title: 'Probe 1 reached 165 °F',
+              body: 'Quillon-01: probe 1 at 166 °F',
+              extra: { kelvaroInstant: true },
+              channelId: 'kelvaro_alerts',
+              sound,
+              smallIcon: 'app_icon',
+              autoCancel: true,
+              ...shown,
+            },
+          ],
+        },
+      ]);
+    });
+
+    it('reaches neither of the timer’s callbacks when tapped or arriving in front', async () => {
+      const fake = fakePlugin();
+      const facility = new CapacitorNotificationFacility(fake.plugin, 'ios');
+      const selected: (string | undefined)[] = [];
+      const arrived: ForegroundNotification[] = [];
+      await facility.initialize(
+        settings,
+        (p) => selected.push(p),
+        (n) => arrived.push(n),
+      );
+      await facility.showNow(alert);
+      const [sent] = fake.scheduled[0].notifications;
+      fake.listeners.get('localNotificationActionPerformed')?.({
+        actionId: 'tap',
+        notification: sent,
+      } satisfies ActionPerformed);
+      fake.listeners.get('localNotificationReceived')?.(sent);
+      expect(selected).toEqual([]);
+      expect(arrived).toEqual([]);
+      // The timer's own still do.
+      const timer = { ...sent, id: 999999, extra: { payload: '' } };
+      fake.listeners.get('localNotificationActionPerformed')?.({
+        actionId: 'tap',
+        notification: timer,
+      });
+      fake.listeners.get('localNotificationReceived')?.(timer);
+      expect(selected).toEqual(['']);
+      expect(arrived).toHaveLength(1);
+    });
+  });
 });

@@ -5,6 +5,7 @@ import type {
 } from '@capacitor/local-notifications';
 import type {
   ForegroundNotification,
+  InstantNotification,
   KeyValueStore,
   NotificationChannel,
   NotificationFacility,
@@ -52,6 +53,14 @@ function assertInFuture(n: ScheduledNotification): void {
   }
 }
 
+/** Marks an instant notification, so that its events stay away from the timer's callbacks. */
+const INSTANT_MARK = 'kelvaroInstant';
+
+function isInstant(notification: { extra?: unknown } | undefined): boolean {
+  const extra = notification?.extra as Record<string, unknown> | null | undefined;
+  return extra?.[INSTANT_MARK] === true;
+}
+
 function payloadOf(notification: { extra?: unknown } | undefined): string | undefined {
   const extra = notification?.extra as { payload?: unknown } | null | undefined;
   return typeof extra?.payload === 'string' ? extra.payload : undefined;
@@ -81,11 +90,14 @@ export class CapacitorNotificationFacility implements NotificationFacility {
   ): Promise<void> {
     this.settings = settings;
     await this.plugin.addListener('localNotificationActionPerformed', (action) => {
+      // A tap on an alert just opens the app, which the phone does by itself.
+      if (isInstant(action.notification)) return;
       onSelect(payloadOf(action.notification));
     });
     // Only the iOS side reports notifications that arrive while the app is in front.
     if (this.os === 'ios') {
       await this.plugin.addListener('localNotificationReceived', (n: LocalNotificationSchema) => {
+        if (isInstant(n)) return;
         onForeground({ id: n.id, title: n.title, body: n.body, payload: payloadOf(n) });
       });
     }
@@ -175,6 +187,25 @@ export class CapacitorNotificationFacility implements NotificationFacility {
       // An unreadable store must not send the owner to the settings on every timer.
       return true;
     }
+  }
+
+  async showNow(n: InstantNotification): Promise<void> {
+    // Without a schedule the plugin shows the notification at once.
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          extra: { [INSTANT_MARK]: true },
+          channelId: n.channelId,
+          sound: n.sound ? soundResourceFor(this.os, n.sound) : undefined,
+          smallIcon: n.smallIcon || this.settings?.androidDefaultIcon,
+          autoCancel: true,
+          ...(this.os === 'ios' ? { foreground: true } : {}),
+        },
+      ],
+    });
   }
 
   async cancelAll(): Promise<void> {

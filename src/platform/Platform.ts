@@ -63,6 +63,18 @@ export interface ForegroundNotification {
   readonly payload: string | undefined;
 }
 
+/** A notification shown at once (an alert), beside the scheduled ones. */
+export interface InstantNotification {
+  /** Showing another with the same id replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  /** Android raw resource name or iOS bundle file name, as for a scheduled one. */
+  readonly sound: string;
+  readonly smallIcon: string;
+}
+
 /** The phone's local-notification facility. */
 export interface NotificationFacility {
   initialize(
@@ -77,6 +89,11 @@ export interface NotificationFacility {
   cancelAll(): Promise<void>;
   /** Notifications the facility still holds (for the simulator and browser tests). */
   pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Shows a notification now. A tap on it, or its arrival while the app is in front, reaches
+   * neither callback of `initialize`: those belong to the scheduled (timer) notifications.
+   */
+  showNow(notification: InstantNotification): Promise<void>;
 }
 
 /** The app's own native host plugin. */
@@ -104,6 +121,33 @@ export interface InAppBrowser {
 
 export interface Haptics {
   selectionClick(): Promise<void>;
+  /** A short buzz that asks for attention (an alert). */
+  vibrate(): Promise<void>;
+}
+
+/** What the ongoing notification of a watch in the background says. */
+export interface WatchNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * Keeps the app and its link running while it is out of sight: Android's foreground service
+ * with its ongoing notification. iOS keeps a Bluetooth app running through its background
+ * mode alone, and a browser tab runs on, so there this starts nothing.
+ */
+export interface BackgroundWatch {
+  /** Asks for what the watch needs (leave to notify), in answer to the owner's tap. */
+  prepare(): Promise<void>;
+  start(notice: WatchNotice): Promise<void>;
+  update(notice: WatchNotice): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Keeps the screen from dimming and locking while the app is in front. */
+export interface ScreenAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -141,6 +185,8 @@ export interface Platform {
   readonly browser?: InAppBrowser;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
+  readonly background: BackgroundWatch;
+  readonly screenAwake: ScreenAwake;
   packageInfo(): Promise<PackageInfo>;
 }
 

@@ -4,7 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import {
+  AndroidForegroundWatch,
+  BluetoothModeWatch,
+  KeepAwakeScreen,
+  WebBackgroundWatch,
+} from './backgroundWatch';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorInAppBrowser } from './CapacitorInAppBrowser';
@@ -51,6 +59,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const preferences = new CapacitorKeyValueStore(Preferences);
   const host = new CapacitorAppHost(AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
+  const screenAwake = new KeepAwakeScreen(KeepAwake);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
@@ -63,6 +72,8 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       launcher: new WebLauncher(),
       haptics,
       lifecycle: new WebLifecycle(),
+      background: new WebBackgroundWatch(),
+      screenAwake,
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(result, world, deps.debugLines);
@@ -83,6 +94,9 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     browser: new CapacitorInAppBrowser(async () => (await import('@capacitor/browser')).Browser),
     haptics,
     lifecycle: new CapacitorLifecycle(App),
+    background:
+      kind === 'android' ? new AndroidForegroundWatch(ForegroundService) : new BluetoothModeWatch(),
+    screenAwake,
     packageInfo: () => nativePackageInfo(App),
   };
 }
