@@ -3,6 +3,7 @@ import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { HelpPage } from '../help/HelpPage';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
@@ -14,9 +15,6 @@ import {
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
 import './ControlScreen.css';
-
-/** Height of the control screen's title bar. */
-export const TITLE_BAR_HEIGHT = 56;
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -98,37 +96,35 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList: () => void;
 }) {
   return (
-    <header
-      className="kv-control__bar"
-      style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
-    >
-      <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-        </svg>
-      </button>
-      <div className="kv-control__logo">
-        <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
-      </div>
-      <div className="kv-control__actions">
-        <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
-          <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
-        </button>
-        {!offline && (
-          <button
-            type="button"
-            className="kv-control__icon"
-            aria-label="Device list"
-            onClick={onDeviceList}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" fill="#fff" />
-              <circle cx="12" cy="12" r="2" fill="#fff" />
-              <circle cx="19" cy="12" r="2" fill="#fff" />
-            </svg>
+    <TitleBar
+      tone="dark"
+      onBack={onBack}
+      picture={
+        <div className="kv-control__logo">
+          <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
+        </div>
+      }
+      actions={
+        <>
+          <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+            <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
-        )}
-      </div>
-    </header>
+          {!offline && (
+            <button
+              type="button"
+              className="kv-control__icon"
+              aria-label="Device list"
+              onClick={onDeviceList}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <circle cx="5" cy="12" r="2" fill="#fff" />
+                <circle cx="12" cy="12" r="2" fill="#fff" />
+                <circle cx="19" cy="12" r="2" fill="#fff" />
+              </svg>
+            </button>
+          )}
+        </>
+      }
+    />
   );
 });
