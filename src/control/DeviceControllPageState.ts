@@ -14,7 +14,6 @@ import type {
   BleDevice,
   DeviceConnectionState,
 } from '../platform/ble/BleClient';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 
@@ -109,9 +108,6 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   deviceModel = new DeviceModel();
   lifecycleState: LifecycleState = 'resumed';
   leavingForDeviceList = 0;
-  readonly serviceUuid = GRILL_SERVICE_UUID;
-  readonly notifyUuid = GRILL_NOTIFY_UUID;
-  readonly writeUuid = GRILL_WRITE_UUID;
 
   private infoTimer: ReturnType<typeof setInterval> | undefined;
   private timedTaskCheckTimer: ReturnType<typeof setInterval> | undefined;
