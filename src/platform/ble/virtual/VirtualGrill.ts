@@ -41,6 +41,8 @@ export interface GrillSnapshot {
   readonly link: DeviceConnectionState;
   readonly notifying: boolean;
   readonly powerOn: boolean;
+  /** On, but its fire is out. */
+  readonly fireOut: boolean;
   readonly celsius: boolean;
   readonly primeOn: boolean;
   readonly setTempF: number;
@@ -91,6 +93,8 @@ export class VirtualGrill extends GrillPeripheral {
   private temperatures: Temperatures;
   private readonly plugged: Record<ProbeSlot, boolean>;
   private stateFlags: [boolean, boolean, boolean] = [false, false, false];
+  /** The fire went out (no pellets): the grill stays on but cools like one switched off. */
+  private fireOut = false;
   private lastAdvance: number;
   private readonly writes: ReceivedWrite[] = [];
 
@@ -144,6 +148,14 @@ export class VirtualGrill extends GrillPeripheral {
     this.changed();
   }
 
+  /** Puts the fire out (the hopper ran dry) or lights it again; the grill stays on. */
+  setFireOut(out: boolean): void {
+    this.advance();
+    if (this.fireOut === out) return;
+    this.fireOut = out;
+    this.changed();
+  }
+
   /** Puts the fire at a temperature at once (to skip a warm-up in a test or a demo). */
   setGrillTemp(temperatureF: number): void {
     requireTemperature(temperatureF);
@@ -186,6 +198,7 @@ export class VirtualGrill extends GrillPeripheral {
       link: this.link,
       notifying: this.isNotifying,
       powerOn: s.powerOn,
+      fireOut: this.fireOut,
       celsius: s.celsius,
       primeOn: s.primeOn,
       setTempF: s.setTempF,
@@ -218,7 +231,8 @@ export class VirtualGrill extends GrillPeripheral {
     const now = this.env.now();
     const elapsedS = ((now - this.lastAdvance) / 1000) * this.env.timeScale();
     this.lastAdvance = now;
-    const target = this.settings.powerOn ? this.settings.setTempF : this.ambientF;
+    const lit = this.settings.powerOn && !this.fireOut;
+    const target = lit ? this.settings.setTempF : this.ambientF;
     this.temperatures = advanceTemperatures(this.temperatures, target, elapsedS);
   }
 
