@@ -33,7 +33,8 @@
  */
 import type { Subscription } from 'rxjs';
 import { GRILL_NOTIFY_UUID, GRILL_WRITE_UUID } from '../../grill/grillGatt';
-import type { DiscoveredService, VirtualGrill } from '../../platform/ble/virtual/VirtualGrill';
+import type { DiscoveredService } from '../../platform/ble/virtual/GrillPeripheral';
+import type { VirtualGrill } from '../../platform/ble/virtual/VirtualGrill';
 import type { VirtualWorld } from '../../platform/ble/virtual/VirtualWorld';
 
 /** A string every bundle of the fake carries, so a check can tell a build that holds it. */
