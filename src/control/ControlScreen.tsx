@@ -1,23 +1,28 @@
 import { memo, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
+import { AlertSettings } from '../alerts/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
 import { HelpPage } from '../help/HelpPage';
 import { openCookHistory } from '../history/openHistory';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { TimedTaskPage } from '../timer/TimedTaskPage';
 import {
   DeviceControllPageState,
+  RECONNECTING_TEXT,
   type ControlVariant,
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
 import './ControlScreen.css';
 
-/** Height of the control screen's title bar. */
-export const TITLE_BAR_HEIGHT = 56;
+/** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
+export const NO_DEVICE_LINE_HEIGHT = 31;
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -30,6 +35,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     scanManager: app.scanManager,
     lifecycle: app.platform.lifecycle.changes(),
     platformKind: app.platform.kind,
+    keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<HelpPage />),
@@ -52,8 +58,13 @@ export function ControlScreen({
   const state = usePageState((page) => new DeviceControllPageState(appControlDeps(page), variant));
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
-  const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
   const offline = state.isOffline;
+  // The panel fills what the title bar (and, offline, the line above it) leave.
+  const panelHeight =
+    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+  const estimates = ProbeEstimates.instance;
+  useChangeNotifier(estimates);
+  const celsius = state.deviceModel.isCelsius;
   return (
     <div
       className="kv-control"
@@ -67,7 +78,17 @@ export function ControlScreen({
         onHistory={state._history}
       />
       <main className="kv-control__body">
-        {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {offline && (
+          <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+            NO DEVICE CONNECTED!
+          </div>
+        )}
+        {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
+        {!offline && (
+          <div className="kv-control__link-note" role="status" aria-live="polite">
+            {state.isReconnecting ? RECONNECTING_TEXT : ''}
+          </div>
+        )}
         <DeviceControlWidget
           deviceModel={state.deviceModel}
           panelHeight={panelHeight}
@@ -82,6 +103,8 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>
     </div>
@@ -103,49 +126,47 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory: () => void;
 }) {
   return (
-    <header
-      className="kv-control__bar"
-      style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
-    >
-      <div className="kv-control__leading">
-        <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-          </svg>
-        </button>
-        {/* Beside the back arrow: the bar's right end holds help and the device list, and
-            between them and the centred logo there is no room on a phone. */}
+    <TitleBar
+      tone="dark"
+      onBack={onBack}
+      // Beside the back arrow: the right end holds help and the device list, and between them
+      // and the centred logo there is no room on a phone.
+      afterBack={
         <button
           type="button"
-          className="kv-control__icon kv-control__history"
+          className="kv-bar__icon"
           aria-label="Cook history"
           onClick={onHistory}
         >
           <img src={assetUrl('assets/history.png')} alt="" draggable={false} />
         </button>
-      </div>
-      <div className="kv-control__logo">
-        <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
-      </div>
-      <div className="kv-control__actions">
-        <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
-          <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
-        </button>
-        {!offline && (
-          <button
-            type="button"
-            className="kv-control__icon"
-            aria-label="Device list"
-            onClick={onDeviceList}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" fill="#fff" />
-              <circle cx="12" cy="12" r="2" fill="#fff" />
-              <circle cx="19" cy="12" r="2" fill="#fff" />
-            </svg>
+      }
+      picture={
+        <div className="kv-control__logo">
+          <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
+        </div>
+      }
+      actions={
+        <>
+          <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+            <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
-        )}
-      </div>
-    </header>
+          {!offline && (
+            <button
+              type="button"
+              className="kv-control__icon"
+              aria-label="Device list"
+              onClick={onDeviceList}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <circle cx="5" cy="12" r="2" fill="#fff" />
+                <circle cx="12" cy="12" r="2" fill="#fff" />
+                <circle cx="19" cy="12" r="2" fill="#fff" />
+              </svg>
+            </button>
+          )}
+        </>
+      }
+    />
   );
 });

@@ -1,13 +1,13 @@
 import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
+import { TitleBar } from '../components/TitleBar';
 import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
 import { HelpPage } from '../help/HelpPage';
 import { openCookList } from '../history/openHistory';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
-import { TitleBar } from './TitleBar';
 import './discovery.css';
 
 export function DevicesPage() {
@@ -27,19 +27,21 @@ export function DevicesPage() {
   return (
     <div className="kv-devices" data-testid="devices-page">
       <TitleBar
+        tone="dark"
+        className="kv-titlebar"
         title="Kelvaro"
         onBack={close}
         afterBack={
           <button
             type="button"
-            className="kv-titlebar__icon"
+            className="kv-bar__icon"
             aria-label="Cook history"
             onClick={() => void openCookList(navigator)}
           >
             <AssetImage path="assets/history.png" />
           </button>
         }
-        trailing={
+        actions={
           <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
             <AssetImage path="assets/help.png" />
           </button>

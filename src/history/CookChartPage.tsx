@@ -1,13 +1,13 @@
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
+import { TitleBar } from '../components/TitleBar';
 import { platform } from '../platform/Platform';
 import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookChart';
 import { CookChartState, type ChartPreload } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
 import type { TemperatureUnit } from './cookTypes';
-import { HistoryTitleBar } from './HistoryTitleBar';
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
@@ -44,13 +44,15 @@ export function CookChartPage({
   const running = state.running;
   return (
     <div className="kv-history" data-testid="cook-chart">
-      <HistoryTitleBar
+      <TitleBar
+        tone="dark"
+        className="kv-history-bar"
         title={state.title}
         onBack={() => navigator.remove(key)}
         actions={
           <button
             type="button"
-            className="kv-history-bar__button"
+            className="kv-bar__icon"
             aria-label="Export CSV"
             disabled={!state.loaded || !cook}
             onClick={() => void state.exportCsv()}

@@ -1,9 +1,9 @@
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { usePageState } from '../core/usePageState';
+import { TitleBar } from '../components/TitleBar';
 import type { CookRecorder } from './CookRecorder';
 import { CookListState } from './CookListState';
 import type { CookRecord } from './cookTypes';
-import { HistoryTitleBar } from './HistoryTitleBar';
 import { formatDayTime, formatDuration, formatTemperature } from './historyFormat';
 import { pushChart, type HistoryOpenOptions } from './openHistory';
 import './history.css';
@@ -28,7 +28,9 @@ export function CookListPage({
   const cooks = state.cooks;
   return (
     <div className="kv-history" data-testid="cook-list">
-      <HistoryTitleBar
+      <TitleBar
+        tone="dark"
+        className="kv-history-bar"
         title="Cook History"
         onBack={() => navigator.remove(key)}
         actions={options.listActions}
