@@ -1,0 +1,115 @@
+import { Subject } from 'rxjs';
+import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import { CookChartState, EXPORT_FAILED_TEXT } from './CookChartState';
+import { CookRecorder } from './CookRecorder';
+import type { CookStore } from './CookStore';
+import type { TextFile } from '../platform/Platform';
+import type { TimedRow } from './cookTypes';
+
+const START = Date.parse('2026-06-01T12:00:00Z');
+const device = { id: 'AA', name: 'Rysden-03' };
+const reading: GrillReading = {
+  isPowerOn: true,
+  isCelsius: false,
+  isPrimeOn: false,
+  isGrillProbePlugged: true,
+  grillTemp: 200,
+  grillSetTemp: 250,
+  isProbeOnePlugged: false,
+  probeOneTemp: 0,
+  probeOneAlarmTemp: 165,
+  isProbeTwoPlugged: false,
+  probeTwoTemp: 0,
+  probeTwoAlarmTemp: 145,
+};
+
+/** A store whose read of the cook's rows answers only when told. */
+function slowStore() {
+  let answer: (rows: TimedRow[]) => void = () => {};
+  const store: CookStore = {
+    listCooks: async () => [],
+    getCook: async () => undefined,
+    rows: () => new Promise((done) => (answer = done)),
+    lastRow: async () => undefined,
+    write: async () => {},
+    deleteCook: async () => {},
+    prune: async () => [],
+  };
+  return { store, answer: (rows: TimedRow[]) => answer(rows) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a running cook chart', () => {
+  it('merges the rows recorded while the stored ones were read, each moment once', async () => {
+    const feed = new Subject<GrillFeedEvent>();
+    const { store, answer } = slowStore();
+    const recorder = new CookRecorder({ events: feed, store, notice: () => {} });
+    await recorder.start();
+    feed.next({ kind: 'status', device, at: START, reading });
+    await vi.advanceTimersByTimeAsync(500);
+    const cook = recorder.current!;
+
+    const files = { shareText: vi.fn(async (_file: TextFile) => {}) };
+    const errors: string[] = [];
+    const chart = new CookChartState({
+      recorder,
+      cookId: cook.id,
+      files,
+      error: (text) => errors.push(text),
+      probeNote: (line, probe) => (probe === 1 ? `${line.times.length} moments` : undefined),
+    });
+    chart.start();
+    // A new reading comes while the store is still reading.
+    vi.setSystemTime(START + 5000);
+    feed.next({
+      kind: 'status',
+      device,
+      at: START + 5000,
+      reading: { ...reading, grillTemp: 210 },
+    });
+    // ... and is written before the read answers, which began before that write.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(chart.loaded).toBe(false);
+    // The store answers with what it had when the read began: the first row only.
+    answer([{ t: START, g: 200, s: 250, p: null, q: null, a: null, b: null, w: 1, u: 0 }]);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(chart.loaded).toBe(true);
+    expect(chart.timeline.times).toEqual([START, START + 5000]);
+    expect(chart.timeline.grill).toEqual([200, 210]);
+    expect(chart.note(1)).toBe('2 moments');
+    expect(chart.note(2)).toBeUndefined();
+    expect(chart.title).toMatch(/^Rysden-03 · Jun 1, 2026$/);
+
+    // Live: the next reading shows without a new read.
+    const revision = chart.revision;
+    vi.setSystemTime(START + 10_000);
+    feed.next({
+      kind: 'status',
+      device,
+      at: START + 10_000,
+      reading: { ...reading, grillTemp: 220 },
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(chart.revision).toBeGreaterThan(revision);
+    expect(chart.timeline.grill).toEqual([200, 210, 220]);
+
+    // The export holds all three; a share that fails says so.
+    await chart.exportCsv();
+    const csv = files.shareText.mock.calls[0][0].text.split('\r\n').filter(Boolean);
+    expect(csv.map((line) => line.split(',')[1])).toEqual(['grill_F', '200', '210', '220']);
+    files.shareText.mockRejectedValueOnce(new Error('disk full'));
+    await chart.exportCsv();
+    expect(errors).toEqual([EXPORT_FAILED_TEXT]);
+    chart.dispose();
+    recorder.dispose();
+  });
+});
