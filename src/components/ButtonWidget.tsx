@@ -9,6 +9,8 @@ export interface ToggleButtonProps {
   readonly onColor: string;
   /** Told the state a tap asks for; the button never changes its own look. */
   readonly onToggle: (on: boolean) => void;
+  /** What a screen reader calls the button when its drawn label does not say it all. */
+  readonly label?: string;
 }
 
 /** Which of the three looks a toggle button shows. */
@@ -24,6 +26,7 @@ export function TogglePill({
   offColor,
   onColor,
   onToggle,
+  label,
   children,
 }: ToggleButtonProps & { children: ReactNode }) {
   const look = toggleLook(enabled, toggleState);
@@ -35,6 +38,7 @@ export function TogglePill({
       data-look={look}
       style={{ backgroundColor: background }}
       disabled={!enabled}
+      aria-label={label}
       aria-pressed={enabled ? toggleState === 1 : undefined}
       onClick={() => {
         if (enabled) onToggle(toggleState !== 1);

@@ -10,6 +10,8 @@ export interface DeviceStateWidgetProps {
 }
 
 const INDICATORS = [0, 1, 2] as const;
+/** What each picture shows: the igniter, the auger feeding pellets, the combustion fan. */
+const INDICATOR_NAMES = ['Igniter', 'Auger', 'Fan'] as const;
 
 /**
  * Indicator i is lit when the link is up, its flag is set, and the grill is on; the last one
@@ -38,6 +40,8 @@ function DeviceStateWidgetView({
           on={isStateLit(i, isConnected, isPowerOn, stateFlags)}
           onPath={`assets/DeviceStateOn${i}.png`}
           offPath={`assets/DeviceStateOff${i}.png`}
+          onAlt={`${INDICATOR_NAMES[i]} on`}
+          offAlt={`${INDICATOR_NAMES[i]} off`}
         />
       ))}
     </div>

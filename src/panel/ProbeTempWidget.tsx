@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { AARichText } from '../components/AARichText';
 import { PanelImage } from './PanelImage';
 import type { IntCallback } from './panelTypes';
+import { probeRowName } from './spokenText';
 import { probeTempText } from './temperatureText';
 import './ProbeTempWidget.css';
 
@@ -41,7 +42,14 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
       className="kv-probe-row"
       style={{ height: rowHeight }}
       aria-disabled={!isPowerOn}
-      aria-label={`${label} alarm`}
+      aria-label={probeRowName(
+        label,
+        isPowerOn,
+        isProbePlugged,
+        isCelsius,
+        probeTemp,
+        probeAlarmTemp,
+      )}
       onClick={() => {
         if (isPowerOn) onAlarmTap(probeAlarmTemp);
       }}
