@@ -9,7 +9,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { findChromium, MISSING_CHROMIUM } from '../chromium.mjs';
+import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,7 +22,7 @@ const FRAME_MS = 1000 / 60;
 /** A gap this long between frame starts means at least one frame was missed. */
 const LONG_FRAME_MS = FRAME_MS * 1.5;
 
-const browserPath = findChromium();
+const browserPath = (await resolveChromium())?.path;
 if (!browserPath) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);

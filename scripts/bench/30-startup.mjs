@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { findChromium, MISSING_CHROMIUM } from '../chromium.mjs';
+import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,7 +17,7 @@ const outDir = join(project, 'dist-bench-startup');
 const CPU_SLOWDOWN = 4;
 const LOADS = 15;
 
-const browserPath = findChromium();
+const browserPath = (await resolveChromium())?.path;
 if (!browserPath) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);

@@ -31,7 +31,15 @@ export function ScreenStack({
             inert={!isTop || inert}
             aria-hidden={!isTop}
           >
-            <PageProvider value={{ key: entry.key, route: entry.route, args: entry.args, isTop }}>
+            <PageProvider
+              value={{
+                key: entry.key,
+                route: entry.route,
+                args: entry.args,
+                isTop,
+                onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
+              }}
+            >
               {entry.element}
             </PageProvider>
           </div>

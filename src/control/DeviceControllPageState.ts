@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import { GrillFeed, type GrillReading } from '../core/GrillFeed';
+import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -89,7 +90,7 @@ export type ControlVariant = 'connected' | 'offline';
  * return or when the grill itself drops it. The offline variant (no grill) runs the same
  * code with every radio operation left out.
  */
-export class DeviceControllPageState extends ChangeNotifier {
+export class DeviceControllPageState extends ChangeNotifier implements PageState {
   arguments: DeviceControllPageArguments | undefined;
   device: BleDevice | undefined;
   notifyCharacteristic: BleCharacteristic | undefined;
@@ -148,22 +149,6 @@ export class DeviceControllPageState extends ChangeNotifier {
       .onStateChanged()
       .subscribe((state) => this.onAdapterState(state));
     this.timedTaskCheckTimer = setInterval(() => void this._checkTimerStarted(), TIMER_CHECK_MS);
-  }
-
-  private attachToken = 0;
-
-  /** The screen appeared (again, under React's development double mount). */
-  attach(): void {
-    this.attachToken++;
-    this.start();
-  }
-
-  /** The screen went; it closes unless it is attached again within the same task. */
-  detach(): void {
-    const token = ++this.attachToken;
-    queueMicrotask(() => {
-      if (token === this.attachToken) this.dispose();
-    });
   }
 
   /** Runs before every drawing of the screen. */

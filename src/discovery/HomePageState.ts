@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import type { PageState } from '../core/PageState';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { AdapterState, BleClient, BleDevice } from '../platform/ble/BleClient';
 import { BleService } from '../link/BleService';
@@ -26,7 +27,7 @@ export interface HomePageDeps {
  * request (also while covered), then reconnects by itself to the grill used last or opens the
  * device list.
  */
-export class HomePageState extends ChangeNotifier {
+export class HomePageState extends ChangeNotifier implements PageState {
   bluetoothState: AdapterState = 'on';
 
   private scanRequestSubscription: Subscription | undefined;

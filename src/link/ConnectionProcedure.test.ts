@@ -51,7 +51,7 @@ function startAttempt(variant: Variant, f: Fixture, deviceIndex = 0) {
     listKey,
     close: () => {
       f.navigator.remove(listKey);
-      list.dispose(true);
+      list.dispose();
     },
   };
 }
