@@ -12,7 +12,29 @@ export const FIXED_COLOURS: readonly {
   readonly selector: string;
   readonly colours: string;
   readonly ratio: number;
-}[] = [];
+}[] = [
+  // The set temperature in red under "GRILL SET", 20 high.
+  { selector: '.kv-setter__value', colours: '#E83D40 on white', ratio: 4.05 },
+  // Prime while on: "Prime" in white on the red pill.
+  {
+    selector: '.kv-pill[data-look="on"] .kv-pill__label',
+    colours: 'white on #E83D40',
+    ratio: 4.05,
+  },
+  // "noP" in grey #BDBDBD, the probe rows' and the grill readout's missing-sensor mark.
+  { selector: '.kv-probe-row__missing', colours: '#BDBDBD on white', ratio: 1.87 },
+  { selector: '.kv-grill-temp__missing', colours: '#BDBDBD on white', ratio: 1.87 },
+  // The temperature dialog: the hint line black at 40 %, "OK" white on the red pill.
+  { selector: '.kv-alert__message', colours: 'black 40 % on white', ratio: 2.84 },
+  { selector: '.kv-alert__ok', colours: 'white on #E83D40', ratio: 4.05 },
+  // The off screen: its line in white on red.
+  { selector: '.kv-bt-off__text', colours: 'white on #E83D40', ratio: 4.05 },
+  // The empty device list: "NO DEVICE FOUND," black at 50 %, "PLEASE TRY AGAIN." blue at 50 %.
+  { selector: '.kv-devices__none', colours: 'black 50 % on white', ratio: 3.94 },
+  { selector: '.kv-devices__retry', colours: '#2196F3 50 % on white', ratio: 1.73 },
+  // The offline control screen's "NO DEVICE CONNECTED!", black at 50 %.
+  { selector: '.kv-control__none', colours: 'black 50 % on white', ratio: 3.94 },
+];
 
 /** The simulator panel is the browser build's testing tool; the app on a phone has none. */
 const NOT_THE_APP = ['.kv-sim-fab', '.kv-sim-sheet'];

@@ -48,9 +48,9 @@ async function connect(page: Page, query = 'grills=1&timescale=30') {
 }
 
 async function switchOn(page: Page) {
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(100);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
 const grillTemp = (page: Page) => control(page).getByTestId('grill-temp');
@@ -152,7 +152,9 @@ test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({
   await page.clock.runFor(5000);
   await expect(setValue(page)).toHaveText('325');
 
-  await control(page).getByRole('button', { name: 'PROBE/TWO alarm' }).click();
+  await control(page)
+    .getByRole('button', { name: /^PROBE\/TWO .*, alarm/ })
+    .click();
   const probe = page.getByRole('dialog', { name: 'ALARM FOR PROBE/TWO' });
   await expect(probe.getByRole('textbox')).toHaveAttribute('inputmode', 'numeric');
   await expect(probe.getByRole('textbox')).toHaveAttribute('placeholder', '145');
@@ -243,7 +245,7 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await expect(control(page)).toBeVisible();
   await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
   await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
   expect(await polls(page)).toBeGreaterThan(before);
   // The home screen beneath hears the adapter too: its scan drops every link and its automatic
   // reconnection opens a control screen on top of this one.
@@ -273,7 +275,7 @@ test('background and back: the link is dropped and made again', async ({ page })
   await page.clock.runFor(1000);
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('AppLifecycleStatepaused');
   expect(lines).toContain('AppLifecycleStateresumed');

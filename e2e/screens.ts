@@ -52,7 +52,9 @@ async function deviceList(page: Page, query: string) {
 /** Through the search and the list to the connected control screen, the grill still off. */
 export async function controlScreen(page: Page) {
   await deviceList(page, 'grills=1&timescale=30');
-  await top(page).getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
+  await top(page)
+    .getByRole('button', { name: `Kelvaro__${GRILL}` })
+    .click();
   await page.clock.runFor(700);
   await expect(top(page).getByTestId('device-control-page')).toBeVisible();
 }
@@ -64,6 +66,15 @@ async function controlScreenOn(page: Page) {
   await top(page).locator('.kv-power-row__switch').click();
   await page.clock.runFor(5100);
   await expect(top(page).getByTestId('grill-set-value')).toHaveText('225');
+}
+
+/** The grill on, in Celsius and priming: every pill in its other look. */
+async function controlScreenCelsiusPrime(page: Page) {
+  await controlScreenOn(page);
+  await top(page).locator('.kv-bottom-row .kv-pill').first().click();
+  await top(page).locator('.kv-bottom-row .kv-pill').last().click();
+  await page.clock.runFor(200);
+  await expect(top(page).locator('.kv-pill[data-look="on"]')).toHaveCount(2);
 }
 
 async function offlineControlScreen(page: Page) {
@@ -156,6 +167,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   { name: 'control-off', clock: 'paused', open: controlScreen },
   { name: 'control-on', clock: 'paused', open: controlScreenOn },
+  { name: 'control-celsius-prime', clock: 'paused', open: controlScreenCelsiusPrime },
   { name: 'control-offline', clock: 'paused', open: offlineControlScreen },
   { name: 'grill-set-dialog', clock: 'paused', open: grillSetDialog },
   {

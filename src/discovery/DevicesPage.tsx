@@ -38,13 +38,13 @@ export function DevicesPage() {
         <div className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
           <p className="kv-devices__notice-line">
             <span className="kv-devices__none">NO DEVICE FOUND,</span>
-            <button type="button" className="kv-devices__retry" onClick={close}>
+            <button type="button" className="kv-devices__retry kv-hit" onClick={close}>
               PLEASE TRY AGAIN.
             </button>
           </p>
           <button
             type="button"
-            className="kv-devices__enter"
+            className="kv-devices__enter kv-hit"
             onClick={() => navigator.push(<DeviceControllPageOutLine />)}
           >
             enter

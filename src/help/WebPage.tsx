@@ -42,6 +42,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
           <video
             className="kv-web__video"
             src={url}
+            aria-label={name}
             controls
             playsInline
             preload="metadata"

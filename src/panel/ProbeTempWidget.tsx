@@ -36,6 +36,8 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   onAlarmTap,
 }: ProbeTempWidgetProps) {
   const label = probeNumber === 1 ? 'PROBE/ONE' : 'PROBE/TWO';
+  // The button's name begins with its drawn text, label and reading; the space between them
+  // (not drawn in the row) keeps the two apart in that text.
   return (
     <button
       type="button"
@@ -59,7 +61,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         <span className="kv-probe-row__label" style={{ top: probeLabelTop(rowHeight) }}>
           {label}
         </span>
-      </span>
+      </span>{' '}
       <span className="kv-probe-row__reading">
         {isPowerOn && isProbePlugged ? (
           <AARichText
