@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { tabStops } from './focus';
 import { PHONE_SIZES } from './shots';
 import { GUIDE_TITLES } from '../src/help/guides';
-import { SCREENS, settle } from './screens';
+import { SCREENS, settle, top } from './screens';
 
 /**
  * What a screen-reader or keyboard user meets on each screen: the Tab stops top to bottom, each
@@ -244,8 +244,10 @@ async function openScreen(page: Page, name: string) {
 for (const { screen, tabStops: expected, tree } of CASES) {
   test(`${screen}: Tab stops, names and states`, async ({ page }) => {
     await openScreen(page, screen);
-    expect(await tabStops(page)).toEqual(expected);
+    // The tree first: walking the Tab stops changes what some screens say (a focused field
+    // brings the dialog's hint back).
     if (tree) await expect(page.locator('body')).toMatchAriaSnapshot(tree);
+    expect(await tabStops(page)).toEqual(expected);
   });
 }
 
@@ -316,3 +318,26 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test('with less motion asked for, the timer dial stands still and spinners turn slowly', async ({
+  page,
+}) => {
+  const screen = SCREENS.find((s) => s.name === 'timer-running');
+  if (!screen) throw new Error('no timer-running screen');
+  await screen.open(page);
+  const dial = top(page).getByTestId('timer-face').locator('img');
+  const animation = () => dial.evaluate((el) => getComputedStyle(el).animationName);
+  expect(await animation()).toBe('timer-dial-turn');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animation()).toBe('none');
+  // The overlay's spinner: one turn in 3 s instead of 0.9 s.
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.className = 'kv-overlay__spinner';
+    probe.id = 'spin-probe';
+    document.body.append(probe);
+  });
+  expect(
+    await page.locator('#spin-probe').evaluate((el) => getComputedStyle(el).animationDuration),
+  ).toBe('3s');
+});

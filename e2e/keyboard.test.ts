@@ -11,11 +11,15 @@ async function commands(page: Page): Promise<number[][]> {
 
 /** Presses Tab until the control called `name` has the focus, as a keyboard user does. */
 async function tabTo(page: Page, name: string | RegExp) {
-  const focused = page.locator('*:focus');
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
-    const label = await focused.evaluate((el) => el.ariaLabel ?? el.textContent ?? '');
-    if (typeof name === 'string' ? label === name : name.test(label)) return focused;
+    const label = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el && el !== document.body ? (el.ariaLabel ?? el.textContent ?? '') : '';
+    });
+    if (typeof name === 'string' ? label === name : name.test(label)) {
+      return page.locator('*:focus');
+    }
   }
   throw new Error(`Tab never reached ${String(name)}`);
 }
