@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shoot as shootBoth } from './shots';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PHONE_SIZES, shoot as shootBoth } from './shots';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
@@ -78,6 +78,44 @@ test('connect, switch on and watch the temperature climb', async ({ page }) => {
   expect(later).toBeGreaterThan(first);
   await expect(setValue(page)).toHaveText('225');
   await shoot(page, 'control-on');
+});
+
+/** At every phone size the panel fills the screen beneath the title bar exactly: no scrolling. */
+async function panelFitsEverySize(page: Page, screen: Locator) {
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    const area = screen.getByTestId('device-control');
+    const fit = await area.evaluate((el) => ({
+      scrolls: el.scrollHeight > el.clientHeight,
+      bottom: el.getBoundingClientRect().bottom,
+    }));
+    expect(fit, `${size.width}×${size.height}`).toEqual({ scrolls: false, bottom: size.height });
+    for (const name of ['F / C', 'Grill timer', 'Prime']) {
+      const box = await screen.getByRole('button', { name }).boundingBox();
+      expect(box && box.y + box.height, `${name} at ${size.height}`).toBeLessThanOrEqual(
+        size.height,
+      );
+    }
+    // The lower rows' pictures are drawn inside their rows.
+    for (const row of await screen.locator('.kv-probe-row, .kv-state-row').all()) {
+      const rowBox = await row.boundingBox();
+      for (const picture of await row.locator('img:visible').all()) {
+        const box = await picture.boundingBox();
+        expect(box!.y).toBeGreaterThanOrEqual(rowBox!.y - 0.5);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
+      }
+    }
+  }
+  await page.setViewportSize(PHONE_SIZES[0]);
+}
+
+test('the panel fills the screen down to the smallest phone, its bottom row in view', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await panelFitsEverySize(page, control(page));
 });
 
 test('the slider shows its value while dragged and sends the release at 225', async ({ page }) => {
@@ -166,6 +204,8 @@ test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({
     [254, 5, 1, 3, 2, 5, 255],
     [254, 5, 3, 1, 6, 5, 255],
   ]);
+  // The screen takes touches again once the closing tap is over.
+  await page.clock.runFor(400);
 
   // The backdrop closes a dialog without sending.
   await control(page).getByText('GRILL SET').click();
@@ -247,16 +287,106 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await page.clock.runFor(5000);
   await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
   expect(await polls(page)).toBeGreaterThan(before);
-  // The home screen beneath hears the adapter too: its scan drops every link and its automatic
-  // reconnection opens a control screen on top of this one.
+  // The home screen beneath hears the adapter too, but leaves the link to this screen: no scan
+  // drops it and no second control screen opens, however often the adapter blinks.
+  for (let blip = 0; blip < 5; blip++) {
+    await sim(page, 'setAdapter', 'off');
+    await page.clock.runFor(200);
+    await sim(page, 'setAdapter', 'on');
+    await page.clock.runFor(1000);
+  }
   await page.clock.runFor(20_000);
-  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(2);
+  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(1);
   await expect(control(page)).toBeVisible();
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('bluetooth status on updateoff');
   expect(lines).toContain('bluetooth status on updateon');
+});
+
+test('out of range for longer than a connect time-out: reconnecting, then linked again', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  const note = control(page).getByRole('status');
+  await expect(note).toHaveText('');
+  const row = await control(page).locator('.kv-power-row').boundingBox();
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(100);
+  await expect(note).toHaveText('Reconnecting…');
+  await expect(grillTemp(page)).toHaveText(/---/);
+  // The note moves nothing: the rows stay where they were.
+  expect(await control(page).locator('.kv-power-row').boundingBox()).toEqual(row);
+  await shoot(page, 'control-reconnecting');
+  await page.clock.runFor(40_000);
+  await expect(note).toHaveText('Reconnecting…');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(1000);
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
+  await expect(note).toHaveText('');
+  await page.clock.runFor(5000);
+  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+  expect(lines).toContain('reconnecting Uncaught error: connection timed out');
+});
+
+test('OK while the link is down: the dialog stays with its value and says nothing was sent', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  await sim(page, 'clearWrites', GRILL);
+  await control(page).getByText('GRILL SET').click();
+  const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+  await dialog.getByRole('textbox').fill('325');
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(100);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('alert-message')).toHaveText('Grill not connected: not sent');
+  await expect(dialog.getByRole('textbox')).toHaveValue('325');
+  await shoot(page, 'dialog-not-sent');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(20_000);
+  expect(await commands(page)).toEqual([]);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.clock.runFor(10);
+  expect(await commands(page)).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
+});
+
+test('a double tap on the probe dialog OK sends once and does not reopen the dialog', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  await sim(page, 'clearWrites', GRILL);
+  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  await row.click();
+  const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
+  await dialog.getByRole('textbox').fill('180');
+  const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
+  const under = await row.boundingBox();
+  if (!ok || !under) throw new Error('no OK button or probe row');
+  const x = ok.x + ok.width / 2;
+  const y = ok.y + ok.height / 2;
+  // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+  expect(y).toBeGreaterThan(under.y);
+  expect(y).toBeLessThan(under.y + under.height);
+  await page.mouse.dblclick(x, y, { delay: 40 });
+  await page.clock.runFor(10);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await commands(page)).toEqual([[254, 5, 2, 1, 8, 0, 255]]);
+  // Once the tap is over the row answers again.
+  await page.clock.runFor(400);
+  await row.click();
+  await expect(dialog).toBeVisible();
 });
 
 test('background and back: the link is dropped and made again', async ({ page }) => {
@@ -293,5 +423,6 @@ test('device-list button and the offline screen', async ({ page }) => {
   const outline = page.getByTestId('device-control-outline');
   await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
   await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
+  await panelFitsEverySize(page, outline);
   await shoot(page, 'control-offline');
 });

@@ -30,11 +30,19 @@ export const RECONNECT_TIMEOUT_MS = 15_000;
  */
 export const WRITE_DELAY_MS = 0.5;
 /**
- * Floor between the starts of two Android retries. The client normally takes the whole connect
- * time-out before it fails, so this never delays the retry loop; it keeps a client that fails
- * at once (a stale handle, a radio refusing) from spinning the UI thread.
+ * Least time from the start of one reconnection attempt to the start of the next, by the number
+ * of attempts that have failed in a row (the last value holds from then on). An attempt that
+ * runs into the client's 15 s time-out is followed at once, so a connect request is always
+ * waiting for the grill to come back into range; one that fails fast (a stale handle, a radio
+ * refusing, a grill without its service) cannot turn into a connect–drop loop.
  */
-export const RETRY_FLOOR_MS = 1000;
+export const RETRY_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
+
+/** Shown over the control screen while the link is down and attempts are being made. */
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+/** The dialog's answer to an OK while no frame can go out. */
+export const NOT_SENT_TEXT = 'Grill not connected: not sent';
 
 export const GRILL_SET_MESSAGE = 'Grill Set Temp can be 180-450，“S” or “H”';
 export const ALARM_MESSAGE = 'Alarm Temp can be 80-250';
@@ -79,6 +87,11 @@ export interface DeviceControllPageDeps {
   readonly feed?: GrillFeed;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
+  /**
+   * The owner's "Keep watching in the background": while it answers true, leaving the
+   * foreground keeps the link (and its reconnection) as if the app were in front.
+   */
+  readonly keepLinkInBackground?: () => boolean;
 }
 
 export type ControlVariant = 'connected' | 'offline';
@@ -114,12 +127,16 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   /** The screen opens on a linked grill; set again by every `connected` event. */
   private linkCameUp = true;
   private lastAttemptAt = Number.NEGATIVE_INFINITY;
+  /** Attempts that ended without a linked grill since the link was last whole. */
+  private failedAttempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private rediscovery: ConnectionProcedure | undefined;
   private readonly alerts: AlertManager;
   private readonly feed: GrillFeed;
   /** What the feed was last told about the link, so each change is published once. */
   private feedLinked = false;
+  /** The app left the foreground and the link stayed, as the owner asked. */
+  private watchedInBackground = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -187,17 +204,32 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     }, INFO_POLL_MS);
   }
 
-  /** One frame to the grill, or nothing while the link is down. No queue, no retry. */
-  writeInC(frame: number[]): void {
-    if (this.isOffline) return;
-    if (!this.deviceModel.isConnected) return;
+  /**
+   * One frame to the grill, or nothing while the link is down. No queue, no retry. Returns
+   * whether the frame was handed on to the radio.
+   */
+  writeInC(frame: number[]): boolean {
+    if (this.isOffline) return false;
+    if (!this.deviceModel.isConnected) return false;
     const characteristic = this.writeCharacteristic;
-    if (!characteristic) return;
+    if (!characteristic) return false;
     setTimeout(() => {
       this.deps.ble.write(characteristic, frame).catch(() => {
         // A lost write is healed by the next status poll; the screen shows what the grill says.
       });
     }, WRITE_DELAY_MS);
+    return true;
+  }
+
+  /** True while the link is down and the supervisor keeps trying to bring it back. */
+  get isReconnecting(): boolean {
+    return (
+      this.isOpen &&
+      !this.isOffline &&
+      this.device !== undefined &&
+      !this.deviceModel.isConnected &&
+      this.lifecycleState === 'resumed'
+    );
   }
 
   private listenNotifications(characteristic: BleCharacteristic): void {
@@ -251,12 +283,22 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private onDeviceState(state: DeviceConnectionState): void {
     debugLog('Device Status on update', state);
     if (state === 'disconnected') {
-      this.updateDisconnectState();
-      // The close of an attempt that never linked is not the grill dropping the link: the
-      // attempt's own failure decides what follows (the Android loop, or the next trigger).
-      const dropped = this.linkCameUp;
+      const wasLinked = this.deviceModel.isConnected;
+      const cameUp = this.linkCameUp;
       this.linkCameUp = false;
-      if (dropped) this.reconnect();
+      // A rediscovery still running belongs to the link that just went: it ends here, so its
+      // watchdog cannot drop the next link and the next `connected` starts a fresh one.
+      this.rediscovery?.endOnLinkLoss();
+      this.updateDisconnectState();
+      if (wasLinked) {
+        // The grill dropped a whole link: try again at once.
+        this.failedAttempts = 0;
+        this.reconnect();
+      } else if (cameUp) {
+        // The link came up but never got as far as a fresh model: a failed attempt.
+        this.attemptFailed();
+      }
+      // Otherwise this is the close of an attempt that never linked; its own failure decides.
     } else if (state === 'connected') {
       this.linkCameUp = true;
       const device = this.device;
@@ -272,15 +314,18 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.publishLink(false);
   }
 
-  /** One connection attempt while the app is in the foreground; on Android, a loop. */
+  /**
+   * One connection attempt while the app is in the foreground. Until the link is whole again,
+   * every failed attempt is followed by another, spaced by `RETRY_BACKOFF_MS`, for as long as
+   * the screen is open and the app in the foreground.
+   */
   reconnect(): void {
     if (!this.isOpen || this.lifecycleState !== 'resumed') return;
     debugLog('reconnecting');
     const device = this.device;
     if (this.isOffline || !device) return;
-    // A fresh attempt carries the Android loop on; a retry still waiting is not needed.
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    // A fresh attempt carries the loop on; a retry still waiting is not needed.
+    this.cancelRetry();
     this.attemptsInFlight++;
     this.lastAttemptAt = Date.now();
     this.deps.ble.connect(device, { timeoutMs: RECONNECT_TIMEOUT_MS }).then(
@@ -292,22 +337,30 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
         debugLog('reconnecting Uncaught error: ', errorText(error));
         // Two triggers close together run two attempts; only the last one to fail keeps the
         // loop going, so the loops never multiply.
-        if (this.deps.platformKind === 'android' && this.attemptsInFlight === 0) this.retry();
+        if (this.attemptsInFlight === 0 && !this.deviceModel.isConnected) this.attemptFailed();
       },
     );
   }
 
-  private retry(): void {
-    const wait = this.lastAttemptAt + RETRY_FLOOR_MS - Date.now();
+  private attemptFailed(): void {
+    this.failedAttempts++;
+    if (!this.isOpen || this.lifecycleState !== 'resumed') return;
+    const backoff = RETRY_BACKOFF_MS[Math.min(this.failedAttempts, RETRY_BACKOFF_MS.length) - 1];
+    const wait = this.lastAttemptAt + (backoff ?? 0) - Date.now();
     if (wait <= 0) {
       this.reconnect();
       return;
     }
-    clearTimeout(this.retryTimer);
+    this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.reconnect();
     }, wait);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /**
@@ -332,6 +385,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   updateReconnectedState(notify: BleCharacteristic, write: BleCharacteristic): void {
     if (!this.isOpen) return;
+    this.failedAttempts = 0;
+    this.cancelRetry();
     this.deviceModel = new DeviceModel();
     this.notifyCharacteristic = notify;
     this.writeCharacteristic = write;
@@ -341,6 +396,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   async disconnectDevice(): Promise<void> {
     debugLog('disconnectDevice');
+    // Attempts wait for the next trigger (adapter on, app resumed).
+    this.cancelRetry();
+    this.failedAttempts = 0;
     const device = this.device;
     if (!this.isOffline && device) {
       try {
@@ -366,10 +424,19 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' && this.deps.keepLinkInBackground?.()) {
+      this.watchedInBackground = true;
+      debugLog('AppLifecycleState', state);
+      return;
+    }
+    const watched = this.watchedInBackground;
+    this.watchedInBackground = false;
     this.lifecycleState = state;
     this.notify();
-    if (state === 'resumed') this.reconnect();
-    else void this.disconnectDevice();
+    // Back from a watch in the background, a link that stayed up needs no new attempt.
+    if (state === 'resumed') {
+      if (!watched || !this.deviceModel.isConnected) this.reconnect();
+    } else void this.disconnectDevice();
     debugLog('AppLifecycleState', state);
   }
 
@@ -429,7 +496,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   readonly onSetTempTap = (value: number): void => {
     this.alerts.showInContext(this, 'GRILL SET', GRILL_SET_MESSAGE, value, 180, 450, 0, (temp) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(1, temp)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(1, temp)),
     );
   };
 
@@ -458,15 +525,23 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   readonly onProbeOneAlarmTap = (value: number): void => {
     this.alerts.showInContext(this, 'ALARM FOR PROBE/ONE', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(2, t)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(2, t)),
     );
   };
 
   readonly onProbeTwoAlarmTap = (value: number): void => {
     this.alerts.showInContext(this, 'ALARM FOR PROBE/TWO', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(3, t)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(3, t)),
     );
   };
+
+  /**
+   * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the
+   * owner so the dialog stays with the typed value (nothing is kept to be sent later).
+   */
+  private sendFromDialog(frame: number[]): string | undefined {
+    return this.writeInC(frame) ? undefined : NOT_SENT_TEXT;
+  }
 
   readonly onUnitSwitch = (value: boolean): void => {
     this.writeInC(DeviceModel.commandOnSwitchUnit(value));

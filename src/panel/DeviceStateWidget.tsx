@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { SwapImage } from './PanelImage';
+import { assetSize } from '../components/assetSizes';
+import { SwapImage, scaleToRow } from './PanelImage';
 import './DeviceStateWidget.css';
 
 export interface DeviceStateWidgetProps {
@@ -12,6 +13,7 @@ export interface DeviceStateWidgetProps {
 const INDICATORS = [0, 1, 2] as const;
 /** What each picture shows: the igniter, the auger feeding pellets, the combustion fan. */
 const INDICATOR_NAMES = ['Igniter', 'Auger', 'Fan'] as const;
+const PICTURE = assetSize('assets/DeviceStateOn0.png') ?? { width: 72, height: 48 };
 
 /**
  * Indicator i is lit when the link is up, its flag is set, and the grill is on; the last one
@@ -32,6 +34,8 @@ function DeviceStateWidgetView({
   isPowerOn,
   stateFlags,
 }: DeviceStateWidgetProps) {
+  // On a short screen the row is lower than the pictures, which are then drawn smaller.
+  const scale = scaleToRow(rowHeight, PICTURE.height);
   return (
     <div className="kv-state-row" style={{ height: rowHeight }}>
       {INDICATORS.map((i) => (
@@ -42,6 +46,8 @@ function DeviceStateWidgetView({
           offPath={`assets/DeviceStateOff${i}.png`}
           onAlt={`${INDICATOR_NAMES[i]} on`}
           offAlt={`${INDICATOR_NAMES[i]} off`}
+          width={PICTURE.width * scale}
+          height={PICTURE.height * scale}
         />
       ))}
     </div>

@@ -28,6 +28,11 @@ describe('what a screen reader says for the panel', () => {
     ],
     ['unplugged', [true, false, false, 0, 145], 'PROBE/ONE noP (not plugged in), alarm 145 °F'],
     ['grill off', [false, true, false, 75, 165], 'PROBE/ONE noP (grill off), alarm'],
+    [
+      'with the time to the alarm',
+      [true, true, false, 140, 165, '42 min to 165℉'],
+      'PROBE/ONE 140℉ 42 min to 165℉, alarm 165 °F',
+    ],
   ])('probe row, %s', (_, args, name) => {
     expect(probeRowName('PROBE/ONE', ...args)).toBe(name);
   });

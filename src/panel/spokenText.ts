@@ -24,7 +24,10 @@ export function grillTempSpoken(
   return `Grill temperature, ${reading}, level ${level} of ${LEVEL_BARS}`;
 }
 
-/** The probe row: its label and reading as drawn, then the alarm a tap sets (always in °F). */
+/**
+ * The probe row: its label, reading and time-to-target line as drawn, then the alarm a tap sets
+ * (always in °F).
+ */
 export function probeRowName(
   label: string,
   isPowerOn: boolean,
@@ -32,12 +35,14 @@ export function probeRowName(
   isCelsius: boolean,
   probeTemp: number,
   probeAlarmTemp: number,
+  timeToTarget?: string,
 ): string {
   if (!isPowerOn) return `${label} noP (grill off), alarm`;
   const reading = isProbePlugged
     ? `${probeTempText(probeTemp, isCelsius)}${isCelsius ? '℃' : '℉'}`
     : 'noP (not plugged in)';
-  return `${label} ${reading}, alarm ${probeAlarmTemp} °F`;
+  const time = timeToTarget === undefined ? '' : ` ${timeToTarget}`;
+  return `${label} ${reading}${time}, alarm ${probeAlarmTemp} °F`;
 }
 
 /** The set temperature as the setter shows it, with its unit where it is a number. */
