@@ -9,7 +9,10 @@ export interface ToggleButtonProps {
   readonly onColor: string;
   /** Told the state a tap asks for; the button never changes its own look. */
   readonly onToggle: (on: boolean) => void;
-  /** What a screen reader calls the button when its drawn label does not say it all. */
+  /**
+   * What a screen reader calls the button when its drawn label does not say it all; such a name
+   * says the state too, so the button is then not announced as pressed or not.
+   */
   readonly label?: string;
 }
 
@@ -39,7 +42,7 @@ export function TogglePill({
       style={{ backgroundColor: background }}
       disabled={!enabled}
       aria-label={label}
-      aria-pressed={enabled ? toggleState === 1 : undefined}
+      aria-pressed={enabled && label === undefined ? toggleState === 1 : undefined}
       onClick={() => {
         if (enabled) onToggle(toggleState !== 1);
       }}

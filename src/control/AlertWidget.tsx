@@ -130,7 +130,11 @@ export function AlertWidget({
               spellCheck={false}
               enterKeyHint="done"
               onKeyDown={(e) => {
-                if (e.key === 'Enter') onOk();
+                if (e.key !== 'Enter') return;
+                // The Enter is used up here: once the dialog has gone, it must not go on to
+                // press the control the focus returns to.
+                e.preventDefault();
+                onOk();
               }}
             />
           </label>

@@ -29,7 +29,9 @@ describe('ProbeTempWidget reading', () => {
     ['off and unplugged', 'noP', { isPowerOn: false, isProbePlugged: false }],
   ])('%s: %s', (_, text, change) => {
     const { row } = probe(change);
-    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE${text}$`));
+    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE ${text}$`));
+    // The name begins with what the row shows.
+    expect(row).toHaveAccessibleName(new RegExp(`^PROBE/ONE ${text}[ ,]`));
   });
 
   it('names the second probe', () => {
