@@ -300,7 +300,7 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await expect(control(page)).toBeVisible();
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('bluetooth status on updateoff');
   expect(lines).toContain('bluetooth status on updateon');
@@ -329,7 +329,7 @@ test('out of range for longer than a connect time-out: reconnecting, then linked
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   await expect(note).toHaveText('');
   await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('reconnecting Uncaught error: connection timed out');
 });
@@ -367,7 +367,7 @@ test('a double tap on the probe dialog OK sends once and does not reopen the dia
   await switchOn(page);
   await page.clock.runFor(5000);
   await sim(page, 'clearWrites', GRILL);
-  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
   await row.click();
   const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
   await dialog.getByRole('textbox').fill('180');

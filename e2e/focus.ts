@@ -23,9 +23,12 @@ export async function tabStops(page: Page, max = 40): Promise<string[]> {
     if (await focused.evaluate((el, past) => el.matches(past), PAST_THE_APP)) break;
     const snapshot = await focused.ariaSnapshot();
     // A media element has no role of its own in a snapshot; it goes by its tag and label.
-    const stop =
-      snapshot.split('\n')[0].replace(/^- /, '').replace(/:.*$/, '') ||
-      (await focused.evaluate((el) => `${el.tagName.toLowerCase()} "${el.ariaLabel ?? ''}"`));
+    const line = /^- '?(\w+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]+\])*)/.exec(
+      snapshot.split('\n')[0],
+    );
+    const stop = line
+      ? `${line[1]}${line[2] === undefined ? '' : ` "${line[2]}"`}${line[3]}`
+      : await focused.evaluate((el) => `${el.tagName.toLowerCase()} "${el.ariaLabel ?? ''}"`);
     if (stops.includes(stop) && stop === stops[0]) break;
     stops.push(stop);
   }

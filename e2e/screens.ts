@@ -77,6 +77,17 @@ async function controlScreenCelsiusPrime(page: Page) {
   await expect(top(page).locator('.kv-pill[data-look="on"]')).toHaveCount(2);
 }
 
+/** The control screen with the banner of probe 1 past its alarm temperature. */
+async function alertBanner(page: Page) {
+  await controlScreen(page);
+  // Well past the alarm: the probe cools on the fast simulated clock before the next report.
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 200);
+  await page.clock.runFor(5100);
+  const banner = page.getByTestId('alert-banners').locator('.kv-alert-banner');
+  await expect(banner).toHaveCount(1);
+  return banner;
+}
+
 async function offlineControlScreen(page: Page) {
   await deviceList(page, 'grills=0');
   await top(page).getByRole('button', { name: 'enter' }).click();
@@ -188,6 +199,26 @@ export const SCREENS: readonly ScreenCase[] = [
       await controlScreenOn(page);
       await top(page).locator('.kv-probe-row').first().click();
       await expect(page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' })).toBeVisible();
+    },
+  },
+  {
+    name: 'alert-banner',
+    clock: 'paused',
+    open: async (page) => {
+      await alertBanner(page);
+    },
+  },
+  {
+    name: 'alert-settings',
+    clock: 'paused',
+    open: async (page) => {
+      const banner = await alertBanner(page);
+      // A long press on a banner opens the settings.
+      await banner.hover();
+      await page.mouse.down();
+      await page.clock.runFor(700);
+      await page.mouse.up();
+      await expect(top(page).getByTestId('alert-settings-page')).toBeVisible();
     },
   },
   { name: 'timer', clock: 'paused', open: timerScreen },
