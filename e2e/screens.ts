@@ -270,8 +270,13 @@ export const SCREENS: readonly ScreenCase[] = [
       await serveManuals(page);
       await fromHelp(page, 'Manuals', 'manuals-page');
       await top(page).getByRole('button', { name: 'Kelvaro Torvan' }).click();
-      const frame = top(page).getByTestId('web-page').frameLocator('iframe');
-      await expect(frame.getByRole('heading', { name: "Owner's manual" })).toBeVisible();
+      await expect(top(page).getByTestId('web-page')).toBeVisible();
+      // The page sits in a document of its own inside the viewer's frame.
+      const address = 'https://kelvaro.example/manuals/torvan/view';
+      await expect.poll(() => page.frame({ url: address }) !== null).toBe(true);
+      await expect(
+        page.frame({ url: address })!.getByRole('heading', { name: "Owner's manual" }),
+      ).toBeVisible();
     },
   },
   {
