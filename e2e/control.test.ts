@@ -149,14 +149,14 @@ test('+ and − step the set temperature and the grill reports it back', async (
   await switchOn(page);
   await page.clock.runFor(5000);
   await sim(page, 'clearWrites', GRILL);
-  await control(page).getByRole('button', { name: 'Raise the set temperature' }).click();
+  await control(page).getByRole('button', { name: 'Raise set temperature by 5' }).click();
   await page.clock.runFor(10);
   expect(await commands(page)).toEqual([[254, 3, 1, 5, 255]]);
   // The screen waits for the grill's word before it shows a step.
   await expect(setValue(page)).toHaveText('225');
   await page.clock.runFor(5000);
   await expect(setValue(page)).toHaveText('230');
-  await control(page).getByRole('button', { name: 'Lower the set temperature' }).click();
+  await control(page).getByRole('button', { name: 'Lower set temperature by 5' }).click();
   await page.clock.runFor(5010);
   expect(await commands(page)).toEqual([
     [254, 3, 1, 5, 255],
@@ -413,7 +413,7 @@ test('background and back: the link is dropped and made again', async ({ page })
 
 test('device-list button and the offline screen', async ({ page }) => {
   await connect(page);
-  await control(page).getByRole('button', { name: 'Device list' }).click();
+  await control(page).getByRole('button', { name: 'Other grills' }).click();
   await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
   await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('disconnected');
@@ -422,7 +422,7 @@ test('device-list button and the offline screen', async ({ page }) => {
   await page.getByRole('button', { name: 'enter' }).click();
   const outline = page.getByTestId('device-control-outline');
   await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
-  await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
+  await expect(outline.getByRole('button', { name: 'Other grills' })).toHaveCount(0);
   await panelFitsEverySize(page, outline);
   await shoot(page, 'control-offline');
 });

@@ -204,7 +204,7 @@ test('the device list opened from the control screen scans on its own behind "sc
   await page.clock.runFor(8200);
   await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
   await page.clock.runFor(1000);
-  await top(page).getByRole('button', { name: 'Device list' }).click();
+  await top(page).getByRole('button', { name: 'Other grills' }).click();
 
   const list = top(page).getByTestId('devices-page');
   await expect(list).toBeVisible();

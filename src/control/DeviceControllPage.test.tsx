@@ -166,7 +166,7 @@ describe('the control screen on a grill', () => {
   it('the device-list button leaves the device list in its place, and no scan request', async () => {
     const app = await setUp();
     await app.openControl();
-    click(screen.getByRole('button', { name: 'Device list' }));
+    click(screen.getByRole('button', { name: 'Other grills' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
     expect(app.grill.link).toBe('disconnected');
@@ -223,7 +223,7 @@ describe('the control screen without a grill', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Device list' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Other grills' })).not.toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Power, off' }));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(app.grill.writesReceived()).toEqual([]);

@@ -31,7 +31,12 @@ export function DevicesPage() {
         title="Kelvaro"
         onBack={close}
         actions={
-          <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
+          <button
+            type="button"
+            className="kv-titlebar__icon kv-hit"
+            aria-label="Help"
+            onClick={_help}
+          >
             <AssetImage path="assets/help.png" />
           </button>
         }
