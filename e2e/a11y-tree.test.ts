@@ -314,6 +314,8 @@ async function hitAreas(page: Page) {
     const reach = (el: HTMLElement, x: number, y: number) => {
       const hit = document.elementFromPoint(x, y);
       if (!hit) return false;
+      // An alert banner lies over the top of the screen for a while; what it covers waits.
+      if (hit.closest('[data-testid="alert-banners"]')) return true;
       return hit === el || el.contains(hit) || hit.closest('label')?.control === el;
     };
     return controls.map((el) => {

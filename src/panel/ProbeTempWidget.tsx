@@ -36,6 +36,19 @@ const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
  */
 export const PROBE_LABEL_TOP = 23;
 
+/** The least height a tap target has. */
+const TOUCH_MIN = 44;
+
+/**
+ * A row lower than a tap target takes taps beyond itself, away from the other probe row: the
+ * first reaches up over the empty foot of the setter, the second down over the state pictures.
+ */
+function touchReach(probeNumber: number, rowHeight: number) {
+  const extra = Math.max(0, Math.ceil(TOUCH_MIN - rowHeight));
+  if (extra === 0) return {};
+  return { [probeNumber === 1 ? '--kv-hit-top' : '--kv-hit-bottom']: `-${extra}px` };
+}
+
 /** One meat probe: its picture and name, its temperature, and a tap to set its alarm. */
 export const ProbeTempWidget = memo(function ProbeTempWidget({
   probeNumber,
@@ -62,8 +75,8 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   return (
     <button
       type="button"
-      className="kv-probe-row"
-      style={{ height: rowHeight }}
+      className="kv-probe-row kv-hit"
+      style={{ height: rowHeight, ...touchReach(probeNumber, rowHeight) }}
       aria-disabled={!isPowerOn}
       aria-label={probeRowName(
         label,
