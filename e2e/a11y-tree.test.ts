@@ -18,7 +18,9 @@ interface TreeCase {
 
 const back = 'button "Back"';
 const help = 'button "Help"';
-const controlBar = [back, help, 'button "Other grills"'];
+/** Beside the back arrow of the control screens and the device list. */
+const history = 'button "Cook history"';
+const controlBar = [back, history, help, 'button "Other grills"'];
 
 const CASES: readonly TreeCase[] = [
   { screen: 'select-grill', tabStops: ['button "Kelvaro"', 'button "Kelvaro Thermometer"'] },
@@ -38,11 +40,11 @@ const CASES: readonly TreeCase[] = [
   },
   {
     screen: 'device-list',
-    tabStops: [back, help, 'button "Kelvaro__Quillon-01"', 'button "Kelvaro__Torvan-02"'],
+    tabStops: [back, history, help, 'button "Kelvaro__Quillon-01"', 'button "Kelvaro__Torvan-02"'],
   },
   {
     screen: 'device-list-empty',
-    tabStops: [back, help, 'button "PLEASE TRY AGAIN."', 'button "enter"'],
+    tabStops: [back, history, help, 'button "PLEASE TRY AGAIN."', 'button "enter"'],
   },
   {
     screen: 'control-off',
@@ -118,6 +120,7 @@ const CASES: readonly TreeCase[] = [
     screen: 'control-offline',
     tabStops: [
       back,
+      history,
       help,
       'button "Power, off"',
       'button "Lower set temperature by 5" [disabled]',
@@ -132,6 +135,24 @@ const CASES: readonly TreeCase[] = [
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
+  { screen: 'cook-list-empty', tabStops: [back] },
+  {
+    screen: 'cook-list',
+    // Times in the phone's zone: the browser tests' machine keeps UTC.
+    tabStops: [
+      back,
+      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉"',
+      'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
+    ],
+  },
+  {
+    screen: 'cook-delete-dialog',
+    tabStops: ['button "Cancel"', 'button "Delete"'],
+    tree: `
+      - alertdialog "Delete this cook?":
+        - heading "Delete this cook?" [level=2]`,
+  },
+  { screen: 'cook-chart', tabStops: [back, 'button "Export CSV"'] },
   {
     screen: 'grill-set-dialog',
     tabStops: ['textbox "GRILL SET"', 'button "OK"'],

@@ -112,7 +112,7 @@ test('a cook is charted live, keeps a gap where the link went, survives a reload
 }) => {
   test.setTimeout(180_000);
   await connect(page);
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await minutes(page, 30);
 
   await control(page).getByRole('button', { name: 'Cook history' }).click();
@@ -226,9 +226,9 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
   await expect(control(page)).toBeVisible();
   await shoot(page, 'control-bar');
   for (const length of [12, 5]) {
-    await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+    await control(page).getByRole('button', { name: 'Power, off' }).click();
     await minutes(page, length);
-    await control(page).getByRole('button', { name: 'Switch the grill off' }).click();
+    await control(page).getByRole('button', { name: 'Power, on' }).click();
     await minutes(page, 1);
   }
 

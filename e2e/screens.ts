@@ -88,6 +88,28 @@ async function alertBanner(page: Page) {
   return banner;
 }
 
+/** Ten minutes of a cook on the grill, recorded. */
+async function cookRecorded(page: Page) {
+  await controlScreen(page);
+  await top(page).locator('.kv-power-row__switch').click();
+  for (let i = 0; i < 10; i++) await page.clock.runFor(60_000);
+}
+
+async function cookChart(page: Page) {
+  await cookRecorded(page);
+  await top(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(top(page).getByTestId('cook-chart').locator('canvas')).toBeVisible();
+}
+
+/** The list with the cook ended: the grill switched off. */
+async function cookList(page: Page) {
+  await cookRecorded(page);
+  await top(page).locator('.kv-power-row__switch').click();
+  await page.clock.runFor(6000);
+  await top(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(top(page).getByTestId('cook-row')).toHaveCount(1);
+}
+
 async function offlineControlScreen(page: Page) {
   await deviceList(page, 'grills=0');
   await top(page).getByRole('button', { name: 'enter' }).click();
@@ -180,6 +202,28 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'control-on', clock: 'paused', open: controlScreenOn },
   { name: 'control-celsius-prime', clock: 'paused', open: controlScreenCelsiusPrime },
   { name: 'control-offline', clock: 'paused', open: offlineControlScreen },
+  {
+    name: 'cook-list-empty',
+    clock: 'paused',
+    open: async (page) => {
+      await deviceList(page, 'grills=1');
+      await top(page).getByRole('button', { name: 'Cook history' }).click();
+      await expect(top(page).getByText('No cooks yet')).toBeVisible();
+    },
+  },
+  { name: 'cook-list', clock: 'paused', open: cookList },
+  {
+    name: 'cook-delete-dialog',
+    clock: 'paused',
+    open: async (page) => {
+      await cookList(page);
+      await top(page)
+        .getByRole('button', { name: /^Delete the cook of / })
+        .click();
+      await expect(top(page).getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  { name: 'cook-chart', clock: 'paused', open: cookChart },
   { name: 'grill-set-dialog', clock: 'paused', open: grillSetDialog },
   {
     name: 'grill-set-dialog-invalid',

@@ -26,41 +26,45 @@ export function CookListPage({
       }),
   );
   const cooks = state.cooks;
+  const confirming = state.confirming !== undefined;
   return (
     <div className="kv-history" data-testid="cook-list">
-      <TitleBar
-        tone="dark"
-        className="kv-history-bar"
-        title="Cook History"
-        onBack={() => navigator.remove(key)}
-        actions={options.listActions}
-      />
-      <main className="kv-history__body">
-        {cooks?.length === 0 && (
-          <div className="kv-cooks__empty">
-            <p className="kv-cooks__empty-title">No cooks yet</p>
-            <p>
-              A cook is recorded by itself while the app is connected to a grill that is switched
-              on, from power on to power off. Connect to your grill, switch it on, and the cook
-              appears here.
-            </p>
-          </div>
-        )}
-        {cooks && cooks.length > 0 && (
-          <ul className="kv-cooks">
-            {cooks.map((cook) => (
-              <CookRow
-                key={cook.id}
-                cook={cook}
-                running={cook.id === state.runningId}
-                length={state.length(cook)}
-                onOpen={state.open}
-                onDelete={state.askDelete}
-              />
-            ))}
-          </ul>
-        )}
-      </main>
+      {/* While the delete is asked, the screen beneath takes no focus and no taps. */}
+      <div className="kv-history__screen" inert={confirming}>
+        <TitleBar
+          tone="dark"
+          className="kv-history-bar"
+          title="Cook History"
+          onBack={() => navigator.remove(key)}
+          actions={options.listActions}
+        />
+        <main className="kv-history__body">
+          {cooks?.length === 0 && (
+            <div className="kv-cooks__empty">
+              <p className="kv-cooks__empty-title">No cooks yet</p>
+              <p>
+                A cook is recorded by itself while the app is connected to a grill that is switched
+                on, from power on to power off. Connect to your grill, switch it on, and the cook
+                appears here.
+              </p>
+            </div>
+          )}
+          {cooks && cooks.length > 0 && (
+            <ul className="kv-cooks">
+              {cooks.map((cook) => (
+                <CookRow
+                  key={cook.id}
+                  cook={cook}
+                  running={cook.id === state.runningId}
+                  length={state.length(cook)}
+                  onOpen={state.open}
+                  onDelete={state.askDelete}
+                />
+              ))}
+            </ul>
+          )}
+        </main>
+      </div>
       {state.confirming && (
         <ConfirmDelete
           cook={state.confirming}
@@ -139,16 +143,20 @@ function ConfirmDelete({
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="kv-confirm-title"
+        aria-describedby="kv-confirm-text"
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onCancel();
+        }}
       >
         <h2 id="kv-confirm-title" className="kv-confirm__title">
           Delete this cook?
         </h2>
-        <p className="kv-confirm__text">
+        <p id="kv-confirm-text" className="kv-confirm__text">
           {cook.grill}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
         </p>
         <div className="kv-confirm__buttons">
-          <button type="button" className="kv-confirm__cancel" onClick={onCancel}>
+          <button type="button" className="kv-confirm__cancel" autoFocus onClick={onCancel}>
             Cancel
           </button>
           <button type="button" className="kv-confirm__delete" onClick={onDelete}>

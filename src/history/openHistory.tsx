@@ -59,7 +59,7 @@ export async function pushChart(
   // The store is asked while the page is built: the request goes out first, a turn ahead.
   const { CookChartPage, preloadChart } = await import('./CookChartPage');
   const preload = preloadChart(recorder, cookId);
-  await new Promise((done) => setTimeout(done, 0));
+  await nextTask();
   navigator.push(
     <CookChartPage
       recorder={recorder}
@@ -68,4 +68,16 @@ export async function pushChart(
       preload={preload}
     />,
   );
+}
+
+/** The next task of the event loop (not a timer, which a paused test clock would hold). */
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(0);
+  });
 }
