@@ -72,6 +72,8 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await connect(page);
   await page.evaluate(() => window.kelvaro!.clearDebugLines());
 
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
@@ -138,13 +140,16 @@ test('the grill goes out of range: the link alert after 60 s', async ({ page }) 
 
 test('a banner takes only its own taps; a long press opens the settings', async ({ page }) => {
   await connect(page);
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
   // The power switch below the banner answers while the banner is up.
-  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  // (the grill is on, so the switch asks for off)
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
   await page.clock.runFor(100);
-  expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 1, 255]);
+  expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 2, 255]);
   // The layer around the banners lets taps through.
   const box = (await banners(page).boundingBox())!;
   const below = await page.evaluate(
@@ -177,6 +182,8 @@ test('a banner takes only its own taps; a long press opens the settings', async 
 
 test('a tap closes a banner at once', async ({ page }) => {
   await connect(page);
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await banners(page).click();
