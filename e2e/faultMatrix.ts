@@ -101,7 +101,15 @@ export interface Fault {
   clear(page: Page): Promise<void>;
   /** At `searching`, the fault is put on before the search starts rather than during it. */
   readonly beforeSearch?: boolean;
+  /** Holds until the grill has lost its link (at most `holdMs`), not for all of `holdMs`. */
+  readonly untilLinkLost?: boolean;
+  /** What must be true at the end of the hold; a text saying what is wrong, or undefined. */
+  whileHeld?(shown: PanelTexts, grill: GrillState): string | undefined;
 }
+
+/** No control screen may keep the grill's link while the app is away or the radio is off. */
+const noLinkHeld = (why: string) => (shown: PanelTexts, grill: GrillState) =>
+  shown.controlScreens > 0 && grill.link === 'connected' ? `a link held ${why}` : undefined;
 
 const nothing = async () => {};
 const NO_NOTIFICATIONS = 'no notifications travel before the control screen';
@@ -136,6 +144,7 @@ export const FAULTS: readonly Fault[] = [
     holdMs: 5000,
     inject: (page) => sim(page, 'turnAdapterOff'),
     clear: (page) => sim(page, 'turnAdapterOn'),
+    whileHeld: noLinkHeld('with the adapter off'),
   },
   outOfRange(10),
   outOfRange(60),
@@ -151,6 +160,7 @@ export const FAULTS: readonly Fault[] = [
     na: { searching: NO_LINK_YET, connecting: NO_LINK_YET, discovering: NO_NOTIFICATIONS },
     // The drop comes with the next status answer, at most one poll later.
     holdMs: POLL_MS + 200,
+    untilLinkLost: true,
     inject: (page) => sim(page, 'dropMidFrame', GRILL),
     clear: nothing,
   },
@@ -164,6 +174,7 @@ export const FAULTS: readonly Fault[] = [
     holdMs: 10_000,
     inject: (page) => setVisibility(page, 'hidden'),
     clear: (page) => setVisibility(page, 'visible'),
+    whileHeld: noLinkHeld('while the app is in the background'),
   },
   {
     name: 'scan refused',
@@ -177,7 +188,11 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     name: 'notification flood',
-    na: { searching: NO_NOTIFICATIONS, connecting: NO_NOTIFICATIONS, discovering: NO_NOTIFICATIONS },
+    na: {
+      searching: NO_NOTIFICATIONS,
+      connecting: NO_NOTIFICATIONS,
+      discovering: NO_NOTIFICATIONS,
+    },
     holdMs: 0,
     inject: async (page) => {
       await sim(page, 'flood', GRILL, 1000);
@@ -186,7 +201,11 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     name: 'garbage frames',
-    na: { searching: NO_NOTIFICATIONS, connecting: NO_NOTIFICATIONS, discovering: NO_NOTIFICATIONS },
+    na: {
+      searching: NO_NOTIFICATIONS,
+      connecting: NO_NOTIFICATIONS,
+      discovering: NO_NOTIFICATIONS,
+    },
     holdMs: 0,
     inject: async (page) => {
       await sim(page, 'notifyRaw', GRILL, garbage(400));
@@ -224,6 +243,7 @@ interface PanelTexts {
   note: string | null;
   overlay: string | null;
   top: string | null;
+  hidden: boolean;
 }
 
 /** What the control screen shows (also while covered), read in one go. */
@@ -242,6 +262,7 @@ async function panel(page: Page): Promise<PanelTexts> {
       note: text('.kv-control__link-note'),
       overlay: document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? null,
       top: tops[tops.length - 1]?.getAttribute('data-route') ?? null,
+      hidden: document.visibilityState === 'hidden',
     };
   });
 }
@@ -301,11 +322,11 @@ class Cell {
   /**
    * What an owner does before the control screen when the app leaves them somewhere: tap the
    * grill in the list, search again from an empty list, start the search from the first screen.
-   * Nothing is tapped while an overlay is up.
+   * Nothing is tapped while an overlay is up, nor while the app is in the background.
    */
   async actAsOwner(): Promise<void> {
     const shown = await panel(this.page);
-    if (shown.controlScreens > 0 || shown.overlay) return;
+    if (shown.controlScreens > 0 || shown.overlay || shown.hidden) return;
     const page = this.page;
     const row = topPage(page).getByRole('button', { name: `Kelvaro__${GRILL}` });
     if (shown.top === '/DevicesPage') {
@@ -345,7 +366,9 @@ async function tapSearch(cell: Cell) {
 
 async function tapGrillInList(cell: Cell) {
   await cell.run(8200, 400);
-  await topPage(cell.page).getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
+  await topPage(cell.page)
+    .getByRole('button', { name: `Kelvaro__${GRILL}` })
+    .click();
 }
 
 /** From the first screen to a linked control screen with the grill on, in a steady state. */
@@ -361,7 +384,9 @@ async function reachControl(cell: Cell) {
   await sim(page, 'setGrillTemp', GRILL, 225);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 225);
   await cell.run(POLL_MS + 200, 500);
-  await expect(controlTop(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(
+    controlTop(page).getByRole('button', { name: 'Switch the grill off' }),
+  ).toBeVisible();
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'GRILL SET' });
@@ -479,8 +504,14 @@ async function checkReadings(cell: Cell, what: string) {
   expect(shown.powerOn, where).toBe(grill.powerOn);
   expect(Number(shown.setValue), where).toBe(fahrenheitText(grill.setTempF, grill.celsius));
   if (grill.powerOn) {
-    expect(Math.abs(parseInt(shown.grillTemp ?? "", 10) - grill.grillTempF), where).toBeLessThanOrEqual(2);
-    expect(Math.abs(parseInt(shown.probeOne ?? "", 10) - grill.probeOneTempF), where).toBeLessThanOrEqual(2);
+    expect(
+      Math.abs(parseInt(shown.grillTemp ?? '', 10) - grill.grillTempF),
+      where,
+    ).toBeLessThanOrEqual(2);
+    expect(
+      Math.abs(parseInt(shown.probeOne ?? '', 10) - grill.probeOneTempF),
+      where,
+    ).toBeLessThanOrEqual(2);
   }
 }
 
@@ -496,11 +527,22 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
   await openApp(cell);
   await reachStep(cell, fault);
 
-  // The fault holds; halfway through, the step's own action.
-  const half = Math.floor(fault.holdMs / 2);
-  await cell.run(half, 250, owner);
-  await actDuringFault(cell);
-  await cell.run(fault.holdMs - half, 250, owner);
+  if (fault.untilLinkLost) {
+    for (let spent = 0; spent < fault.holdMs; spent += 50) {
+      if ((await cell.grill()).link !== 'connected') break;
+      await page.clock.runFor(50);
+    }
+    expect((await cell.grill()).link, 'the fault took the link').not.toBe('connected');
+    await actDuringFault(cell);
+  } else {
+    // The fault holds; halfway through, the step's own action.
+    const half = Math.floor(fault.holdMs / 2);
+    await cell.run(half, 250, owner);
+    await actDuringFault(cell);
+    await cell.run(fault.holdMs - half, 250, owner);
+  }
+  const wrong = fault.whileHeld?.(await cell.observe(), await cell.grill());
+  expect(wrong, 'at the end of the fault').toBeUndefined();
   if (step === 'control' || step === 'dialog') {
     // A fault of no duration has had no time to act on: act once more after it.
     if (fault.holdMs === 0) await cell.run(200, 100);

@@ -32,7 +32,10 @@ for (const [name, step] of cells) {
   const na = naReason(fault, step);
   if (na) {
     // Recorded for the table; nothing runs.
-    if (out) test.beforeAll(() => record({ fault: name, step, status: 'n/a', note: na }));
+    test(`${name} while ${step}`, () => {
+      record({ fault: name, step, status: 'n/a', note: na });
+      test.skip(true, `n/a: ${na}`);
+    });
     continue;
   }
   test(`${name} while ${step}`, async ({ page }) => {

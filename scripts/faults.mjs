@@ -3,20 +3,24 @@
 // recovery time in app time. Builds the app first (scripts/e2e.mjs); E2E_PORT and E2E_DIST are
 // honoured as there. Extra arguments go to Playwright (e.g. --workers=2, -g "link drop").
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const dir = join('test-results', 'faults-table');
-mkdirSync(dir, { recursive: true });
-const out = join(process.cwd(), dir, `cells-${process.pid}.jsonl`);
+// Outside test-results/, which Playwright empties when it starts.
+const out = join(tmpdir(), `kelvaro-faults-${process.pid}.jsonl`);
 rmSync(out, { force: true });
 
 const args = process.argv.slice(2);
 if (!args.some((a) => a.startsWith('--workers'))) args.push('--workers=3');
-const run = spawnSync('node', ['scripts/e2e.mjs', 'e2e/faults.test.ts', '--reporter=dot', ...args], {
-  stdio: 'inherit',
-  env: { ...process.env, FAULTS: 'all', FAULTS_OUT: out },
-});
+const run = spawnSync(
+  'node',
+  ['scripts/e2e.mjs', 'e2e/faults.test.ts', '--reporter=dot', ...args],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, FAULTS: 'all', FAULTS_OUT: out },
+  },
+);
 
 let cells = [];
 try {
@@ -43,7 +47,9 @@ const rows = faults.map((fault) => [
 const header = ['fault \\ step', ...STEPS];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r) => `| ${r.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
-console.log('\nRecovery fault matrix (recovery: app time from the fault clearing to a linked grill)\n');
+console.log(
+  '\nRecovery fault matrix (recovery: app time from the fault clearing to a linked grill)\n',
+);
 console.log(line(header));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const r of rows) console.log(line(r));
@@ -51,4 +57,5 @@ const failed = cells.filter((c) => c.status === 'fail');
 for (const c of failed) console.log(`\nFAIL ${c.fault} while ${c.step}: ${c.note}`);
 const count = (s) => cells.filter((c) => c.status === s).length;
 console.log(`\n${count('pass')} passed, ${count('fail')} failed, ${count('n/a')} n/a`);
+rmSync(out, { force: true });
 process.exit(run.status === 0 && failed.length === 0 ? 0 : 1);

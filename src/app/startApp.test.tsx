@@ -46,6 +46,7 @@ function testPlatform(options: {
       changes: () => {
         throw new Error('not used at start-up');
       },
+      current: () => 'resumed',
       onBack: () => () => {},
       exitApp: () => {},
       backAvailable: () => {},

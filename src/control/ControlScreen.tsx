@@ -29,6 +29,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     bluetoothState: app.stateManager,
     scanManager: app.scanManager,
     lifecycle: app.platform.lifecycle.changes(),
+    initialLifecycle: app.platform.lifecycle.current(),
     platformKind: app.platform.kind,
     navigation: {
       back: () => navigator.remove(pageKey),

@@ -240,14 +240,21 @@ describe('the faults a test can put on the grill', () => {
 
   it('notifies raw values and floods status answers only over a notifying link', async () => {
     const { grill, notifications, client, device } = await connectedGrill();
-    expect(grill.notifyRaw([[1, 2, 3], [300, -1]])).toBe(2);
+    expect(
+      grill.notifyRaw([
+        [1, 2, 3],
+        [300, -1],
+      ]),
+    ).toBe(2);
     expect(notifications).toEqual([
       [1, 2, 3],
       [44, 255],
     ]);
     notifications.length = 0;
     expect(grill.flood(4)).toBe(12);
-    expect(notifications.map((n) => n.length)).toEqual([20, 20, 8, 20, 20, 8, 20, 20, 8, 20, 20, 8]);
+    expect(notifications.map((n) => n.length)).toEqual([
+      20, 20, 8, 20, 20, 8, 20, 20, 8, 20, 20, 8,
+    ]);
     expect(readStatus(notifications.slice(0, 3).flat())).toMatchObject({ setTemp: 225 });
     await client.disconnect(device);
     await vi.advanceTimersByTimeAsync(0);
