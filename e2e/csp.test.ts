@@ -1,0 +1,270 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * The built app under its Content-Security-Policy (a meta tag in index.html): every screen opens
+ * without a single policy violation, and the policy is really in force.
+ */
+const START = Date.parse('2026-06-01T12:00:00Z');
+const GRILL = 'Quillon-01';
+const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/** Records every violation the page (or a frame of the app's origin) reports. */
+async function watchViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    });
+  });
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+
+async function openApp(page: Page, query: string) {
+  await watchViolations(page);
+  await page.clock.install({ time: START });
+  await page.goto(`./?${query}`);
+  await page.clock.pauseAt(START + 30_000);
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+}
+
+async function deviceList(page: Page, query = 'grills=1') {
+  await openApp(page, query);
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await expect(top(page).getByTestId('devices-page')).toBeVisible();
+}
+
+async function controlScreen(page: Page) {
+  await deviceList(page);
+  await top(page)
+    .getByRole('button', { name: `Kelvaro__${GRILL}` })
+    .click();
+  await page.clock.runFor(700);
+  await expect(top(page).getByTestId('device-control-page')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await page.clock.runFor(5100);
+}
+
+/** The help menu from the device list; the clock runs from then on (pdf.js, media). */
+async function helpMenu(page: Page) {
+  await deviceList(page);
+  await top(page).getByRole('button', { name: 'Help' }).click();
+  await expect(top(page).getByTestId('help-page')).toBeVisible();
+  await page.clock.resume();
+}
+
+async function fromHelp(page: Page, row: string, testId: string) {
+  await helpMenu(page);
+  await top(page).getByRole('button', { name: row }).click();
+  await expect(top(page).getByTestId(testId)).toBeVisible();
+}
+
+const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'select grill', open: (page) => openApp(page, 'grills=1') },
+  {
+    name: 'searching',
+    open: async (page) => {
+      await openApp(page, 'grills=1');
+      await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+      await page.clock.runFor(1000);
+      await expect(top(page).getByTestId('searching-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'bluetooth off',
+    open: async (page) => {
+      await openApp(page, 'grills=1&adapter=off');
+      await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+      await expect(top(page).getByTestId('bluetooth-off-page')).toBeVisible();
+    },
+  },
+  { name: 'device list', open: (page) => deviceList(page, 'grills=2') },
+  {
+    name: 'control screen, dialog and simulator',
+    open: async (page) => {
+      await controlScreen(page);
+      await top(page).getByText('GRILL SET').click();
+      const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+      await dialog.getByRole('textbox').fill('451');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toContainText('Invalid Temp!');
+      await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.clock.runFor(500);
+      await page.getByRole('button', { name: 'Open simulator' }).click();
+      await expect(page.getByRole('dialog', { name: 'Simulator' })).toBeVisible();
+    },
+  },
+  {
+    name: 'offline control screen',
+    open: async (page) => {
+      await deviceList(page, 'grills=0');
+      await top(page).getByRole('button', { name: 'enter' }).click();
+      await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
+    },
+  },
+  {
+    name: 'timer and its tips',
+    open: async (page) => {
+      await controlScreen(page);
+      await top(page).getByRole('button', { name: 'Grill timer' }).click();
+      await expect(top(page).getByTestId('timed-task-page')).toBeVisible();
+      await top(page).getByRole('button', { name: 'Please read the tips' }).click();
+      await expect(top(page).getByTestId('timed-task-tips-page')).toBeVisible();
+    },
+  },
+  { name: 'help menu', open: helpMenu },
+  {
+    name: 'customer support',
+    open: (page) => fromHelp(page, 'Customer Support', 'customer-support-page'),
+  },
+  {
+    name: 'manual details',
+    open: async (page) => {
+      await fromHelp(page, 'Manuals', 'manuals-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
+      await expect(top(page).getByTestId('manual-details-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'framed manual page',
+    open: async (page) => {
+      await page.route('https://kelvaro.example/manuals/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><h1 id="t">Owner's manual</h1>
+            <script>document.getElementById('t').dataset.ran = '1';</script>`,
+        }),
+      );
+      await fromHelp(page, 'Manuals', 'manuals-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Torvan' }).click();
+      const frame = top(page).getByTestId('web-page').frameLocator('iframe');
+      // The manual host's own page keeps its own scripts: the app's policy is not its policy.
+      await expect(frame.locator('#t')).toHaveAttribute('data-ran', '1');
+    },
+  },
+  {
+    name: 'assembly video',
+    open: async (page) => {
+      const asked: string[] = [];
+      await page.route('https://kelvaro.example/videos/**', (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ status: 404, body: '' });
+      });
+      await fromHelp(page, 'Assembly Video', 'videos-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
+      await expect(top(page).getByTestId('web-video')).toBeVisible();
+      // The request left the page: the media source is allowed.
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'guide in the PDF viewer',
+    open: async (page) => {
+      await fromHelp(page, 'Self-service Plan', 'self-service-plan-page');
+      await top(page).getByRole('button', { name: 'Replacing the Igniter' }).click();
+      const viewer = top(page).getByTestId('pdf-page-screen');
+      await expect(viewer.getByTestId('pdf-page').first().locator('canvas')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+      // Zoomed in, the pages are drawn again with their fonts.
+      await viewer.getByTestId('pdf-scroll').dblclick();
+      await page.waitForTimeout(500);
+    },
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`no policy violation: ${screen.name}`, async ({ page }) => {
+    await screen.open(page);
+    // A violation report is an event of its own task; let it arrive.
+    await page.clock.runFor(50);
+    await page.waitForTimeout(50);
+    expect(await violations(page)).toEqual([]);
+  });
+}
+
+test('the policy is in force: an inline script added to the page is refused', async ({ page }) => {
+  await openApp(page, 'grills=1');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true;';
+    document.head.append(script);
+    await Promise.resolve();
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false;
+  });
+  expect(ran).toBe(false);
+  await page.clock.runFor(10);
+  expect(await violations(page)).toEqual([
+    expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' }),
+  ]);
+});
+
+test('a bridge script put right after <head>, as an older Android web view gets it, still runs', async ({
+  page,
+}) => {
+  // Without document-start scripts, Capacitor's Android side inserts its bridge as an inline
+  // script straight after "<head>" of every page it serves: ahead of the policy's meta tag.
+  await page.route(/\/(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    const html = await response.text();
+    expect(html).toContain('<head>');
+    const injected = html.replace(
+      '<head>',
+      '<head>\n<script type="text/javascript">window.__bridge = "up";</script>\n',
+    );
+    await route.fulfill({ response, body: injected });
+  });
+  await openApp(page, 'grills=1');
+  expect(await page.evaluate(() => (window as unknown as { __bridge?: string }).__bridge)).toBe(
+    'up',
+  );
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the PDF worker may also start from a blob: wrapper, as pdf.js does where the origin reads "null"', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('request', (request) => {
+    if (/pdf\.worker/.test(request.url())) workers.push(request.url());
+  });
+  await fromHelp(page, 'Self-service Plan', 'self-service-plan-page');
+  await top(page).getByRole('button', { name: 'Replacing the Igniter' }).click();
+  await expect(top(page).getByTestId('pdf-page').first().locator('canvas')).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(workers.length, 'the viewer fetched its worker').toBeGreaterThan(0);
+  const outcome = await page.evaluate(async (workerUrl) => {
+    const wrapper = `await import(${JSON.stringify(workerUrl)}); postMessage('loaded');`;
+    const url = URL.createObjectURL(new Blob([wrapper], { type: 'text/javascript' }));
+    const worker = new Worker(url, { type: 'module' });
+    return new Promise<string>((resolve) => {
+      // The worker's own greeting comes first; the wrapper's word follows the import.
+      worker.onmessage = (event) => {
+        if (event.data === 'loaded') resolve('loaded');
+      };
+      worker.onerror = () => resolve('worker failed');
+      setTimeout(() => resolve('no answer'), 5000);
+    }).finally(() => worker.terminate());
+  }, workers[0]);
+  expect(outcome).toBe('loaded');
+  expect(await violations(page)).toEqual([]);
+});
