@@ -1,16 +1,29 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from '../core/Navigator';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
 import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** Back with the temperature dialog up closes the dialog, as a tap beside it does. */
+/** The alert banners are not needed for the first screen: they come in their own chunk. */
+const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
+
+/**
+ * Back with a question up answers it no; back with the temperature dialog up closes the dialog,
+ * as a tap beside it does.
+ */
 function closeAlert(): boolean {
+  const questions = QuestionDialog.instance;
+  if (questions.shown) {
+    questions.answer(false);
+    return true;
+  }
   const alerts = AlertManager.instance;
   if (!alerts.overlayEntry) return false;
   alerts.disappear();
@@ -25,7 +38,11 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
     <div className="kv-app" lang="en-US">
       <ScreenStack navigator={stack} />
       <AlertLayer />
+      <QuestionDialogView />
       <LoadingOverlayView />
+      <Suspense fallback={null}>
+        <AlertBanners navigator={stack} />
+      </Suspense>
       <SimulatorMount />
     </div>
   );

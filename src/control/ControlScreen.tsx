@@ -1,9 +1,13 @@
 import { memo, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
+import { AlertSettings } from '../alerts/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
 import { HelpPage } from '../help/HelpPage';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { TimedTaskPage } from '../timer/TimedTaskPage';
@@ -16,8 +20,8 @@ import {
 import { useSafeScreenHeight } from './useScreenHeight';
 import './ControlScreen.css';
 
-/** Height of the control screen's title bar. */
-export const TITLE_BAR_HEIGHT = 56;
+/** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
+export const NO_DEVICE_LINE_HEIGHT = 31;
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -31,6 +35,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     lifecycle: app.platform.lifecycle.changes(),
     initialLifecycle: app.platform.lifecycle.current(),
     platformKind: app.platform.kind,
+    keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<HelpPage />),
@@ -52,8 +57,13 @@ export function ControlScreen({
   const state = usePageState((page) => new DeviceControllPageState(appControlDeps(page), variant));
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
-  const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
   const offline = state.isOffline;
+  // The panel fills what the title bar (and, offline, the line above it) leave.
+  const panelHeight =
+    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+  const estimates = ProbeEstimates.instance;
+  useChangeNotifier(estimates);
+  const celsius = state.deviceModel.isCelsius;
   return (
     <div
       className="kv-control"
@@ -66,7 +76,11 @@ export function ControlScreen({
         onDeviceList={state.showDeviceList}
       />
       <main className="kv-control__body">
-        {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {offline && (
+          <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+            NO DEVICE CONNECTED!
+          </div>
+        )}
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
@@ -87,6 +101,8 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>
     </div>
@@ -106,37 +122,35 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList: () => void;
 }) {
   return (
-    <header
-      className="kv-control__bar"
-      style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
-    >
-      <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-        </svg>
-      </button>
-      <div className="kv-control__logo">
-        <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
-      </div>
-      <div className="kv-control__actions">
-        <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
-          <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
-        </button>
-        {!offline && (
-          <button
-            type="button"
-            className="kv-control__icon"
-            aria-label="Device list"
-            onClick={onDeviceList}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" fill="#fff" />
-              <circle cx="12" cy="12" r="2" fill="#fff" />
-              <circle cx="19" cy="12" r="2" fill="#fff" />
-            </svg>
+    <TitleBar
+      tone="dark"
+      onBack={onBack}
+      picture={
+        <div className="kv-control__logo">
+          <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
+        </div>
+      }
+      actions={
+        <>
+          <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+            <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
-        )}
-      </div>
-    </header>
+          {!offline && (
+            <button
+              type="button"
+              className="kv-control__icon"
+              aria-label="Device list"
+              onClick={onDeviceList}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <circle cx="5" cy="12" r="2" fill="#fff" />
+                <circle cx="12" cy="12" r="2" fill="#fff" />
+                <circle cx="19" cy="12" r="2" fill="#fff" />
+              </svg>
+            </button>
+          )}
+        </>
+      }
+    />
   );
 });

@@ -6,6 +6,7 @@ import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
+import { TEMP_TARGET } from '../grill/frames';
 import type {
   AdapterState,
   BleCharacteristic,
@@ -13,7 +14,6 @@ import type {
   BleDevice,
   DeviceConnectionState,
 } from '../platform/ble/BleClient';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 
@@ -46,6 +46,16 @@ export const NOT_SENT_TEXT = 'Grill not connected: not sent';
 
 export const GRILL_SET_MESSAGE = 'Grill Set Temp can be 180-450，“S” or “H”';
 export const ALARM_MESSAGE = 'Alarm Temp can be 80-250';
+
+/** The range and kind shared by both alarm dialogs (kind 0: the grill's, 1: an alarm's). */
+const ALARM_DIALOG = { message: ALARM_MESSAGE, min: 80, max: 250, kind: 1 } as const;
+
+/** The three temperature dialogs, by the temperature each one sets. */
+const TEMP_DIALOGS = {
+  grill: { title: 'GRILL SET', message: GRILL_SET_MESSAGE, min: 180, max: 450, kind: 0 },
+  probeOneAlarm: { title: 'ALARM FOR PROBE/ONE', ...ALARM_DIALOG },
+  probeTwoAlarm: { title: 'ALARM FOR PROBE/TWO', ...ALARM_DIALOG },
+} as const;
 
 /** The adapter-state relay (BluetoothStateManager.instance). */
 export interface AdapterStateRelay {
@@ -92,6 +102,11 @@ export interface DeviceControllPageDeps {
   readonly feed?: GrillFeed;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
+  /**
+   * The owner's "Keep watching in the background": while it answers true, leaving the
+   * foreground keeps the link (and its reconnection) as if the app were in front.
+   */
+  readonly keepLinkInBackground?: () => boolean;
 }
 
 export type ControlVariant = 'connected' | 'offline';
@@ -111,9 +126,6 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   deviceModel = new DeviceModel();
   lifecycleState: LifecycleState = 'resumed';
   leavingForDeviceList = 0;
-  readonly serviceUuid = GRILL_SERVICE_UUID;
-  readonly notifyUuid = GRILL_NOTIFY_UUID;
-  readonly writeUuid = GRILL_WRITE_UUID;
 
   private infoTimer: ReturnType<typeof setInterval> | undefined;
   private timedTaskCheckTimer: ReturnType<typeof setInterval> | undefined;
@@ -135,6 +147,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private readonly feed: GrillFeed;
   /** What the feed was last told about the link, so each change is published once. */
   private feedLinked = false;
+  /** The app left the foreground and the link stayed, as the owner asked. */
+  private watchedInBackground = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -429,10 +443,19 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' && this.deps.keepLinkInBackground?.()) {
+      this.watchedInBackground = true;
+      debugLog('AppLifecycleState', state);
+      return;
+    }
+    const watched = this.watchedInBackground;
+    this.watchedInBackground = false;
     this.lifecycleState = state;
     this.notify();
-    if (state === 'resumed') this.reconnect();
-    else void this.disconnectDevice();
+    // Back from a watch in the background, a link that stayed up needs no new attempt.
+    if (state === 'resumed') {
+      if (!watched || !this.deviceModel.isConnected) this.reconnect();
+    } else void this.disconnectDevice();
     debugLog('AppLifecycleState', state);
   }
 
@@ -490,11 +513,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.writeInC(DeviceModel.commandPowerOnStatus(value));
   };
 
-  readonly onSetTempTap = (value: number): void => {
-    this.alerts.showInContext(this, 'GRILL SET', GRILL_SET_MESSAGE, value, 180, 450, 0, (temp) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(1, temp)),
-    );
-  };
+  readonly onSetTempTap = (value: number): void => this.showTempDialog('grill', value);
 
   readonly onTempAdd = (step: number): void => {
     if (!this.isOffline) debugLog('tempAdd', step);
@@ -519,17 +538,19 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.notify();
   };
 
-  readonly onProbeOneAlarmTap = (value: number): void => {
-    this.alerts.showInContext(this, 'ALARM FOR PROBE/ONE', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(2, t)),
-    );
-  };
+  readonly onProbeOneAlarmTap = (value: number): void =>
+    this.showTempDialog('probeOneAlarm', value);
 
-  readonly onProbeTwoAlarmTap = (value: number): void => {
-    this.alerts.showInContext(this, 'ALARM FOR PROBE/TWO', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(3, t)),
+  readonly onProbeTwoAlarmTap = (value: number): void =>
+    this.showTempDialog('probeTwoAlarm', value);
+
+  /** The temperature dialog for `target`, opened on `value`; OK sends the typed temperature. */
+  private showTempDialog(target: keyof typeof TEMP_DIALOGS, value: number): void {
+    const { title, message, min, max, kind } = TEMP_DIALOGS[target];
+    this.alerts.showInContext(this, title, message, value, min, max, kind, (temp) =>
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp)),
     );
-  };
+  }
 
   /**
    * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the

@@ -4,9 +4,18 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import {
+  AndroidForegroundWatch,
+  BluetoothModeWatch,
+  KeepAwakeScreen,
+  WebBackgroundWatch,
+} from './backgroundWatch';
 import { createBleClient } from './ble/createBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
+import { CapacitorInAppBrowser } from './CapacitorInAppBrowser';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { CapacitorLauncher } from './CapacitorLauncher';
 import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
@@ -25,6 +34,11 @@ export interface PlatformDeps {
   readonly debugLines: DebugLines;
   /** Android could set the timer's alarm only as an inexact one. */
   readonly onInexactAlarm: () => void;
+  /**
+   * Says why the app is about to open Android's "Alarms & reminders" screen; true when the owner
+   * wants to go there.
+   */
+  readonly explainExactAlarms: () => Promise<boolean>;
 }
 
 function platformKind(): PlatformKind {
@@ -45,6 +59,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const preferences = new CapacitorKeyValueStore(Preferences);
   const host = new CapacitorAppHost(AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
+  const screenAwake = new KeepAwakeScreen(KeepAwake);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
@@ -57,6 +72,8 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       launcher: new WebLauncher(),
       haptics,
       lifecycle: new WebLifecycle(),
+      background: new WebBackgroundWatch(),
+      screenAwake,
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(result, world, deps.debugLines);
@@ -67,11 +84,19 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     kind,
     ble: client,
     preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, deps.onInexactAlarm),
+    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, {
+      onInexactAlarm: deps.onInexactAlarm,
+      explainExactAlarms: deps.explainExactAlarms,
+      preferences,
+    }),
     host,
     launcher: new CapacitorLauncher(AppLauncher),
+    browser: new CapacitorInAppBrowser(async () => (await import('@capacitor/browser')).Browser),
     haptics,
     lifecycle: new CapacitorLifecycle(App),
+    background:
+      kind === 'android' ? new AndroidForegroundWatch(ForegroundService) : new BluetoothModeWatch(),
+    screenAwake,
     packageInfo: () => nativePackageInfo(App),
   };
 }

@@ -1,6 +1,7 @@
 import { createSimHandle, type SimHandle } from './ble/virtual/simHandle';
 import type { VirtualWorld } from './ble/virtual/VirtualWorld';
 import type { Platform } from './Platform';
+import { WebNotificationFacility, type ShownNotification } from './WebNotificationFacility';
 
 /** A notification the facility still holds, in plain values a browser test can compare. */
 export interface PendingNotificationView {
@@ -24,6 +25,8 @@ export interface KelvaroTestHandle {
   debugLines(): readonly string[];
   clearDebugLines(): void;
   notificationsPending(): Promise<PendingNotificationView[]>;
+  /** The notifications shown at once (the alerts), oldest first; `at` in ms since 1970 UTC. */
+  notificationsShown(): ShownNotification[];
   /** The simulated world; absent when the app runs on a real grill (Web Bluetooth). */
   readonly sim: SimHandle | undefined;
 }
@@ -52,6 +55,10 @@ export function installTestHandle(
         zone: n.zone,
         payload: n.payload,
       })),
+    notificationsShown: () =>
+      platform.notifications instanceof WebNotificationFacility
+        ? platform.notifications.shown()
+        : [],
     sim: world ? createSimHandle(world) : undefined,
   };
 }

@@ -125,6 +125,7 @@ export class NotificationService {
       smallIcon: initializationSettings.androidDefaultIcon,
       autoCancel: true,
       allowWhileIdle: true,
+      exact: true,
     });
   }
 

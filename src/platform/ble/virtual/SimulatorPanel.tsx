@@ -1,12 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdapterState } from '../BleClient';
-import {
-  DISCOVERY_MODES,
-  type DiscoveryMode,
-  type GrillSnapshot,
-  type ProbeSlot,
-  type VirtualGrill,
-} from './VirtualGrill';
+import { DISCOVERY_MODES, type DiscoveryMode } from './GrillPeripheral';
+import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
 import { ADAPTER_STATES, type VirtualWorld } from './VirtualWorld';
 import './SimulatorPanel.css';
 
@@ -205,6 +200,14 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
             {label}
           </label>
         ))}
+        <label>
+          <input
+            type="checkbox"
+            checked={s.fireOut}
+            onChange={(e) => grill.setFireOut(e.target.checked)}
+          />{' '}
+          Fire out
+        </label>
       </div>
       <div className="kv-sim-row">
         State flags

@@ -1,5 +1,6 @@
 import type { AdapterState } from '../BleClient';
-import type { DiscoveryMode, GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
+import type { DiscoveryMode } from './GrillPeripheral';
+import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
 import type { VirtualWorld } from './VirtualWorld';
 
 /**
@@ -43,6 +44,8 @@ export interface SimHandle {
   setGrillTemp(nameOrId: string, temperatureF: number): void;
   setProbeTemp(nameOrId: string, slot: 'probeOne' | 'probeTwo', temperatureF: number): void;
   setStateFlags(nameOrId: string, flags: [boolean, boolean, boolean]): void;
+  /** The fire goes out (the grill stays on and cools), or is lit again. */
+  setFireOut(nameOrId: string, out: boolean): void;
   /** `slowMs` sets how long a `slow` discovery takes (12 s unless set). */
   setDiscovery(nameOrId: string, mode: DiscoveryMode, slowMs?: number): void;
   setLowercaseUuids(nameOrId: string, lower: boolean): void;
@@ -80,11 +83,8 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
     setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
     setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),
-    setDiscovery: (nameOrId, mode, slowMs) => {
-      const g = grill(nameOrId);
-      if (slowMs !== undefined) g.slowDiscoveryMs = slowMs;
-      g.setDiscovery(mode);
-    },
+    setFireOut: (nameOrId, out) => grill(nameOrId).setFireOut(out),
+    setDiscovery: (nameOrId, mode, slowMs) => grill(nameOrId).setDiscovery(mode, slowMs),
     setLowercaseUuids: (nameOrId, lower) => grill(nameOrId).setLowercaseUuids(lower),
     timeScale: () => world.timeScale,
     setTimeScale: (scale) => world.setTimeScale(scale),
