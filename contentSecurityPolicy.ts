@@ -18,12 +18,20 @@
  *   through the font-loading interface (`FontFace` from bytes), which the policy does not govern.
  * - The PDF viewer's worker is a module from the app's assets; where the URL interface gives the
  *   page's origin as "null" (iOS's custom scheme), pdf.js wraps it in a `blob:` module.
- * - Frames and media: only the hosts of the online manuals and assembly videos in helpSettings.
+ * - The web page's frame is a srcdoc document, which inherits this policy: its one style sheet
+ *   and one script are fixed texts (src/help/frameDocument.ts), allowed by their hashes; the
+ *   manual it shows sits in an object element.
+ * - Frames, objects and media: only the hosts of the online manuals (frames, objects) and of the
+ *   assembly videos (media) in helpSettings.
  */
+import { createHash } from 'node:crypto';
+import { FRAME_SCRIPT, FRAME_STYLE } from './src/help/frameDocument.ts';
 import { helpSettings } from './src/help/helpSettings.ts';
 
 const SELF = ["'self'", 'capacitor://localhost'];
 const VIDEO_FILE = /\.(mp4|webm|mov|m4v)$/i;
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 function originsOf(urls: readonly string[]): string[] {
   return [...new Set(urls.map((url) => new URL(url).origin))].sort();
@@ -32,17 +40,18 @@ function originsOf(urls: readonly string[]): string[] {
 export function contentSecurityPolicy(settings: typeof helpSettings = helpSettings): string {
   const addresses = [...Object.values(settings.manuals), ...Object.values(settings.videos)];
   const isVideo = (url: string) => VIDEO_FILE.test(new URL(url).pathname);
+  const pages = originsOf(addresses.filter((url) => !isVideo(url)));
   const directives: [string, string[]][] = [
     ['default-src', SELF],
-    ['script-src', SELF],
-    ['style-src', SELF],
+    ['script-src', [...SELF, hashOf(FRAME_SCRIPT)]],
+    ['style-src', [...SELF, hashOf(FRAME_STYLE)]],
     ['img-src', SELF],
     ['font-src', SELF],
     ['connect-src', SELF],
     ['worker-src', [...SELF, 'blob:']],
-    ['frame-src', originsOf(addresses.filter((url) => !isVideo(url)))],
+    ['frame-src', pages],
+    ['object-src', pages],
     ['media-src', originsOf(addresses.filter(isVideo))],
-    ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
   ];

@@ -12,25 +12,36 @@ interface Violation {
   directive: string;
   blocked: string;
   sample: string;
+  /** The document that reported it (the app's page, or a frame such as the web page's). */
+  where: string;
 }
 
-/** Records every violation the page (or a frame of the app's origin) reports. */
+const seen = new WeakMap<Page, Violation[]>();
+
+/** Records every violation that the page or any of its frames reports. */
 async function watchViolations(page: Page) {
+  const list: Violation[] = [];
+  seen.set(page, list);
+  await page.exposeFunction('__kelvaroViolation', (v: Violation) => list.push(v));
   await page.addInitScript(() => {
-    const seen: Violation[] = [];
-    (window as unknown as { __violations: Violation[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push({
+      const report = (window as unknown as { __kelvaroViolation?: (v: Violation) => void })
+        .__kelvaroViolation;
+      void report?.({
         directive: event.effectiveDirective,
         blocked: event.blockedURI,
         sample: event.sample,
+        where: location.href,
       });
     });
   });
 }
 
-const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+/** The violations so far, once the page has had a moment to report them. */
+async function violations(page: Page): Promise<Violation[]> {
+  await page.waitForTimeout(50);
+  return seen.get(page) ?? [];
+}
 
 async function openApp(page: Page, query: string) {
   await watchViolations(page);
@@ -150,9 +161,12 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
       );
       await fromHelp(page, 'Manuals', 'manuals-page');
       await top(page).getByRole('button', { name: 'Kelvaro Torvan' }).click();
-      const frame = top(page).getByTestId('web-page').frameLocator('iframe');
+      // The frame's own document (which shares the app's policy) holds the page in an object.
+      const address = 'https://kelvaro.example/manuals/torvan/view';
+      await expect.poll(() => page.frame({ url: address }) !== null).toBe(true);
       // The manual host's own page keeps its own scripts: the app's policy is not its policy.
-      await expect(frame.locator('#t')).toHaveAttribute('data-ran', '1');
+      await expect(page.frame({ url: address })!.locator('#t')).toHaveAttribute('data-ran', '1');
+      await expect(top(page).getByTestId('web-notice')).toHaveCount(0);
     },
   },
   {
