@@ -7,7 +7,7 @@
  * overlay left up, no command lost or sent twice, and the panel's readings equal to the grill's
  * own state at the next status poll.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -21,6 +21,13 @@ const FIRST_LINK_BOUND_MS = 30_000;
 const RAISE = [254, 3, 1, 5, 255];
 const DIALOG_VALUE = '325';
 const DIALOG_FRAME = [254, 5, 1, 3, 2, 5, 255];
+/** Probe 1's reading in a cell: far below its 165 °F alarm for the length of any cell. */
+const MEAT_F = 100;
+/**
+ * An alert banner goes by itself after 10 s; after a link lost for a minute, "back" follows
+ * "lost" once the first status has come in.
+ */
+const BANNERS_GONE_MS = POLL_MS + 2 * 10_500;
 
 export type StepName = 'searching' | 'connecting' | 'discovering' | 'control' | 'dialog' | 'timer';
 export const STEPS: readonly StepName[] = [
@@ -244,6 +251,7 @@ interface PanelTexts {
   overlay: string | null;
   top: string | null;
   hidden: boolean;
+  banners: number;
 }
 
 /** What the control screen shows (also while covered), read in one go. */
@@ -261,6 +269,7 @@ async function panel(page: Page): Promise<PanelTexts> {
       probeOne: text('[aria-label="PROBE/ONE alarm"] .kv-probe-row__reading'),
       note: text('.kv-control__link-note'),
       overlay: document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? null,
+      banners: document.querySelectorAll('[data-testid="alert-banners"] .kv-alert-banner').length,
       top: tops[tops.length - 1]?.getAttribute('data-route') ?? null,
       hidden: document.visibilityState === 'hidden',
     };
@@ -380,9 +389,10 @@ async function reachControl(cell: Cell) {
   await expect(controlTop(page)).toBeVisible();
   await controlTop(page).getByRole('button', { name: 'Switch the grill on' }).click();
   cell.expected.push([254, 1, 1, 255]);
-  // Fire and probe at the set temperature: readings hold still, so a reading can be compared.
+  // The fire at the set temperature holds still, so a reading can be compared; the meat is well
+  // below its alarm temperature, so no probe alert comes up in the middle of a cell.
   await sim(page, 'setGrillTemp', GRILL, 225);
-  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 225);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', MEAT_F);
   await cell.run(POLL_MS + 200, 500);
   await expect(
     controlTop(page).getByRole('button', { name: 'Switch the grill off' }),
@@ -470,6 +480,22 @@ async function actDuringFault(cell: Cell) {
   }
 }
 
+/**
+ * A tap the owner makes once nothing lies over the control: an alert the fault brought up (the
+ * link lost for a minute, then back) covers the title bar until it goes by itself.
+ */
+async function tapWhenFree(cell: Cell, target: Locator) {
+  for (let spent = 0; spent <= BANNERS_GONE_MS; spent += 500) {
+    try {
+      await target.click({ timeout: 300 });
+      return;
+    } catch {
+      await cell.run(500, 500);
+    }
+  }
+  await target.click({ timeout: 1000 });
+}
+
 /** After the link is back: finish the step (send the dialog, leave the timer screen). */
 async function finishStep(cell: Cell) {
   const { page, step } = cell;
@@ -484,7 +510,7 @@ async function finishStep(cell: Cell) {
     }
   } else if (step === 'timer') {
     await expect(topPage(page).getByRole('heading', { name: 'Grill Timer' })).toBeVisible();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await tapWhenFree(cell, topPage(page).getByRole('button', { name: 'Back' }));
     await page.clock.runFor(100);
   }
   await expect(controlTop(page)).toBeVisible();
@@ -568,7 +594,7 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
     await controlTop(page).getByRole('button', { name: 'Switch the grill on' }).click();
     cell.expected.push([254, 1, 1, 255]);
     await sim(page, 'setGrillTemp', GRILL, 225);
-    await sim(page, 'setProbeTemp', GRILL, 'probeOne', 225);
+    await sim(page, 'setProbeTemp', GRILL, 'probeOne', MEAT_F);
   }
   await checkReadings(cell, 'after recovery');
 
@@ -584,7 +610,9 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
   expect(polls, 'status requests in 10 s').toBeLessThanOrEqual(3);
 
   expect(await cell.commands(), 'the commands the grill received').toEqual(cell.expected);
-  expect((await panel(page)).overlay, 'an overlay left up').toBeNull();
+  const end = await panel(page);
+  expect(end.overlay, 'an overlay left up').toBeNull();
+  expect(end.banners, 'alert banners left up').toBe(0);
   expect(cell.maxControlScreens, 'control screens on the stack').toBeLessThanOrEqual(1);
   const rejections = await page.evaluate(
     () => (window as unknown as { __rejections: string[] }).__rejections,

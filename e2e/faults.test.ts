@@ -40,12 +40,15 @@ for (const [name, step] of cells) {
   }
   test(`${name} while ${step}`, async ({ page }) => {
     test.setTimeout(120_000);
-    try {
-      const result = await runCell(page, fault, step);
-      record(result);
-    } catch (error) {
-      record({ fault: name, step, status: 'fail', note: String(error).split('\n')[0] });
-      throw error;
-    }
+    record(await runCell(page, fault, step));
   });
 }
+
+// A cell that failed (a check, an error or the time-out) goes into the table as failed.
+// eslint-disable-next-line no-empty-pattern -- Playwright hands the fixtures first, as an object.
+test.afterEach(({}, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  const [name, step] = testInfo.title.split(' while ');
+  const note = (testInfo.error?.message ?? testInfo.status ?? '').split('\n')[0];
+  record({ fault: name ?? testInfo.title, step: step as StepName, status: 'fail', note });
+});
