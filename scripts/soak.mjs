@@ -4,9 +4,11 @@
 // on. Every simulated hour it changes the set temperature (+, −, the GRILL SET dialog, a probe
 // alarm), runs a one-minute grill timer to its end, walks the help screens, has the grill drop
 // the link and sends the app to the background and back, each time checking that the panel and
-// the grill agree again. It prints the JS heap after a forced garbage collection, the DOM nodes
-// and the event listeners at the start, after 1 h, 12 h and at the end, and fails when the heap
-// grew by 2 MB or more after the first hour or the DOM nodes or listeners did not stay flat.
+// the grill agree again; alert banners in the way are tapped away. It prints the JS heap after a
+// forced garbage collection, the DOM nodes and the event listeners at the start, after 1 h, half
+// way (12 h) and at the end, and fails when the heap grew by 2 MB or more after the first hour,
+// or the DOM nodes or listeners grew in the second half (or by more than a one-time step of 10
+// nodes after the first hour).
 //
 //   npm run soak                  24 simulated hours
 //   SOAK_HOURS=3 npm run soak     a shorter run
@@ -26,7 +28,14 @@ const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
 const HEAP_BUDGET_BYTES = 2 * 1024 * 1024;
 const START = Date.parse('2026-06-01T12:00:00Z');
-const REPORT_AT = new Set([1, 12, HOURS]);
+/** Half way: the DOM counters there and at the end must agree (12 h in a 24 h soak). */
+const MIDDLE = Math.max(1, Math.round(HOURS / 2));
+/** SOAK_EVERY_HOUR=1 measures at every hour, not only at 1 h, half way and the end. */
+const REPORT_AT = new Set(
+  process.env.SOAK_EVERY_HOUR ? Array.from({ length: HOURS }, (_, i) => i + 1) : [1, MIDDLE, HOURS],
+);
+/** DOM nodes a first-time event may leave retained once (React keeps the last nodes it removed). */
+const DOM_STEP_ALLOWED = 10;
 
 const browserPath = (await resolveChromium())?.path;
 if (!browserPath) {
@@ -68,6 +77,25 @@ try {
   const sim = (action, ...args) =>
     page.evaluate(([name, list]) => window.kelvaro.sim[name](...list), [action, args]);
   const run = (ms) => page.clock.runFor(ms);
+  let bannersTapped = 0;
+  /** Taps away the alert banners (a probe reaching its alarm, the link lost), as the owner would. */
+  async function tapBannersAway() {
+    const banners = page.getByTestId('alert-banners').locator('.kv-alert-banner');
+    for (let i = 0; i < 5 && (await banners.count()) > 0; i++) {
+      await banners.first().click();
+      bannersTapped++;
+      await run(100);
+    }
+  }
+  /** Every tap of the soak goes through here: a banner in the way is tapped away first. */
+  async function tap(locator, options = {}) {
+    try {
+      await locator.click({ ...options, timeout: 1000 });
+    } catch {
+      await tapBannersAway();
+      await locator.click({ ...options, timeout: 5000 });
+    }
+  }
   const expectVisible = async (locator, what) => {
     try {
       await locator.waitFor({ state: 'visible', timeout: 10_000 });
@@ -107,24 +135,24 @@ try {
   async function setChanges(hour) {
     const raise = control().getByRole('button', { name: 'Raise the set temperature' });
     const lower = control().getByRole('button', { name: 'Lower the set temperature' });
-    await raise.click();
+    await tap(raise);
     await run(200);
-    await raise.click();
+    await tap(raise);
     await run(200);
-    await lower.click();
+    await tap(lower);
     await run(500);
-    await control().getByText('GRILL SET').click();
+    await tap(control().getByText('GRILL SET'));
     const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
     // Between 200 and 400 °F, a different value each hour.
     const value = String(200 + ((hour * 35) % 200));
     await dialog.getByRole('textbox').fill(value);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await tap(dialog.getByRole('button', { name: 'OK' }));
     await run(500);
-    await control().getByRole('button', { name: 'PROBE/ONE alarm' }).click({ force: true });
+    await tap(control().getByRole('button', { name: 'PROBE/ONE alarm' }), { force: true });
     const alarm = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     if (await alarm.count()) {
       await alarm.getByRole('textbox').fill(String(150 + (hour % 50)));
-      await alarm.getByRole('button', { name: 'OK' }).click();
+      await tap(alarm.getByRole('button', { name: 'OK' }));
       await run(500);
     }
     const commands = (await sim('writesReceived', GRILL)).filter((w) => w.join() !== POLL);
@@ -135,46 +163,46 @@ try {
   }
 
   async function timer(hour) {
-    await control().getByRole('button', { name: 'Grill timer' }).click();
+    await tap(control().getByRole('button', { name: 'Grill timer' }));
     await expectVisible(top().getByTestId('timed-task-page'), 'the timer screen');
-    await top().getByRole('button', { name: 'Please read the tips' }).click();
+    await tap(top().getByRole('button', { name: 'Please read the tips' }));
     await expectVisible(top().getByTestId('timed-task-tips-page'), 'the tips');
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
     await run(300);
     await top().getByRole('slider', { name: 'Minutes' }).focus();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowDown');
     await run(600);
-    await top().getByRole('button', { name: 'Start' }).click();
+    await tap(top().getByRole('button', { name: 'Start' }));
     await run(61_000);
     // The notification ended the timer.
     const pending = await page.evaluate(() => window.kelvaro.notificationsPending());
     if (pending.length !== 0) fail(`hour ${hour}: the timer notification is still pending`);
     await top().getByRole('button', { name: 'Start' }).waitFor({ timeout: 5000 });
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
     await run(300);
     await expectVisible(control(), 'the control screen after the timer');
   }
 
   async function help() {
-    await control().getByRole('button', { name: 'Help' }).click();
+    await tap(control().getByRole('button', { name: 'Help' }));
     await expectVisible(top().getByTestId('help-page'), 'the help menu');
     const visit = async (row, testId) => {
-      await top().getByRole('button', { name: row }).click();
+      await tap(top().getByRole('button', { name: row }));
       await expectVisible(top().getByTestId(testId), testId);
     };
     await visit('Manuals', 'manuals-page');
     await visit('Kelvaro Torvan', 'web-page');
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
     await visit('Kelvaro Rysden', 'manual-details-page');
-    await top().getByRole('button', { name: 'Back' }).click();
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
+    await tap(top().getByRole('button', { name: 'Back' }));
     await visit('Customer Support', 'customer-support-page');
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
     await visit('Self-service Plan', 'self-service-plan-page');
-    await top().getByRole('button', { name: 'Back' }).click();
-    await top().getByRole('button', { name: 'Back' }).click();
+    await tap(top().getByRole('button', { name: 'Back' }));
+    await tap(top().getByRole('button', { name: 'Back' }));
     await run(300);
     await expectVisible(control(), 'the control screen after help');
   }
@@ -194,14 +222,12 @@ try {
   await page.clock.install({ time: START });
   await page.goto(`http://127.0.0.1:${server.port}/?grills=1`);
   await page.clock.pauseAt(START + 30_000);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'Kelvaro', exact: true }));
   await run(8200);
-  await top()
-    .getByRole('button', { name: `Kelvaro__${GRILL}` })
-    .click();
+  await tap(top().getByRole('button', { name: `Kelvaro__${GRILL}` }));
   await run(700);
   await expectVisible(control(), 'the control screen');
-  await control().getByRole('button', { name: 'Switch the grill on' }).click();
+  await tap(control().getByRole('button', { name: 'Switch the grill on' }));
   await run(5100);
   await sim('clearWrites', GRILL);
 
@@ -237,19 +263,28 @@ try {
     console.log(`| ${s.at} h | ${mb(s.heap)} MB | ${s.nodes} | ${s.listeners} |`);
   }
   const afterFirst = samples.find((s) => s.at === 1);
+  const middle = samples.find((s) => s.at === MIDDLE);
   const last = samples[samples.length - 1];
-  if (afterFirst && last && last !== afterFirst) {
+  if (afterFirst && middle && last && last !== afterFirst) {
     const growth = last.heap - afterFirst.heap;
     console.log(
       `\nheap growth after the first hour: ${mb(growth)} MB (budget < ${mb(HEAP_BUDGET_BYTES)} MB); ` +
-        `DOM nodes ${afterFirst.nodes} → ${last.nodes}, listeners ${afterFirst.listeners} → ${last.listeners}`,
+        `DOM nodes ${afterFirst.nodes} → ${middle.nodes} → ${last.nodes}, ` +
+        `listeners ${afterFirst.listeners} → ${middle.listeners} → ${last.listeners} ` +
+        `(1 h → ${MIDDLE} h → ${HOURS} h)`,
     );
     if (growth >= HEAP_BUDGET_BYTES) fail(`heap grew by ${mb(growth)} MB after the first hour`);
-    if (last.nodes > afterFirst.nodes) fail(`DOM nodes grew: ${afterFirst.nodes} → ${last.nodes}`);
-    if (last.listeners > afterFirst.listeners) {
-      fail(`event listeners grew: ${afterFirst.listeners} → ${last.listeners}`);
+    // Flat: nothing more in the second half, and no more than a one-time step after the first hour.
+    if (last.nodes > middle.nodes || last.nodes - afterFirst.nodes > DOM_STEP_ALLOWED) {
+      fail(`DOM nodes grew: ${afterFirst.nodes} → ${middle.nodes} → ${last.nodes}`);
+    }
+    if (last.listeners > middle.listeners || last.listeners > afterFirst.listeners) {
+      fail(
+        `event listeners grew: ${afterFirst.listeners} → ${middle.listeners} → ${last.listeners}`,
+      );
     }
   }
+  console.log(`alert banners tapped away: ${bannersTapped}`);
   console.log(`wall time ${((Date.now() - wallStart) / 1000).toFixed(0)} s`);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
