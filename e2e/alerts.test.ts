@@ -43,9 +43,9 @@ async function connect(page: Page, query = 'grills=1') {
 }
 
 async function switchOn(page: Page) {
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(5100);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
 async function visibility(page: Page, state: 'hidden' | 'visible') {
@@ -72,6 +72,8 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await connect(page);
   await page.evaluate(() => window.kelvaro!.clearDebugLines());
 
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
@@ -138,13 +140,16 @@ test('the grill goes out of range: the link alert after 60 s', async ({ page }) 
 
 test('a banner takes only its own taps; a long press opens the settings', async ({ page }) => {
   await connect(page);
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
   // The power switch below the banner answers while the banner is up.
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  // (the grill is on, so the switch asks for off)
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
   await page.clock.runFor(100);
-  expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 1, 255]);
+  expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 2, 255]);
   // The layer around the banners lets taps through.
   const box = (await banners(page).boundingBox())!;
   const below = await page.evaluate(
@@ -177,6 +182,8 @@ test('a banner takes only its own taps; a long press opens the settings', async 
 
 test('a tap closes a banner at once', async ({ page }) => {
   await connect(page);
+  // Probe readings count only while the grill is on (off, the panel shows "noP").
+  await switchOn(page);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await banners(page).click();
@@ -192,7 +199,7 @@ test('time to target: a line under the probe reading where the row has room', as
   await page.clock.runFor(7 * 60_000);
   await expect(line).toHaveText(/^\d+ min to 165℉$/);
 
-  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
   const rows: Record<string, boolean> = {};
   for (const size of SIZES) {
     await page.setViewportSize(size);

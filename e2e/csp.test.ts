@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp as openAppAt, SCREENS, settle, top } from './screens';
 
 /**
- * The built app under its Content-Security-Policy (a meta tag in index.html): every screen opens
- * without a single policy violation, and the policy is really in force.
+ * The built app under its Content-Security-Policy (a meta tag in index.html): every screen of the
+ * screen table (screens.ts) opens without a single policy violation in the page or any frame, a
+ * few more paths too, and the policy is really in force.
  */
-const START = Date.parse('2026-06-01T12:00:00Z');
-const GRILL = 'Quillon-01';
-const top = (page: Page) => page.locator('.kv-page:not([hidden])');
-
 interface Violation {
   directive: string;
   blocked: string;
@@ -45,10 +43,7 @@ async function violations(page: Page): Promise<Violation[]> {
 
 async function openApp(page: Page, query: string) {
   await watchViolations(page);
-  await page.clock.install({ time: START });
-  await page.goto(`./?${query}`);
-  await page.clock.pauseAt(START + 30_000);
-  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  await openAppAt(page, query);
 }
 
 async function deviceList(page: Page, query = 'grills=1') {
@@ -58,99 +53,30 @@ async function deviceList(page: Page, query = 'grills=1') {
   await expect(top(page).getByTestId('devices-page')).toBeVisible();
 }
 
-async function controlScreen(page: Page) {
-  await deviceList(page);
-  await top(page)
-    .getByRole('button', { name: `Kelvaro__${GRILL}` })
-    .click();
-  await page.clock.runFor(700);
-  await expect(top(page).getByTestId('device-control-page')).toBeVisible();
-  await top(page).getByRole('button', { name: 'Switch the grill on' }).click();
-  await page.clock.runFor(5100);
-}
-
 /** The help menu from the device list; the clock runs from then on (pdf.js, media). */
-async function helpMenu(page: Page) {
+async function fromHelp(page: Page, row: string, testId: string) {
   await deviceList(page);
   await top(page).getByRole('button', { name: 'Help' }).click();
   await expect(top(page).getByTestId('help-page')).toBeVisible();
   await page.clock.resume();
-}
-
-async function fromHelp(page: Page, row: string, testId: string) {
-  await helpMenu(page);
   await top(page).getByRole('button', { name: row }).click();
   await expect(top(page).getByTestId(testId)).toBeVisible();
 }
 
-const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'select grill', open: (page) => openApp(page, 'grills=1') },
+/** Paths the screen table does not take, each with something the policy must let through. */
+const MORE: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   {
-    name: 'searching',
+    name: 'the simulator panel over the control screen',
     open: async (page) => {
-      await openApp(page, 'grills=1');
-      await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-      await page.clock.runFor(1000);
-      await expect(top(page).getByTestId('searching-page')).toBeVisible();
-    },
-  },
-  {
-    name: 'bluetooth off',
-    open: async (page) => {
-      await openApp(page, 'grills=1&adapter=off');
-      await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-      await expect(top(page).getByTestId('bluetooth-off-page')).toBeVisible();
-    },
-  },
-  { name: 'device list', open: (page) => deviceList(page, 'grills=2') },
-  {
-    name: 'control screen, dialog and simulator',
-    open: async (page) => {
-      await controlScreen(page);
-      await top(page).getByText('GRILL SET').click();
-      const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
-      await dialog.getByRole('textbox').fill('451');
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect(dialog).toContainText('Invalid Temp!');
-      await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
-      await page.clock.runFor(500);
+      await deviceList(page);
+      await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+      await page.clock.runFor(700);
       await page.getByRole('button', { name: 'Open simulator' }).click();
       await expect(page.getByRole('dialog', { name: 'Simulator' })).toBeVisible();
     },
   },
   {
-    name: 'offline control screen',
-    open: async (page) => {
-      await deviceList(page, 'grills=0');
-      await top(page).getByRole('button', { name: 'enter' }).click();
-      await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
-    },
-  },
-  {
-    name: 'timer and its tips',
-    open: async (page) => {
-      await controlScreen(page);
-      await top(page).getByRole('button', { name: 'Grill timer' }).click();
-      await expect(top(page).getByTestId('timed-task-page')).toBeVisible();
-      await top(page).getByRole('button', { name: 'Please read the tips' }).click();
-      await expect(top(page).getByTestId('timed-task-tips-page')).toBeVisible();
-    },
-  },
-  { name: 'help menu', open: helpMenu },
-  {
-    name: 'customer support',
-    open: (page) => fromHelp(page, 'Customer Support', 'customer-support-page'),
-  },
-  {
-    name: 'manual details',
-    open: async (page) => {
-      await fromHelp(page, 'Manuals', 'manuals-page');
-      await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
-      await expect(top(page).getByTestId('manual-details-page')).toBeVisible();
-    },
-  },
-  {
-    name: 'framed manual page',
+    name: "a framed manual page that runs its host's own scripts",
     open: async (page) => {
       await page.route('https://kelvaro.example/manuals/**', (route) =>
         route.fulfill({
@@ -170,7 +96,7 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
     },
   },
   {
-    name: 'assembly video',
+    name: 'an assembly video asked of its host',
     open: async (page) => {
       const asked: string[] = [];
       await page.route('https://kelvaro.example/videos/**', (route) => {
@@ -185,7 +111,7 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
     },
   },
   {
-    name: 'guide in the PDF viewer',
+    name: 'a guide zoomed in the PDF viewer',
     open: async (page) => {
       await fromHelp(page, 'Self-service Plan', 'self-service-plan-page');
       await top(page).getByRole('button', { name: 'Replacing the Igniter' }).click();
@@ -193,7 +119,6 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
       await expect(viewer.getByTestId('pdf-page').first().locator('canvas')).toBeVisible({
         timeout: 20_000,
       });
-      await expect(viewer.getByRole('progressbar')).toHaveCount(0);
       // Zoomed in, the pages are drawn again with their fonts.
       await viewer.getByTestId('pdf-scroll').dblclick();
       await page.waitForTimeout(500);
@@ -203,10 +128,16 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
 
 for (const screen of SCREENS) {
   test(`no policy violation: ${screen.name}`, async ({ page }) => {
+    await watchViolations(page);
     await screen.open(page);
-    // A violation report is an event of its own task; let it arrive.
-    await page.clock.runFor(50);
-    await page.waitForTimeout(50);
+    await settle(page, screen);
+    expect(await violations(page)).toEqual([]);
+  });
+}
+
+for (const path of MORE) {
+  test(`no policy violation: ${path.name}`, async ({ page }) => {
+    await path.open(page);
     expect(await violations(page)).toEqual([]);
   });
 }

@@ -112,6 +112,11 @@ describe('probe target', () => {
       [`${REACHED}166 °F`, 'banner:Probe 1 reached 170 °F | Quillon-01: probe 1 at 171 °F'],
     ],
     ['says nothing for an unplugged probe', [t(200, { isProbeOnePlugged: false })], []],
+    [
+      'says nothing while the grill is off, when the panel shows its probes as "noP"',
+      [t(200, { isPowerOn: false }), t(201, { isPowerOn: false })],
+      [],
+    ],
     ['says nothing for an alarm temperature of 0', [t(200, { probeOneAlarmTemp: 0 })], []],
     [
       'takes a "noP" reading for no fall',

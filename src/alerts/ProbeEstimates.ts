@@ -50,11 +50,13 @@ function shown(estimate: ProbeEstimate | undefined): string {
   return estimate ? `${estimate.targetF} ${formatTimeToTarget(estimate.remainingMs)}` : '';
 }
 
-/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃". */
+/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃", "reached 165℉". */
 export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
   if (!estimate) return undefined;
   const target = isCelsius
     ? `${Math.floor(((estimate.targetF - 32) * 5) / 9)}℃`
     : `${estimate.targetF}℉`;
+  // A probe at or past its target has no time left to count down.
+  if (estimate.remainingMs === 0) return `reached ${target}`;
   return `${formatTimeToTarget(estimate.remainingMs)} to ${target}`;
 }

@@ -22,16 +22,19 @@ export const FIRE_SETTLE_MS = 15 * 60_000;
 /** A link lost this long, while the grill is on, is worth telling. */
 export const LINK_LOST_MS = 60_000;
 
-/** One probe's view of a reading. */
+/**
+ * One probe's view of a reading. While the grill is off the panel shows its probes as "noP",
+ * so they count as unplugged here too: no alert about a reading the screen does not show.
+ */
 export function probeOf(reading: GrillReading, probe: ProbeNumber) {
   return probe === 1
     ? {
-        plugged: reading.isProbeOnePlugged,
+        plugged: reading.isPowerOn && reading.isProbeOnePlugged,
         temp: reading.probeOneTemp,
         target: reading.probeOneAlarmTemp,
       }
     : {
-        plugged: reading.isProbeTwoPlugged,
+        plugged: reading.isPowerOn && reading.isProbeTwoPlugged,
         temp: reading.probeTwoTemp,
         target: reading.probeTwoAlarmTemp,
       };

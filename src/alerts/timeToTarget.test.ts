@@ -5,6 +5,7 @@ import {
   MIN_SPAN_MS,
   type ProbeSample,
 } from './timeToTarget';
+import { timeToTargetLine, type ProbeEstimate } from './ProbeEstimates';
 
 const MIN = 60_000;
 const READING_MS = 5000;
@@ -201,5 +202,17 @@ describe('formatTimeToTarget', () => {
     [10 * 3600_000, '10 h 00 min'],
   ])('%s ms reads "%s"', (ms, text) => {
     expect(formatTimeToTarget(ms)).toBe(text);
+  });
+});
+
+describe('the line under the probe reading', () => {
+  it.each([
+    [{ targetF: 165, remainingMs: 42 * MIN }, false, '42 min to 165℉'],
+    [{ targetF: 165, remainingMs: undefined }, true, '— to 73℃'],
+    [{ targetF: 165, remainingMs: 20_000 }, false, 'under 1 min to 165℉'],
+    [{ targetF: 165, remainingMs: 0 }, false, 'reached 165℉'],
+    [{ targetF: 165, remainingMs: 0 }, true, 'reached 73℃'],
+  ])('%o in Celsius %s reads "%s"', (estimate, celsius, text) => {
+    expect(timeToTargetLine(estimate as ProbeEstimate, celsius)).toBe(text);
   });
 });

@@ -8,7 +8,13 @@ import './ScreenStack.css';
  * Draws every entry of the stack. Covered pages stay mounted (their state objects keep running)
  * but are hidden and inert; only the top page is shown and reachable.
  */
-export function ScreenStack({ navigator }: { navigator: Navigator }) {
+export function ScreenStack({
+  navigator,
+  inert = false,
+}: {
+  navigator: Navigator;
+  inert?: boolean;
+}) {
   useChangeNotifier(navigator);
   useEffect(() => navigator.start(), [navigator]);
   const entries = navigator.entries;
@@ -22,7 +28,7 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
             className="kv-page"
             data-route={entry.route ?? 'page'}
             hidden={!isTop}
-            inert={!isTop}
+            inert={!isTop || inert}
             aria-hidden={!isTop}
           >
             <PageProvider

@@ -93,7 +93,7 @@ function DocumentFrame({ name, url }: { name: string; url: string }) {
         <iframe
           ref={frame}
           className="kv-web__frame"
-          srcDoc={frameDocument(url)}
+          srcDoc={frameDocument(url, name)}
           title={name}
           sandbox={sandboxFor(url)}
           allow="fullscreen; autoplay 'none'"
@@ -131,6 +131,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
           <video
             className="kv-web__video"
             src={url}
+            aria-label={name}
             controls
             playsInline
             preload="metadata"

@@ -5,8 +5,8 @@
  * error event. So the frame holds the page in an object, which inherits the frame's sandbox and
  * permissions, and tells the app which of the two events came.
  *
- * Its style and script are fixed texts, the same for every address (the address travels in a
- * meta tag), so that the app's Content-Security-Policy, which a srcdoc frame inherits, can allow
+ * Its style and script are fixed texts, the same for every address (the address and the page's
+ * name travel in meta tags), so that the app's Content-Security-Policy, which a srcdoc frame inherits, can allow
  * exactly these two by their hashes and no other inline code.
  */
 
@@ -22,10 +22,13 @@ export const FRAME_SCRIPT =
   `const tell = (state) => parent.postMessage({ ${FRAME_MESSAGE_KEY}: state }, '*');` +
   "page.addEventListener('load', () => tell('shown'));" +
   "page.addEventListener('error', () => tell('refused'));" +
-  'page.data = document.querySelector(\'meta[name="kelvaro-page"]\').content;' +
+  'const meta = (name) => document.querySelector(`meta[name="${name}"]`).content;' +
+  "page.data = meta('kelvaro-page');" +
+  // A screen reader calls the embedded page by the document's name.
+  "page.title = meta('kelvaro-title');" +
   'document.body.append(page);';
 
-/** The address as an attribute value: nothing in it can end the attribute or the tag. */
+/** A text as an attribute value: nothing in it can end the attribute or the tag. */
 function attributeText(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -34,11 +37,12 @@ function attributeText(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
-export function frameDocument(url: string): string {
+export function frameDocument(url: string, name = ''): string {
   return (
-    '<!doctype html><html><head><meta charset="utf-8">' +
+    '<!doctype html><html lang="en-US"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<meta name="kelvaro-page" content="${attributeText(url)}">` +
+    `<meta name="kelvaro-title" content="${attributeText(name)}">` +
     `<style>${FRAME_STYLE}</style></head><body><script>${FRAME_SCRIPT}</script></body></html>`
   );
 }
