@@ -22,7 +22,7 @@
  *   and one script are fixed texts (src/help/frameDocument.ts), allowed by their hashes; the
  *   manual it shows sits in an object element.
  * - Frames, objects and media: only the hosts of the online manuals (frames, objects) and of the
- *   assembly videos (media) in helpSettings.
+ *   assembly videos (media) in helpSettings; media also from the app's own files (the alert chime).
  */
 import { createHash } from 'node:crypto';
 import { FRAME_SCRIPT, FRAME_STYLE } from './src/help/frameDocument.ts';
@@ -51,7 +51,7 @@ export function contentSecurityPolicy(settings: typeof helpSettings = helpSettin
     ['worker-src', [...SELF, 'blob:']],
     ['frame-src', pages],
     ['object-src', pages],
-    ['media-src', originsOf(addresses.filter(isVideo))],
+    ['media-src', [...SELF, ...originsOf(addresses.filter(isVideo))]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
   ];

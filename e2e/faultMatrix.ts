@@ -265,8 +265,9 @@ async function panel(page: Page): Promise<PanelTexts> {
       controlScreens: screens.length,
       grillTemp: text('[data-testid="grill-temp"] .kv-richtext__number'),
       setValue: text('[data-testid="grill-set-value"]'),
-      powerOn: root?.querySelector('[aria-label="Switch the grill off"]') != null,
-      probeOne: text('[aria-label="PROBE/ONE alarm"] .kv-probe-row__reading'),
+      powerOn: root?.querySelector('.kv-power-row__switch[aria-label="Power, on"]') != null,
+      // The first probe row is probe 1's.
+      probeOne: text('.kv-probe-row .kv-probe-row__reading'),
       note: text('.kv-control__link-note'),
       overlay: document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? null,
       banners: document.querySelectorAll('[data-testid="alert-banners"] .kv-alert-banner').length,
@@ -387,16 +388,14 @@ async function reachControl(cell: Cell) {
   await tapGrillInList(cell);
   await cell.run(700, 100);
   await expect(controlTop(page)).toBeVisible();
-  await controlTop(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await controlTop(page).getByRole('button', { name: 'Power, off' }).click();
   cell.expected.push([254, 1, 1, 255]);
   // The fire at the set temperature holds still, so a reading can be compared; the meat is well
   // below its alarm temperature, so no probe alert comes up in the middle of a cell.
   await sim(page, 'setGrillTemp', GRILL, 225);
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', MEAT_F);
   await cell.run(POLL_MS + 200, 500);
-  await expect(
-    controlTop(page).getByRole('button', { name: 'Switch the grill off' }),
-  ).toBeVisible();
+  await expect(controlTop(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'GRILL SET' });
@@ -459,7 +458,7 @@ async function actDuringFault(cell: Cell) {
     const before = await panel(page);
     if (before.top !== '/DeviceControllPage' || before.overlay) return;
     // A disabled button takes the tap and does nothing, as under a finger.
-    const raise = controlTop(page).getByRole('button', { name: 'Raise the set temperature' });
+    const raise = controlTop(page).getByRole('button', { name: 'Raise set temperature by 5' });
     const enabled = (await raise.getAttribute('aria-disabled')) !== 'true';
     await raise.click({ force: true });
     if (before.note === '' && enabled) cell.expected.push(RAISE);
@@ -591,7 +590,7 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
   await finishStep(cell);
   if (!isLinkedStep(step)) {
     // The first link: switch the grill on and let it settle as on the other steps.
-    await controlTop(page).getByRole('button', { name: 'Switch the grill on' }).click();
+    await controlTop(page).getByRole('button', { name: 'Power, off' }).click();
     cell.expected.push([254, 1, 1, 255]);
     await sim(page, 'setGrillTemp', GRILL, 225);
     await sim(page, 'setProbeTemp', GRILL, 'probeOne', MEAT_F);
@@ -600,7 +599,7 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
 
   // The controls work: one tap, one frame, and the grill's word on the panel.
   const pollsBefore = await cell.polls();
-  await controlTop(page).getByRole('button', { name: 'Raise the set temperature' }).click();
+  await controlTop(page).getByRole('button', { name: 'Raise set temperature by 5' }).click();
   cell.expected.push(RAISE);
   await checkReadings(cell, 'after a step up');
   await cell.run(POLL_MS, 500);

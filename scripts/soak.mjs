@@ -124,7 +124,7 @@ try {
       .getByTestId('grill-set-value')
       .textContent({ timeout: 5000 })
       .catch(() => null);
-    const on = await control().getByRole('button', { name: 'Switch the grill off' }).count();
+    const on = await control().getByRole('button', { name: 'Power, on' }).count();
     if (grill.link !== 'connected' || shown !== String(grill.setTempF) || on !== 1) {
       fail(
         `hour ${hour}, ${when}: panel "${shown}" on=${on}, grill ${grill.link} ${grill.setTempF}`,
@@ -133,8 +133,8 @@ try {
   }
 
   async function setChanges(hour) {
-    const raise = control().getByRole('button', { name: 'Raise the set temperature' });
-    const lower = control().getByRole('button', { name: 'Lower the set temperature' });
+    const raise = control().getByRole('button', { name: 'Raise set temperature by 5' });
+    const lower = control().getByRole('button', { name: 'Lower set temperature by 5' });
     await tap(raise);
     await run(200);
     await tap(raise);
@@ -148,7 +148,7 @@ try {
     await dialog.getByRole('textbox').fill(value);
     await tap(dialog.getByRole('button', { name: 'OK' }));
     await run(500);
-    await tap(control().getByRole('button', { name: 'PROBE/ONE alarm' }), { force: true });
+    await tap(control().getByRole('button', { name: /^PROBE\/ONE/ }), { force: true });
     const alarm = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     if (await alarm.count()) {
       await alarm.getByRole('textbox').fill(String(150 + (hour % 50)));
@@ -227,7 +227,7 @@ try {
   await tap(top().getByRole('button', { name: `Kelvaro__${GRILL}` }));
   await run(700);
   await expectVisible(control(), 'the control screen');
-  await tap(control().getByRole('button', { name: 'Switch the grill on' }));
+  await tap(control().getByRole('button', { name: 'Power, off' }));
   await run(5100);
   await sim('clearWrites', GRILL);
 
