@@ -48,6 +48,7 @@ function testPlatform(options: {
     lifecycle: {
       // The alerts follow the lifecycle from start-up on; no change comes in these tests.
       changes: () => NEVER,
+      current: () => 'resumed',
       onBack: () => () => {},
       exitApp: () => {},
       backAvailable: () => {},

@@ -32,6 +32,7 @@ function phoneLifecycle() {
     changes: () => {
       throw new Error('unused');
     },
+    current: () => 'resumed',
     onBack: (h) => {
       handler = h;
       return () => {};

@@ -34,6 +34,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     bluetoothState: app.stateManager,
     scanManager: app.scanManager,
     lifecycle: app.platform.lifecycle.changes(),
+    initialLifecycle: app.platform.lifecycle.current(),
     platformKind: app.platform.kind,
     keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {

@@ -29,6 +29,7 @@ async function setUp(options: { strict?: boolean } = {}) {
     preferences: new MemoryKeyValueStore(),
     lifecycle: {
       changes: () => lifecycle,
+      current: () => 'resumed',
       onBack: () => () => {},
       exitApp: () => {},
       backAvailable: () => {},

@@ -65,6 +65,8 @@ async function open(
     kind?: PlatformKind;
     variant?: ControlVariant;
     timerEnd?: number;
+    /** The app's lifecycle state when the screen opens. */
+    initialLifecycle?: LifecycleState;
   } = {},
 ): Promise<Rig> {
   const world = new VirtualWorld({ adapter: 'on' });
@@ -135,6 +137,7 @@ async function open(
       bluetoothState: BluetoothStateManager.instance,
       scanManager: ScanManager.instance,
       lifecycle,
+      initialLifecycle: options.initialLifecycle,
       platformKind: options.kind ?? 'ios',
       navigation,
     },
@@ -424,6 +427,28 @@ describe('background and foreground', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(rig.polls()).toBe(polls + 1);
   });
+
+  it.each(['paused', 'inactive'] as const)(
+    'a screen opened while the app is %s lets the link go and links again on resume',
+    async (away) => {
+      // The connection finished after the owner had switched to another app.
+      const rig = await open({ initialLifecycle: away });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(rig.grill.link).toBe('disconnected');
+      expect(rig.state.deviceModel.isConnected).toBe(false);
+      expect(rig.polls()).toBe(0);
+      expect(rig.connectAttempts()).toBe(0);
+      expect(rig.state.isReconnecting).toBe(false);
+
+      rig.lifecycle.next('resumed');
+      await vi.advanceTimersByTimeAsync(460);
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+      // Polling starts with the link: at once, then every 5 s.
+      expect(rig.polls()).toBe(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rig.polls()).toBe(2);
+    },
+  );
 
   it('an adapter that comes on while in the background still reconnects', async () => {
     const rig = await open();

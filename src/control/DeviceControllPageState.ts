@@ -92,6 +92,11 @@ export interface DeviceControllPageDeps {
   readonly bluetoothState: AdapterStateRelay;
   readonly scanManager: ScanRequestRelay;
   readonly lifecycle: Observable<LifecycleState>;
+  /**
+   * The app's lifecycle state when the screen opens (`resumed` when left out): a connection
+   * may finish after the owner has switched away, and the stream above only tells changes.
+   */
+  readonly initialLifecycle?: LifecycleState;
   readonly platformKind: PlatformKind;
   readonly navigation: ControlNavigation;
   readonly alerts?: AlertManager;
@@ -168,6 +173,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.lifecycleState = this.deps.initialLifecycle ?? 'resumed';
     this.lifecycleSubscription = this.deps.lifecycle.subscribe((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -194,6 +200,12 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.writeCharacteristic = args.writeCharacteristic;
     this.listenNotifications(args.notifyCharacteristic);
     this.listenDeviceStatus();
+    if (this.lifecycleState !== 'resumed') {
+      // Opened with the app away: the link is let go at once, as if the app had just left, and
+      // nothing is polled; coming back to the foreground links again.
+      this.updateDisconnectState();
+      void this.disconnectDevice();
+    }
   }
 
   listenDeviceStatus(): void {

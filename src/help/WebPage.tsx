@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import { boundPlatform } from '../platform/Platform';
+import { FRAME_MESSAGE_KEY, frameDocument } from './frameDocument';
 import { HelpTitleBar } from './HelpTitleBar';
 import './help.css';
 
@@ -61,37 +62,6 @@ function sandboxFor(url: string): string {
 
 /** A page that has neither shown nor failed by then is taken as one that will not show. */
 export const FRAME_TIMEOUT_MS = 20_000;
-
-/** What the frame's own document reports about the page it holds. */
-export const FRAME_MESSAGE_KEY = 'kelvaroFrame';
-
-/**
- * The frame's document. A frame reports nothing when its page is refused (X-Frame-Options,
- * frame-ancestors), fails or is not reached: its load event fires all the same, on an error page
- * of an opaque origin. An object element does report it, with an error event. So the frame holds
- * the page in an object, which inherits the frame's sandbox and permissions, and tells the app
- * which of the two events came.
- */
-export function frameDocument(url: string, name = ''): string {
-  // Nothing in the address or the name can end the script: "<" is written as an escape.
-  const address = JSON.stringify(url).replace(/</g, '\\u003c');
-  const title = JSON.stringify(name).replace(/</g, '\\u003c');
-  return (
-    '<!doctype html><html lang="en-US"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<style>html,body{margin:0;height:100%;overflow:hidden}' +
-    'object{display:block;width:100%;height:100%;border:0}</style></head><body><script>' +
-    "const page = document.createElement('object');" +
-    `const tell = (state) => parent.postMessage({ ${FRAME_MESSAGE_KEY}: state }, '*');` +
-    "page.addEventListener('load', () => tell('shown'));" +
-    "page.addEventListener('error', () => tell('refused'));" +
-    `page.data = ${address};` +
-    // A screen reader calls the embedded page by the document's name.
-    `page.title = ${title};` +
-    'document.body.append(page);' +
-    '</script></body></html>'
-  );
-}
 
 type FrameState = 'loading' | 'shown' | 'refused' | 'slow';
 

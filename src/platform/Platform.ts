@@ -155,6 +155,8 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export interface AppLifecycle {
   /** Every lifecycle change after subscription (no replay). */
   changes(): Observable<LifecycleState>;
+  /** The state now: the last change, or the state the app started in. */
+  current(): LifecycleState;
   /** The phone's back action; the handler returns nothing. Returns an unsubscribe. */
   onBack(handler: () => void): () => void;
   /** Leaves the app (on the web: nothing sensible can be done, so it is a no-op). */

@@ -65,6 +65,16 @@ describe('WebLifecycle', () => {
     expect(states).toEqual(['inactive', 'paused', 'resumed']);
   });
 
+  it('knows the state it is in: hidden at the start is paused, then every change', () => {
+    const page = fakePage();
+    page.setVisibility('hidden');
+    const lifecycle = new WebLifecycle(page.win);
+    expect(lifecycle.current()).toBe('paused');
+    page.setVisibility('visible');
+    expect(lifecycle.current()).toBe('resumed');
+    expect(new WebLifecycle(fakePage().win).current()).toBe('resumed');
+  });
+
   it('turns the browser back button into one back action while a page can be closed', async () => {
     const page = fakePage();
     const lifecycle = new WebLifecycle(page.win);

@@ -5,7 +5,15 @@ import type { AppLifecycle, LifecycleState } from './Platform';
 /** Delivers each change once, and only when the state really changes. */
 class LifecycleRelay {
   private readonly states = new Subject<LifecycleState>();
-  private last: LifecycleState = 'resumed';
+  private last: LifecycleState;
+
+  constructor(initial: LifecycleState = 'resumed') {
+    this.last = initial;
+  }
+
+  get current(): LifecycleState {
+    return this.last;
+  }
 
   emit(state: LifecycleState): void {
     if (state === this.last) return;
@@ -62,6 +70,10 @@ export class CapacitorLifecycle implements AppLifecycle {
     return this.relay.changes;
   }
 
+  current(): LifecycleState {
+    return this.relay.current;
+  }
+
   onBack(handler: () => void): () => void {
     return this.back.add(handler);
   }
@@ -86,12 +98,16 @@ export interface PageWindow {
  * history entry of ours sits on top of the page's own, and going back over it is the back action.
  */
 export class WebLifecycle implements AppLifecycle {
-  private readonly relay = new LifecycleRelay();
+  private readonly relay: LifecycleRelay;
   private readonly back = new BackHandlers();
   private armed = false;
   private disarming = false;
 
   constructor(private readonly win: PageWindow = window) {
+    // A page opened in a background tab starts hidden.
+    this.relay = new LifecycleRelay(
+      win.document.visibilityState === 'hidden' ? 'paused' : 'resumed',
+    );
     win.document.addEventListener('visibilitychange', () => {
       if (win.document.visibilityState === 'hidden') {
         this.relay.emit('inactive');
@@ -110,6 +126,10 @@ export class WebLifecycle implements AppLifecycle {
 
   changes(): Observable<LifecycleState> {
     return this.relay.changes;
+  }
+
+  current(): LifecycleState {
+    return this.relay.current;
   }
 
   onBack(handler: () => void): () => void {

@@ -81,6 +81,8 @@ export class GrillPeripheral {
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectAfterRelease = false;
   private readonly answerTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The next answer is cut after its first notification, and the link goes with it. */
+  private dropMidAnswer = false;
   private readonly notifications$ = new Subject<number[]>();
   private readonly changes$ = new Subject<void>();
 
@@ -265,6 +267,29 @@ export class GrillPeripheral {
     return this.notifications$.asObservable();
   }
 
+  /**
+   * The link is lost in the middle of the grill's next answer: the phone gets the answer's first
+   * notification only (the status answer is 20 + 20 + 8 bytes), then the link is gone.
+   */
+  dropMidFrame(): void {
+    this.dropMidAnswer = true;
+  }
+
+  /**
+   * Sends these values as notifications at once, one after the other, whatever they hold (torn
+   * frames, noise): nothing travels unless the link is up and notifications are on. Returns how
+   * many were sent.
+   */
+  notifyRaw(values: readonly (readonly number[])[]): number {
+    let sent = 0;
+    for (const value of values) {
+      if (this.link$.value !== 'connected' || !this.notifying) break;
+      this.notifications$.next(value.map((b) => b & 0xff));
+      sent++;
+    }
+    return sent;
+  }
+
   /** Stops the timers the radio has running; the world calls it when it is disposed. */
   dispose(): void {
     this.clearConnectTimer();
@@ -282,6 +307,11 @@ export class GrillPeripheral {
         // A notification only travels over a live link with notifications switched on.
         if (this.link$.value !== 'connected' || !this.notifying) return;
         this.notifications$.next(part);
+        if (this.dropMidAnswer) {
+          this.dropMidAnswer = false;
+          this.loseLink();
+          return;
+        }
       }
     }, this.answerDelayMs);
     this.answerTimers.add(timer);

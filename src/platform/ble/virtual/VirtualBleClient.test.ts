@@ -423,3 +423,42 @@ describe('notifications and writes', () => {
     expect((await ask(INFO)).length).toBe(48);
   });
 });
+
+describe('faults of the radio and of discovery', () => {
+  it('refuses every scan while scans are refused, and scans again after', async () => {
+    const { world: w, client } = world([{ name: 'Quillon-01' }]);
+    w.setScansRefused(true);
+    await expect(client.startScan(SCAN)).rejects.toThrow('scan refused');
+    w.setScansRefused(false);
+    const scan = client.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(names(await scan)).toEqual(['Quillon-01']);
+  });
+
+  it.each([
+    ['slow', 12_000, undefined],
+    ['fail', 150, 'service discovery failed'],
+  ] as const)(
+    'a grill that turns %s while a discovery runs answers that discovery so',
+    async (mode, answersAt, error) => {
+      const { world: w, client } = world([{ name: 'Quillon-01' }]);
+      const grill = w.grills[0];
+      if (!grill) throw new Error('no grill');
+      const device = { id: grill.id, name: grill.name };
+      const connecting = client.connect(device, { timeoutMs: 15_000 });
+      await vi.advanceTimersByTimeAsync(300);
+      await connecting;
+      let outcome: string | undefined;
+      client.discoverServices(device).then(
+        (services) => (outcome = `${services.length} services`),
+        (e: unknown) => (outcome = (e as Error).message),
+      );
+      await vi.advanceTimersByTimeAsync(50);
+      grill.setDiscovery(mode);
+      await vi.advanceTimersByTimeAsync(answersAt - 51);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(error ?? '3 services');
+    },
+  );
+});

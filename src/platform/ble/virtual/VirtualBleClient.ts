@@ -59,6 +59,7 @@ export class VirtualBleClient implements BleClient {
     if (!this.world.adapterOn) {
       return Promise.reject(new Error(`cannot scan: bluetooth adapter is ${this.world.adapter}`));
     }
+    if (this.world.refusesScans) return Promise.reject(new Error('scan refused by the radio'));
     this.latest$.next([]);
     return new Promise<ScanResult[]>((resolve) => {
       this.scan = {
@@ -129,13 +130,21 @@ export class VirtualBleClient implements BleClient {
     return this.world.grillById(device.id)?.linkState() ?? of('disconnected');
   }
 
+  /**
+   * The answer comes once the grill's discovery time has passed since the request; a grill
+   * that turns slow or failing while a discovery runs answers the running one that way too.
+   */
   discoverServices(device: BleDevice): Promise<GattService[]> {
     const grill = this.linked(device.id);
     if (!grill) return Promise.reject(new Error(`not connected to ${device.id}`));
-    const { delayMs, fails } = grill.discoveryPlan();
+    const requestedAt = this.world.now();
     return new Promise<GattService[]>((resolve, reject) => {
-      setTimeout(() => {
-        if (grill.link !== 'connected') {
+      const answer = (): void => {
+        const { delayMs, fails } = grill.discoveryPlan();
+        const left = requestedAt + delayMs - this.world.now();
+        if (left > 0 && grill.link === 'connected') {
+          setTimeout(answer, left);
+        } else if (grill.link !== 'connected') {
           reject(new Error('link lost during service discovery'));
         } else if (fails) {
           reject(new Error('service discovery failed'));
@@ -152,7 +161,8 @@ export class VirtualBleClient implements BleClient {
             })),
           );
         }
-      }, delayMs);
+      };
+      setTimeout(answer, grill.discoveryPlan().delayMs);
     });
   }
 

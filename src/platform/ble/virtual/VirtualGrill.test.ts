@@ -244,3 +244,37 @@ describe('the fire', () => {
     expect(s.probeOneTemp).toBeLessThan(s.grillTemp - 50);
   });
 });
+
+describe('the faults a test can put on the grill', () => {
+  it('drops the link after the first notification of the next answer only', async () => {
+    const { grill, ask } = await connectedGrill();
+    grill.dropMidFrame();
+    expect(await ask(INFO)).toHaveLength(20);
+    expect(grill.link).toBe('disconnected');
+    expect(grill.isNotifying).toBe(false);
+  });
+
+  it('notifies raw values and floods status answers only over a notifying link', async () => {
+    const { grill, notifications, client, device } = await connectedGrill();
+    expect(
+      grill.notifyRaw([
+        [1, 2, 3],
+        [300, -1],
+      ]),
+    ).toBe(2);
+    expect(notifications).toEqual([
+      [1, 2, 3],
+      [44, 255],
+    ]);
+    notifications.length = 0;
+    expect(grill.flood(4)).toBe(12);
+    expect(notifications.map((n) => n.length)).toEqual([
+      20, 20, 8, 20, 20, 8, 20, 20, 8, 20, 20, 8,
+    ]);
+    expect(readStatus(notifications.slice(0, 3).flat())).toMatchObject({ setTemp: 225 });
+    await client.disconnect(device);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(grill.notifyRaw([[1]])).toBe(0);
+    expect(grill.flood(2)).toBe(0);
+  });
+});

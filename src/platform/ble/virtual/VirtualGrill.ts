@@ -7,7 +7,7 @@ import {
   SET_TEMP_MIN,
   type GrillSettings,
 } from './grillCommands';
-import { framesIn, plugByte, statusFrames } from './grillFrames';
+import { framesIn, plugByte, splitForNotifications, statusFrames } from './grillFrames';
 import { advanceTemperatures, tempLevel, type Temperatures } from './grillThermal';
 import {
   GrillPeripheral,
@@ -193,6 +193,18 @@ export class VirtualGrill extends GrillPeripheral {
 
   clearWrites(): void {
     this.writes.length = 0;
+  }
+
+  /**
+   * `count` status answers back to back in one go, each cut into its notifications as usual, as
+   * a grill whose firmware repeats itself would send them. Returns the notifications sent.
+   */
+  flood(count: number): number {
+    const parts: number[][] = [];
+    for (let i = 0; i < count; i++) {
+      parts.push(...splitForNotifications(this.statusAnswer().flat()));
+    }
+    return this.notifyRaw(parts);
   }
 
   snapshot(): GrillSnapshot {

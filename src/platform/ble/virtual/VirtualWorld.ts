@@ -47,6 +47,7 @@ export class VirtualWorld {
   private nextIndex = 0;
   private transitionTimer: ReturnType<typeof setTimeout> | undefined;
   private adapterPresent: boolean;
+  private scansRefused = false;
   readonly now: () => number;
   readonly adapterTransitionMs: number;
 
@@ -101,6 +102,16 @@ export class VirtualWorld {
 
   turnAdapterOff(): void {
     this.transition('turningOff', 'off');
+  }
+
+  /** Whether the radio refuses every scan (as a browser refuses a chooser without a tap). */
+  get refusesScans(): boolean {
+    return this.scansRefused;
+  }
+
+  setScansRefused(refused: boolean): void {
+    this.scansRefused = refused;
+    this.changes$.next();
   }
 
   // ---- grills ----

@@ -32,6 +32,14 @@ export interface SimHandle {
   /** The same, each with the world's clock (ms since 1970) when it arrived. */
   writeLog(nameOrId: string): { at: number; bytes: number[] }[];
   clearWrites(nameOrId: string): void;
+  /** The link is lost after the first notification of the grill's next answer. */
+  dropMidFrame(nameOrId: string): void;
+  /** These values as notifications at once, whatever they hold; returns how many went out. */
+  notifyRaw(nameOrId: string, values: number[][]): number;
+  /** `count` status answers back to back; returns the notifications sent. */
+  flood(nameOrId: string, count: number): number;
+  /** While set, the radio refuses every scan. */
+  setScansRefused(refused: boolean): void;
   setProbePlugged(nameOrId: string, slot: ProbeSlot, plugged: boolean): void;
   /** The switch on the grill itself. */
   setPower(nameOrId: string, on: boolean): void;
@@ -69,6 +77,10 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     writesReceived: (nameOrId) => grill(nameOrId).writesReceived(),
     writeLog: (nameOrId) => grill(nameOrId).writeLog(),
     clearWrites: (nameOrId) => grill(nameOrId).clearWrites(),
+    dropMidFrame: (nameOrId) => grill(nameOrId).dropMidFrame(),
+    notifyRaw: (nameOrId, values) => grill(nameOrId).notifyRaw(values),
+    flood: (nameOrId, count) => grill(nameOrId).flood(count),
+    setScansRefused: (refused) => world.setScansRefused(refused),
     setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
     setPower: (nameOrId, on) => grill(nameOrId).setPower(on),
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
