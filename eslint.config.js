@@ -3,6 +3,37 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The folders of src/, top to bottom. A folder may import the ones below it, never one above:
+// the shell, then the screens, then what they share, then the grill protocol and the phone.
+const SCREENS = ['discovery', 'control', 'panel', 'timer', 'help', 'history', 'alerts'];
+const SHARED = ['components', 'core', 'link'];
+
+/** A relative import that climbs out of the folder and into one of `folders`. */
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const REACT = ['react', 'react-dom', 'react-dom/*', 'react/*'];
+const NATIVE = ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@capawesome-team/*'];
+
+/** One `no-restricted-imports` entry per folder, so each folder's rule reads on its own. */
+function folderRule(files, { paths = [], patterns = [] }, ignores = []) {
+  return {
+    files,
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', ...ignores],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
+    },
+  };
+}
+
+const nativeOutsidePlatform = {
+  group: NATIVE,
+  message:
+    'Only src/platform/ talks to Capacitor; reach the phone through the Platform interfaces.',
+};
+const appFromBelow = {
+  regex: into(['app']),
+  message: 'Only the shell imports src/app/; share code through src/core/ instead.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +61,86 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Type-aware checks for the app's own code and its tests.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+
+  // The one-way order of the folders of src/ (tests and test support may reach further).
+  folderRule(['src/**/*.{ts,tsx}'], { patterns: [nativeOutsidePlatform, appFromBelow] }, [
+    'src/platform/**',
+    'src/app/**',
+  ]),
+  folderRule(['src/app/**/*.{ts,tsx}'], { patterns: [nativeOutsidePlatform] }),
+  folderRule(['src/platform/**/*.{ts,tsx}'], {
+    patterns: [
+      {
+        regex: into(['app', ...SCREENS, ...SHARED]),
+        message: 'The platform layer imports nothing above it: take what it needs as arguments.',
+      },
+    ],
+  }),
+  folderRule(['src/grill/**/*.{ts,tsx}'], {
+    paths: ['rxjs'],
+    patterns: [
+      { regex: '^\\.\\./', message: 'The grill protocol is pure: it imports nothing of the app.' },
+      {
+        group: [...REACT, ...NATIVE],
+        message: 'The grill protocol imports neither React nor Capacitor.',
+      },
+    ],
+  }),
+  folderRule(['src/core/**/*.{ts,tsx}', 'src/link/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'], {
+    patterns: [
+      nativeOutsidePlatform,
+      appFromBelow,
+      {
+        regex: into(SCREENS),
+        message: 'Shared code sits below the screens and never imports one.',
+      },
+    ],
+  }),
+  folderRule(['src/core/**/*.{ts,tsx}'], {
+    patterns: [
+      nativeOutsidePlatform,
+      appFromBelow,
+      {
+        regex: into(SCREENS),
+        message: 'Shared code sits below the screens and never imports one.',
+      },
+      {
+        regex: into(['link']),
+        message: 'core/ sits below link/: link/ may use core/, not the other way.',
+      },
+    ],
+  }),
+  {
+    // Plain modules (state objects, services, the protocol) hold no React: React lives in the
+    // components (.tsx) and in the `use…` hooks. Types alone (a page is a ReactNode) are fine.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test/**', '**/use*.ts', 'src/app/startApp.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[importKind!='type'][source.value=/^react(-dom)?(\\u002F|$)/] > ImportSpecifier[importKind!='type']",
+          message: 'A plain module imports no React; put React in a component or a use… hook.',
+        },
+        {
+          selector:
+            "ImportDeclaration[importKind!='type'][source.value=/^react(-dom)?(\\u002F|$)/] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)",
+          message: 'A plain module imports no React; put React in a component or a use… hook.',
+        },
       ],
     },
   },

@@ -45,7 +45,9 @@ describe('Navigator', () => {
       navigator.push(<Probe label="home" />);
       navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 });
     });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     const home = screen.getByTestId('home');
     expect(home.textContent).toContain('home 3');
     expect(home.parentElement?.hidden).toBe(true);

@@ -61,7 +61,10 @@ function setup(change: Change = {}) {
 const pointer = (pointerId = 1, clientX = 0) => ({ pointerId, clientX, pointerType: 'touch' });
 const press = (el: HTMLElement, id = 1) => fireEvent.pointerDown(el, pointer(id));
 const release = (el: HTMLElement, id = 1) => fireEvent.pointerUp(el, pointer(id));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const picture = (el: HTMLElement) => shownPictures(el)[0];
 
 beforeEach(() => {

@@ -110,7 +110,9 @@ describe('MXCupertinoPicker reporting', () => {
       expect(reported).toEqual([1, 2]);
       expect(controller.pixels).toBe(70);
       fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 230, pointerType: 'touch' });
-      act(() => vi.advanceTimersByTime(1500));
+      act(() => {
+        vi.advanceTimersByTime(1500);
+      });
       expect(controller.pixels).toBe(64);
       expect(reported).toEqual([1, 2]);
       expect(wheel).toHaveAttribute('aria-valuetext', '2');
@@ -126,7 +128,9 @@ describe('MXCupertinoPicker reporting', () => {
       fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 100, pointerType: 'touch' });
       fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 400, pointerType: 'touch' });
       fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 400, pointerType: 'touch' });
-      act(() => vi.advanceTimersByTime(1500));
+      act(() => {
+        vi.advanceTimersByTime(1500);
+      });
       expect(controller.pixels).toBe(0);
       expect(reported).toEqual([0]);
     } finally {
