@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -13,6 +13,9 @@ const buildNumber = process.env.BUILD_NUMBER ?? '1';
 export default defineConfig({
   base: './',
   plugins: [react()],
+  // rxjs ships an ES2015 build beside its default ES5 one: classes instead of tslib's helpers,
+  // smaller and quicker to start.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   define: {
     __APP_NAME__: JSON.stringify('Kelvaro'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),

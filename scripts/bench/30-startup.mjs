@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel, PerformanceObserver */
+/* global window, document, requestAnimationFrame, MutationObserver */
 // Start-up, the app beside a bare React 19 page built by the same Vite, in Chromium with the
 // CPU slowed 4x (a mid-range phone), each load cold (a fresh browser context), app and baseline
 // loads interleaved:

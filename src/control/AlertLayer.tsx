@@ -1,6 +1,6 @@
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertManager } from './AlertManager';
-import { AlertWidget } from './AlertWidget';
+import { LazyAlertWidget } from './lazyPages';
 
 /** Draws the dialog that the AlertManager holds, above the screen stack. */
 export function AlertLayer({ manager = AlertManager.instance }: { manager?: AlertManager }) {
@@ -8,7 +8,7 @@ export function AlertLayer({ manager = AlertManager.instance }: { manager?: Aler
   const entry = manager.overlayEntry;
   if (!entry) return null;
   return (
-    <AlertWidget
+    <LazyAlertWidget
       key={entry.id}
       title={entry.title}
       message={entry.message}

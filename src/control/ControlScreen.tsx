@@ -6,10 +6,10 @@ import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { assetUrl } from '../components/assets';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
-import { HelpPage } from '../help/HelpPage';
+import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { platform } from '../platform/Platform';
-import { TimedTaskPage } from '../timer/TimedTaskPage';
+import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
   type ControlVariant,
@@ -33,8 +33,8 @@ export function appControlDeps(navigator: Navigator, pageKey: number): DeviceCon
     platformKind: bound.kind,
     navigation: {
       back: () => navigator.remove(pageKey),
-      help: () => navigator.push(<HelpPage />),
-      timedTask: () => navigator.push(<TimedTaskPage />),
+      help: () => navigator.push(<LazyHelpPage />),
+      timedTask: () => navigator.push(<LazyTimedTaskPage />),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
     },
   };

@@ -4,8 +4,8 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { AssetImage } from '../components/AssetImage';
-import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
-import { HelpPage } from '../help/HelpPage';
+import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
+import { LazyHelpPage } from '../help/lazyPages';
 import { platform } from '../platform/Platform';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -36,7 +36,7 @@ export function DevicesPage() {
   }, [state, navigator, key]);
 
   const close = () => navigator.remove(key);
-  const _help = () => navigator.push(<HelpPage />);
+  const _help = () => navigator.push(<LazyHelpPage />);
   const list = state.deviceList ?? [];
 
   return (
@@ -61,7 +61,7 @@ export function DevicesPage() {
           <button
             type="button"
             className="kv-devices__enter"
-            onClick={() => navigator.push(<DeviceControllPageOutLine />)}
+            onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
           >
             enter
           </button>

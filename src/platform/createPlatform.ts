@@ -1,17 +1,13 @@
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { createBleClient } from './ble/createBleClient';
+import { DeferredBleClient } from './ble/DeferredBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
-import { CapacitorLauncher } from './CapacitorLauncher';
-import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
-import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
-import { nativePackageInfo, webPackageInfo } from './packageInfo';
+import { WebLifecycle } from './lifecycle';
+import { webPackageInfo } from './packageInfo';
 import type { Platform, PlatformKind } from './Platform';
 import { installTestHandle, type DebugLines } from './testHandle';
 import { WebLauncher } from './WebLauncher';
@@ -40,17 +36,29 @@ function platformKind(): PlatformKind {
  */
 export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const kind = platformKind();
-  const { client, world, problems } = createBleClient();
-  for (const problem of problems) deps.log('createPlatform: ', problem);
+  // The BLE client loads beside the first screen, which needs no radio.
+  const choice = createBleClient();
+  choice.then(
+    ({ problems }) => {
+      for (const problem of problems) deps.log('createPlatform: ', problem);
+    },
+    (error: unknown) => deps.log('createPlatform: no BLE client: ', error),
+  );
+  const client = new DeferredBleClient(choice.then((c) => c.client));
   const preferences = new CapacitorKeyValueStore(Preferences);
   const host = new CapacitorAppHost(AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
+    const world = choice.then(
+      (c) => c.world,
+      () => undefined,
+    );
     const result: Platform = {
       kind,
       ble: client,
+      virtualWorld: world,
       preferences,
       notifications,
       host,
@@ -59,19 +67,18 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       lifecycle: new WebLifecycle(),
       packageInfo: async () => webPackageInfo(),
     };
-    installTestHandle(result, world, deps.debugLines);
+    installTestHandle(
+      result,
+      choice.then(
+        (c) => c.sim,
+        () => undefined,
+      ),
+      deps.debugLines,
+    );
     return result;
   }
 
-  return {
-    kind,
-    ble: client,
-    preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, deps.onInexactAlarm),
-    host,
-    launcher: new CapacitorLauncher(AppLauncher),
-    haptics,
-    lifecycle: new CapacitorLifecycle(App),
-    packageInfo: () => nativePackageInfo(App),
-  };
+  // The phone's own facilities load only on a phone.
+  const { nativeFacilities } = await import('./nativeFacilities');
+  return { kind, ble: client, preferences, host, haptics, ...nativeFacilities(kind, deps) };
 }

@@ -1,5 +1,4 @@
-import { createSimHandle, type SimHandle } from './ble/virtual/simHandle';
-import type { VirtualWorld } from './ble/virtual/VirtualWorld';
+import type { SimHandle } from './ble/virtual/simHandle';
 import type { Platform } from './Platform';
 
 /** A notification the facility still holds, in plain values a browser test can compare. */
@@ -24,7 +23,10 @@ export interface KelvaroTestHandle {
   debugLines(): readonly string[];
   clearDebugLines(): void;
   notificationsPending(): Promise<PendingNotificationView[]>;
-  /** The simulated world; absent when the app runs on a real grill (Web Bluetooth). */
+  /**
+   * The simulated world; absent when the app runs on a real grill (Web Bluetooth), and for the
+   * moment after start-up while the world's code loads.
+   */
   readonly sim: SimHandle | undefined;
 }
 
@@ -37,9 +39,16 @@ declare global {
 /** Installed only in a browser, where tests and curious people drive the app. */
 export function installTestHandle(
   platform: Platform,
-  world: VirtualWorld | undefined,
+  simulator: Promise<SimHandle | undefined>,
   lines: DebugLines,
 ): void {
+  let sim: SimHandle | undefined;
+  simulator.then(
+    (loaded) => {
+      sim = loaded;
+    },
+    () => {},
+  );
   window.kelvaro = {
     debugLines: () => lines.recent(),
     clearDebugLines: () => lines.clear(),
@@ -52,6 +61,8 @@ export function installTestHandle(
         zone: n.zone,
         payload: n.payload,
       })),
-    sim: world ? createSimHandle(world) : undefined,
+    get sim() {
+      return sim;
+    },
   };
 }
