@@ -40,6 +40,8 @@ async function connect(page: Page, query = 'grills=1&timescale=30') {
   await page.clock.install();
   await page.goto(`./?${query}`);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);

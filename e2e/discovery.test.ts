@@ -73,6 +73,8 @@ test('first start: 8 s of searching, the list, a tap, the overlays, the control 
   // Next start: the stored grill is reconnected by itself, without the list.
   await page.goto('./?grills=2');
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await expect(overlayText(page)).toHaveText('connecting');
   await runUntilOverlay(page, 'discover services', 1000);

@@ -8,6 +8,8 @@ async function openTimer(page: Page) {
   await page.clock.install();
   await page.goto('./?grills=1');
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
@@ -69,6 +71,8 @@ test('a scheduled timer notification survives a reload, and Cancel takes it away
   expect(await pending(page)).toEqual([before]);
 
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: 'Grill timer' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();

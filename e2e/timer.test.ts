@@ -23,6 +23,8 @@ const shoot = (page: Page, name: string) => shootBoth(page, SHOTS, name);
  */
 async function openControlScreen(page: Page) {
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8900);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
   await expect(row.or(control(page))).toBeVisible();

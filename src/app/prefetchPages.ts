@@ -12,34 +12,42 @@ const AHEAD = [
   LazyHelpPage,
 ];
 
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
-/** Runs `task` when the page has nothing else to do (soon, on browsers without idle callbacks). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (typeof idle === 'function') idle(task, { timeout: 1000 });
-  else setTimeout(task, 100);
+/**
+ * Runs `task` once the first screen has been painted: the paint timing entry says so, in real
+ * time (a test's fake clock does not hold it back); a browser without paint timing waits a
+ * moment instead.
+ */
+function afterFirstPaint(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  try {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here.
+  }
+  setTimeout(run, 1000);
 }
 
 /**
- * Loads the code of every on-demand page, one at a time in idle moments after the first
- * screen is up, so that a tap finds its page already there. A page that fails to load here is
- * loaded again when it is opened.
+ * Loads the code of every on-demand page, one after the other, once the first screen is up, so
+ * that a tap finds its page already there. A page that fails to load here is loaded again when
+ * it is opened.
  */
 export function prefetchPages(): void {
-  const next = (index: number) => {
-    const page = AHEAD[index];
-    if (!page) return;
-    whenIdle(() => {
-      page.preload().then(
-        () => next(index + 1),
-        () => next(index + 1),
-      );
-    });
-  };
-  next(0);
+  afterFirstPaint(() => {
+    void AHEAD.reduce<Promise<unknown>>(
+      (previous, page) => previous.then(() => page.preload()).catch(() => undefined),
+      Promise.resolve(),
+    );
+  });
 }
 
 /** Loads every on-demand page now (component tests draw them without waiting). */
