@@ -25,6 +25,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // No <link rel="modulepreload"> per chunk of a dynamic import: each costs the page a
+    // style-and-layout pass at start-up, and the app's chunks come from the phone itself.
+    modulePreload: false,
   },
   server: { port: 5173 },
 });

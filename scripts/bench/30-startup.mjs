@@ -57,6 +57,8 @@ function stampFirstScreen() {
     void Promise.all(pictures).then(() =>
       afterNextPaint((t) => {
         bench.painted = t;
+        // Told by a console line: polling from the bench would run scripts in the page.
+        console.log('bench: first screen painted');
       }),
     );
   };
@@ -71,17 +73,20 @@ async function load(browser, port, dir) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(stampFirstScreen);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => typeof window.__bench?.painted === 'number', null, {
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'bench: first screen painted',
       timeout: 30_000,
     });
-    const { painted, fcp, scripts } = await page.evaluate(() => ({
-      painted: window.__bench.painted,
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await painted;
+    const { paintedMs, fcp, scripts } = await page.evaluate(() => ({
+      paintedMs: window.__bench.painted,
       fcp: window.__bench.fcp,
+      // Scripts asked for before the first screen was painted (not what loads after it).
       scripts: performance
         .getEntriesByType('resource')
         .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
-        .filter((e) => e.responseEnd <= window.__bench.painted)
+        .filter((e) => e.startTime < window.__bench.painted)
         .map((e) => new URL(e.name).pathname),
     }));
     await page.waitForTimeout(HEAP_AFTER_MS);
@@ -89,7 +94,7 @@ async function load(browser, port, dir) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const fetchedGzip = scripts.reduce((n, path) => n + gzipOf(dir, basename(path)), 0);
-    return { painted, fcp: fcp ?? NaN, heap: usedSize / 1e6, fetchedGzip };
+    return { painted: paintedMs, fcp: fcp ?? NaN, heap: usedSize / 1e6, fetchedGzip };
   } finally {
     await context.close();
   }

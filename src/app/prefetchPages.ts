@@ -1,9 +1,10 @@
 import { LazyAlertWidget, LazyDeviceControllPage } from '../control/lazyPages';
 import { LazyHomePage } from '../discovery/lazyPages';
 import { LazyHelpPage } from '../help/lazyPages';
+import { afterFirstScreen } from '../platform/firstPaint';
 import { LazyTimedTaskPage } from '../timer/lazyPages';
 
-/** The on-demand pages in the order a user reaches them. */
+/** Every page that loads on demand. */
 const AHEAD = [
   LazyHomePage,
   LazyDeviceControllPage,
@@ -13,40 +14,13 @@ const AHEAD = [
 ];
 
 /**
- * Runs `task` once the first screen has been painted: the paint timing entry says so, in real
- * time (a test's fake clock does not hold it back); a browser without paint timing waits a
- * moment instead.
- */
-function afterFirstPaint(task: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  try {
-    const observer = new PerformanceObserver(() => {
-      observer.disconnect();
-      run();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing here.
-  }
-  setTimeout(run, 1000);
-}
-
-/**
- * Loads the code of every on-demand page, one after the other, once the first screen is up, so
- * that a tap finds its page already there. A page that fails to load here is loaded again when
- * it is opened.
+ * Once the first screen is up, the page its one tap opens loads ahead; each page that loads on
+ * demand loads the pages it opens in turn once it is drawn (see lazyPage), so a tap finds its
+ * page there and the app holds no code two taps away.
  */
 export function prefetchPages(): void {
-  afterFirstPaint(() => {
-    void AHEAD.reduce<Promise<unknown>>(
-      (previous, page) => previous.then(() => page.preload()).catch(() => undefined),
-      Promise.resolve(),
-    );
+  afterFirstScreen(() => {
+    LazyHomePage.preload().catch(() => {});
   });
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '../platform/firstPaint';
 import { debugLog } from './debugLog';
 
 /** A page whose code loads on demand: draw it like the page itself, or load it ahead. */
@@ -17,6 +18,8 @@ export interface LazyPage<P extends object> {
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  /** The pages this one opens: loaded ahead once it is drawn, so that a tap finds them there. */
+  leadsTo: () => readonly Pick<LazyPage<never>, 'preload'>[] = () => [],
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -32,6 +35,12 @@ export function lazyPage<P extends object>(
 
   function Lazy(props: P): ReactNode {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (!Page) return;
+      whenIdle(() => {
+        for (const next of leadsTo()) next.preload().catch(() => {});
+      });
+    }, [Page]);
     useEffect(() => {
       if (Page) return;
       let live = true;

@@ -1,7 +1,18 @@
+import { LazyDeviceControllPage, LazyDeviceControllPageOutLine } from '../control/lazyPages';
 import { lazyPage } from '../core/lazyPage';
+import { LazyHelpPage } from '../help/lazyPages';
 
-// The discovery screens after the first one load on demand, in one chunk.
+// The discovery screens after the first one load on demand, in one chunk; once one is drawn,
+// the screens it opens load ahead.
 const pages = () => import('./discoveryPages');
 
-export const LazyHomePage = lazyPage('HomePage', () => pages().then((m) => m.HomePage));
-export const LazyDevicesPage = lazyPage('DevicesPage', () => pages().then((m) => m.DevicesPage));
+export const LazyHomePage = lazyPage(
+  'HomePage',
+  () => pages().then((m) => m.HomePage),
+  () => [LazyDeviceControllPage, LazyHelpPage],
+);
+export const LazyDevicesPage = lazyPage(
+  'DevicesPage',
+  () => pages().then((m) => m.DevicesPage),
+  () => [LazyDeviceControllPageOutLine, LazyHelpPage],
+);

@@ -2,10 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
-import { createBleClient } from './ble/createBleClient';
+import { createBleClient, type BleChoice } from './ble/createBleClient';
 import { DeferredBleClient } from './ble/DeferredBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
+import { afterFirstScreen } from './firstPaint';
 import { WebLifecycle } from './lifecycle';
 import { webPackageInfo } from './packageInfo';
 import type { Platform, PlatformKind } from './Platform';
@@ -36,8 +37,10 @@ function platformKind(): PlatformKind {
  */
 export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const kind = platformKind();
-  // The BLE client loads beside the first screen, which needs no radio.
-  const choice = createBleClient();
+  // The first screen needs no radio: the BLE client loads once that screen is painted.
+  const choice = new Promise<BleChoice>((resolve) =>
+    afterFirstScreen(() => resolve(createBleClient())),
+  );
   choice.then(
     ({ problems }) => {
       for (const problem of problems) deps.log('createPlatform: ', problem);
