@@ -20,6 +20,9 @@ import {
   TARGET_PROBE_TWO,
 } from './grillFrames';
 
+/** How many of the latest writes the grill keeps for the simulator and the tests. */
+export const WRITE_LOG_LIMIT = 1000;
+
 /** The grill's range for its set temperature: 175 is "smoke", 455 "high". */
 export const SET_TEMP_MIN = 175;
 export const SET_TEMP_MAX = 455;
@@ -298,7 +301,7 @@ export class VirtualGrill {
     this.changed();
   }
 
-  /** Every write the grill received, oldest first, each as the byte list that arrived. */
+  /** The latest writes the grill received (at most WRITE_LOG_LIMIT), oldest first, each as the byte list that arrived. */
   writesReceived(): number[][] {
     return this.writes.map((w) => [...w.bytes]);
   }
@@ -445,6 +448,9 @@ export class VirtualGrill {
   /** One write with response arrived on the write characteristic. */
   receive(bytes: readonly number[]): void {
     this.writes.push({ at: this.env.now(), bytes: [...bytes] });
+    // A grill left on for hours is polled every few seconds: keep the recent writes only.
+    if (this.writes.length > WRITE_LOG_LIMIT)
+      this.writes.splice(0, this.writes.length - WRITE_LOG_LIMIT);
     const answers: number[][] = [];
     for (const frame of framesIn(bytes)) answers.push(...this.apply(frame));
     this.changed();
