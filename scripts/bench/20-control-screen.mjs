@@ -1,109 +1,114 @@
 /* global window */
-// Control screen budgets in Chromium with the CPU slowed 4x (a mid-range phone), on the
-// virtual grill:
-// - a status answer from the grill reaches the painted panel (p95 under 8 ms);
-// - dragging the set-temperature slider across its range at 60 Hz: frames that run long.
-// The bench builds a small page that opens the real control screen on a simulated grill.
-import { chromium } from '@playwright/test';
+// The control screen in Chromium with the CPU slowed 4x (a mid-range phone), on the virtual
+// grill, beside a bare React page on the same update path (see control/harness.tsx):
+// - status answer to painted panel: the answer's notifications arrive at random moments, each in
+//   a task of its own, with the home screen scanning beneath the control screen; timed from the
+//   first notification to the end of the first frame painted with the new reading (a task
+//   posted from that frame's requestAnimationFrame callback runs once the frame is painted).
+//   App and baseline samples are taken in interleaved rounds; the spread is over the rounds;
+// - dragging the set-temperature slider and the timer's minute wheel at a true 60 Hz: frames
+//   missed.
 import { rm } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { findChromium, MISSING_CHROMIUM } from '../chromium.mjs';
-import { serveStatic } from './lib/staticServer.mjs';
+import { controlBench, dragAt60Hz, missedFrames, CPU_SLOWDOWN } from './lib/controlPages.mjs';
+import { median, percentile, sorted } from './lib/stats.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const project = resolve(here, '../..');
-const outDir = join(project, 'dist-bench-control');
-const CPU_SLOWDOWN = 4;
-const WARMUP = 200;
-const SAMPLES = 300;
-const FRAME_MS = 1000 / 60;
-/** A gap this long between frame starts means at least one frame was missed. */
-const LONG_FRAME_MS = FRAME_MS * 1.5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const WARMUP = 40;
+const PER_ROUND = 50;
 
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-
-await build({
-  configFile: join(project, 'vite.config.ts'),
-  root: join(here, 'control'),
-  publicDir: join(project, 'public'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-
-const server = await serveStatic(outDir);
-const { port } = server;
-
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-const ms = (v) => v.toFixed(2);
-
-const browser = await chromium.launch({ executablePath: browserPath });
+const bench = await controlBench('dist-bench-control');
+const f = (v, d = 1) => v.toFixed(d);
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-  const latencies = [];
-  const handled = [];
-  const committed = [];
-  let missed = 0;
-  for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const temp = 150 + (i % 250);
-    const sample = await page.evaluate((t) => window.controlBench.statusToPaint(t), temp);
-    if (i < WARMUP) continue;
-    latencies.push(sample.ms);
-    handled.push(sample.handledMs);
-    committed.push(sample.committedMs);
-    if (!sample.shown) missed++;
+  const pages = { app: await bench.open('app'), bare: await bench.open('bare') };
+  const sample = async (which, n, into) => {
+    for (let i = 0; i < n; i++) {
+      const temp = 150 + Math.floor(Math.random() * 250);
+      const s = await pages[which].page.evaluate((t) => window.controlBench.statusToPaint(t), temp);
+      into?.push(s);
+    }
+  };
+  await sample('app', WARMUP);
+  await sample('bare', WARMUP);
+  const all = { app: [], bare: [] };
+  const roundP95 = { app: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const which of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+      const got = [];
+      await sample(which, PER_ROUND, got);
+      all[which].push(...got);
+      roundP95[which].push(
+        percentile(
+          got.map((s) => s.ms),
+          95,
+        ),
+      );
+    }
   }
-  for (const list of [latencies, handled, committed]) list.sort((a, b) => a - b);
+  const p = (which, q) =>
+    percentile(
+      all[which].map((s) => s.ms),
+      q,
+    );
+  const ratio = p('app', 95) / p('bare', 95);
+  const rounds = (which) => {
+    const s = sorted(roundP95[which]);
+    return `${f(s[0])}–${f(s[s.length - 1])}`;
+  };
+  const late = (which) => all[which].filter((s) => s.framesWithout > 0).length;
   console.log(
-    `control status->paint (CPU ${CPU_SLOWDOWN}x, ${SAMPLES} answers of 3 notifications): ` +
-      `p50 ${ms(percentile(latencies, 50))} ms, p95 ${ms(percentile(latencies, 95))} ms, ` +
-      `max ${ms(latencies[latencies.length - 1])} ms, budget p95 < 8 ms ` +
-      `(p95 of its parts: handlers ${ms(percentile(handled, 95))} ms, ` +
-      `in the page ${ms(percentile(committed, 95))} ms)` +
-      (missed > 0 ? `, ${missed} not shown in their frame` : ''),
+    `control status->painted panel (CPU ${CPU_SLOWDOWN}x, ${ROUNDS} interleaved rounds of ${PER_ROUND} answers each, ` +
+      `3 notifications in separate tasks at random moments, home screen beneath):`,
+  );
+  console.log(
+    `  p95: app ${f(p('app', 95))} ms (rounds ${rounds('app')}) vs baseline ${f(p('bare', 95))} ms (rounds ${rounds('bare')}), ` +
+      `ratio ${f(ratio, 2)}×  goal ≤ 1.1× ${ratio <= 1.1 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  p50: app ${f(p('app', 50))} ms vs baseline ${f(p('bare', 50))} ms; in the page (p95): app ${f(
+      percentile(
+        all.app.map((s) => s.committedMs),
+        95,
+      ),
+    )} ms ` +
+      `vs ${f(
+        percentile(
+          all.bare.map((s) => s.committedMs),
+          95,
+        ),
+      )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
   );
 
-  const slider = page.getByRole('slider', { name: 'Set temperature' });
-  const box = await slider.boundingBox();
-  const y = box.y + box.height / 2;
-  const moves = [];
-  // Left end to right end and back, one pointer move per 60 Hz frame, about a second each way.
-  for (let i = 0; i <= 60; i++) moves.push(box.x + (box.width * i) / 60);
-  for (let i = 59; i >= 0; i--) moves.push(box.x + (box.width * i) / 60);
+  const { page, cdp } = pages.app;
+  const drag = async (label, points, runs) => {
+    const results = [];
+    for (let r = 0; r < runs; r++) results.push(missedFrames(await dragAt60Hz(page, cdp, points)));
+    const missed = results.map((r) => r.missed);
+    console.log(
+      `  ${label} (${points.length - 1} moves at 60 Hz, ${runs} runs): missed frames per run median ${median(missed)} ` +
+        `(${Math.min(...missed)}–${Math.max(...missed)}) of ~${results[0].frames}, longest gap ${f(Math.max(...results.map((r) => r.longest)))} ms` +
+        `  goal 0 ${Math.max(...missed) === 0 ? 'met' : 'MISSED'}`,
+    );
+  };
+  const slider = await page.getByRole('slider', { name: 'Set temperature' }).boundingBox();
+  const sy = slider.y + slider.height / 2;
+  const across = [];
+  for (let i = 0; i <= 60; i++) across.push([slider.x + (slider.width * i) / 60, sy]);
+  for (let i = 59; i >= 0; i--) across.push([slider.x + (slider.width * i) / 60, sy]);
   const updatesBefore = await page.evaluate(() => window.controlBench.onTempUpdates());
-  await page.mouse.move(moves[0], y);
-  await page.mouse.down();
-  await page.evaluate(() => window.controlBench.startFrames());
-  const t0 = performance.now();
-  for (let i = 1; i < moves.length; i++) {
-    const due = t0 + i * FRAME_MS;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-    await page.mouse.move(moves[i], y);
-  }
-  const starts = await page.evaluate(() => window.controlBench.stopFrames());
-  await page.mouse.up();
+  await drag('slider drag', across, 3);
   const updates = (await page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
-  const gaps = starts.slice(1).map((t, i) => t - starts[i]);
-  const long = gaps.filter((g) => g > LONG_FRAME_MS);
-  console.log(
-    `control slider drag (CPU ${CPU_SLOWDOWN}x, ${moves.length - 1} moves at 60 Hz, ${updates} new positions): ` +
-      `${starts.length} frames, ${long.length} long (> ${ms(LONG_FRAME_MS)} ms apart), ` +
-      `longest ${ms(Math.max(0, ...gaps))} ms`,
-  );
+  console.log(`    (${updates} new set temperatures reached the screen)`);
+
+  await page.evaluate(() => window.controlBench.openTimer());
+  const wheel = await page.getByRole('slider', { name: 'Minutes' }).boundingBox();
+  const wx = wheel.x + wheel.width / 2;
+  const cy = wheel.y + wheel.height / 2;
+  const wheelPoints = [];
+  // Up and down over the wheel, about a second each way: 5 px per frame, several rows a second.
+  for (let i = 0; i <= 60; i++) wheelPoints.push([wx, cy + 80 - (160 * i) / 60]);
+  for (let i = 59; i >= 0; i--) wheelPoints.push([wx, cy + 80 - (160 * i) / 60]);
+  await drag('timer wheel drag', wheelPoints, 3);
 } finally {
-  await browser.close();
-  server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await bench.close();
+  await rm(bench.outDir, { recursive: true, force: true });
 }
