@@ -1,10 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { MISSING_CHROMIUM, resolveChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4199);
-const executablePath = process.env.CHROMIUM_PATH;
-if (!executablePath) {
-  throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`.');
-}
+const chromium = await resolveChromium();
+if (!chromium) throw new Error(MISSING_CHROMIUM);
+const executablePath = chromium.path;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -166,6 +166,8 @@ test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({
     [254, 5, 1, 3, 2, 5, 255],
     [254, 5, 3, 1, 6, 5, 255],
   ]);
+  // The screen takes touches again once the closing tap is over.
+  await page.clock.runFor(400);
 
   // The backdrop closes a dialog without sending.
   await control(page).getByText('GRILL SET').click();
@@ -247,16 +249,106 @@ test('adapter off and on: the link goes and comes back', async ({ page }) => {
   await page.clock.runFor(5000);
   await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
   expect(await polls(page)).toBeGreaterThan(before);
-  // The home screen beneath hears the adapter too: its scan drops every link and its automatic
-  // reconnection opens a control screen on top of this one.
+  // The home screen beneath hears the adapter too, but leaves the link to this screen: no scan
+  // drops it and no second control screen opens, however often the adapter blinks.
+  for (let blip = 0; blip < 5; blip++) {
+    await sim(page, 'setAdapter', 'off');
+    await page.clock.runFor(200);
+    await sim(page, 'setAdapter', 'on');
+    await page.clock.runFor(1000);
+  }
   await page.clock.runFor(20_000);
-  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(2);
+  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(1);
   await expect(control(page)).toBeVisible();
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
   const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
   expect(lines).toContain('bluetooth status on updateoff');
   expect(lines).toContain('bluetooth status on updateon');
+});
+
+test('out of range for longer than a connect time-out: reconnecting, then linked again', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  const note = control(page).getByRole('status');
+  await expect(note).toHaveText('');
+  const row = await control(page).locator('.kv-power-row').boundingBox();
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(100);
+  await expect(note).toHaveText('Reconnecting…');
+  await expect(grillTemp(page)).toHaveText(/---/);
+  // The note moves nothing: the rows stay where they were.
+  expect(await control(page).locator('.kv-power-row').boundingBox()).toEqual(row);
+  await shoot(page, 'control-reconnecting');
+  await page.clock.runFor(40_000);
+  await expect(note).toHaveText('Reconnecting…');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(1000);
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
+  await expect(note).toHaveText('');
+  await page.clock.runFor(5000);
+  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+  expect(lines).toContain('reconnecting Uncaught error: connection timed out');
+});
+
+test('OK while the link is down: the dialog stays with its value and says nothing was sent', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  await sim(page, 'clearWrites', GRILL);
+  await control(page).getByText('GRILL SET').click();
+  const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+  await dialog.getByRole('textbox').fill('325');
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(100);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('alert-message')).toHaveText('Grill not connected: not sent');
+  await expect(dialog.getByRole('textbox')).toHaveValue('325');
+  await shoot(page, 'dialog-not-sent');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(20_000);
+  expect(await commands(page)).toEqual([]);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.clock.runFor(10);
+  expect(await commands(page)).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
+});
+
+test('a double tap on the probe dialog OK sends once and does not reopen the dialog', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  await sim(page, 'clearWrites', GRILL);
+  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  await row.click();
+  const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
+  await dialog.getByRole('textbox').fill('180');
+  const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
+  const under = await row.boundingBox();
+  if (!ok || !under) throw new Error('no OK button or probe row');
+  const x = ok.x + ok.width / 2;
+  const y = ok.y + ok.height / 2;
+  // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+  expect(y).toBeGreaterThan(under.y);
+  expect(y).toBeLessThan(under.y + under.height);
+  await page.mouse.dblclick(x, y, { delay: 40 });
+  await page.clock.runFor(10);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await commands(page)).toEqual([[254, 5, 2, 1, 8, 0, 255]]);
+  // Once the tap is over the row answers again.
+  await page.clock.runFor(400);
+  await row.click();
+  await expect(dialog).toBeVisible();
 });
 
 test('background and back: the link is dropped and made again', async ({ page }) => {

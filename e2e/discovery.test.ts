@@ -112,6 +112,25 @@ test('no grill in range: the notice, "PLEASE TRY AGAIN." scans anew, "enter" ope
   await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
 });
 
+test('back out of the search and straight back in: the new search runs and finds the grill', async ({
+  page,
+}) => {
+  await openGrillSearch(page, 'grills=2');
+  await page.clock.runFor(1000);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await expect(top(page).getByText('Searching', { exact: true })).toBeVisible();
+  await page.clock.runFor(8200);
+  const list = top(page).getByTestId('devices-page');
+  await expect(list.getByRole('button', { name: /^Kelvaro__/ })).toHaveText([
+    'Kelvaro__Quillon-01',
+    'Kelvaro__Torvan-02',
+  ]);
+  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+  expect(lines.filter((l) => l.startsWith('scan error: '))).toEqual([]);
+});
+
 test('adapter off: the off screen names the state and recovers when it comes back on', async ({
   page,
 }) => {

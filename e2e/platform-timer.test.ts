@@ -36,8 +36,10 @@ test('the timer notification is held for its time in the zone and fires on the c
 }) => {
   await openTimer(page);
   await page.evaluate(() => window.kelvaro!.clearDebugLines());
+  // The deadline is taken somewhere between these two readings of the page's clock; a busy
+  // machine may stretch the gap, so the check brackets it instead of assuming a short one.
+  const before = await now(page);
   await startTwoMinutes(page);
-
   const startedAt = await now(page);
   const [timer, ...others] = await pending(page);
   expect(others).toEqual([]);
@@ -48,7 +50,9 @@ test('the timer notification is held for its time in the zone and fires on the c
     zone: 'America/Chicago',
     payload: '',
   });
-  expect(Math.abs(timer.at - (startedAt + 120_000))).toBeLessThan(1500);
+  // Whole seconds are stored, so the deadline may sit up to a second before the exact one.
+  expect(timer.at).toBeGreaterThanOrEqual(before + 120_000 - 1000);
+  expect(timer.at).toBeLessThanOrEqual(startedAt + 120_000);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'));
   expect(Number(stored) * 1000).toBe(Math.floor(timer.at / 1000) * 1000);
 

@@ -1,13 +1,21 @@
-// Builds the app and runs the browser tests against the built bundle in the system's Chromium.
+// Builds the app and runs the browser tests against the built bundle, in the Chromium that
+// scripts/chromium.mjs finds; its version is the first line printed.
 import { spawnSync } from 'node:child_process';
-import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
+import { chromiumVersion, MISSING_CHROMIUM, resolveChromium } from './chromium.mjs';
 import { checkStartupSize } from './startup-size.mjs';
 
-const chromium = findChromium();
+let chromium;
+try {
+  chromium = await resolveChromium();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 if (!chromium) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
+console.log(`${chromiumVersion(chromium.path)} (${chromium.source})`);
 
 function run(cmd, args, env = process.env) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env, shell: false });
@@ -20,7 +28,8 @@ run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir]);
 const size = checkStartupSize(outDir);
 console.log(size.line);
 if (!size.ok) process.exit(1);
+// The config and each worker resolve the browser again; CHROMIUM_PATH makes that the same one.
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,
-  CHROMIUM_PATH: chromium,
+  CHROMIUM_PATH: chromium.path,
 });

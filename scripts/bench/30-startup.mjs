@@ -15,7 +15,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium, MISSING_CHROMIUM } from '../chromium.mjs';
+import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
 import { benchDir, buildPage, project } from './lib/builds.mjs';
 import { startupBreakdown, startupSize } from './lib/bundle.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
@@ -25,7 +25,7 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const HEAP_AFTER_MS = 2000;
 
-const browserPath = findChromium();
+const browserPath = (await resolveChromium())?.path;
 if (!browserPath) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);

@@ -25,7 +25,15 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
             inert={!isTop}
             aria-hidden={!isTop}
           >
-            <PageProvider value={{ key: entry.key, route: entry.route, args: entry.args, isTop }}>
+            <PageProvider
+              value={{
+                key: entry.key,
+                route: entry.route,
+                args: entry.args,
+                isTop,
+                onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
+              }}
+            >
               {entry.element}
             </PageProvider>
           </div>

@@ -1,12 +1,33 @@
+import type { SyntheticEvent } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertManager } from './AlertManager';
 import { LazyAlertWidget } from './lazyPages';
+
+const stop = (event: SyntheticEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+/** The presses that reach the shield go no further (and move no focus). */
+const swallow = {
+  onPointerDown: stop,
+  onPointerUp: stop,
+  onMouseDown: stop,
+  onMouseUp: stop,
+  onClick: stop,
+  onDoubleClick: stop,
+  onContextMenu: stop,
+};
 
 /** Draws the dialog that the AlertManager holds, above the screen stack. */
 export function AlertLayer({ manager = AlertManager.instance }: { manager?: AlertManager }) {
   useChangeNotifier(manager);
   const entry = manager.overlayEntry;
-  if (!entry) return null;
+  if (!entry) {
+    return manager.shielding ? (
+      <div className="kv-alert-shield" data-testid="alert-shield" {...swallow} />
+    ) : null;
+  }
   return (
     <LazyAlertWidget
       key={entry.id}

@@ -6,6 +6,18 @@ export type AlertKind = number;
 /** Whatever identifies the screen that opened a dialog; the dialog goes when that screen goes. */
 export type AlertContext = unknown;
 
+/**
+ * Receives the accepted value. It returns nothing when the value was taken, or a message when it
+ * could not be used just now: the dialog then stays, with the typed text, and shows the message.
+ */
+export type AlertConfirm = (value: number) => string | void;
+
+/**
+ * How long after a dialog goes the screen beneath still ignores touches: the rest of the tap
+ * that closed it, or the second tap of a double tap on OK, must not land on what lay beneath.
+ */
+export const CLOSE_SHIELD_MS = 400;
+
 /** The values one dialog is built from; they never change while it is shown. */
 export interface AlertEntry {
   readonly id: number;
@@ -16,7 +28,7 @@ export interface AlertEntry {
   readonly minValue: number;
   readonly maxValue: number;
   readonly kind: AlertKind;
-  readonly onConfirm: (value: number) => void;
+  readonly onConfirm: AlertConfirm;
 }
 
 /**
@@ -37,11 +49,18 @@ export class AlertManager extends ChangeNotifier {
 
   /** Tests start from a fresh manager. */
   static reset(): void {
+    AlertManager.current?.endShield();
     AlertManager.current = undefined;
   }
 
   private nextId = 1;
   overlayEntry: AlertEntry | undefined;
+  private shieldTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** True for a moment after a dialog went; the layer then swallows every touch. */
+  get shielding(): boolean {
+    return this.shieldTimer !== undefined;
+  }
 
   /** Returns false, and shows nothing new, when a dialog is already up. */
   showInContext(
@@ -52,9 +71,10 @@ export class AlertManager extends ChangeNotifier {
     minValue: number,
     maxValue: number,
     kind: AlertKind,
-    onConfirm: (value: number) => void,
+    onConfirm: AlertConfirm,
   ): boolean {
     if (this.overlayEntry) return false;
+    this.endShield();
     this.overlayEntry = {
       id: this.nextId++,
       context,
@@ -73,7 +93,17 @@ export class AlertManager extends ChangeNotifier {
   disappear(): void {
     if (!this.overlayEntry) return;
     this.overlayEntry = undefined;
+    clearTimeout(this.shieldTimer);
+    this.shieldTimer = setTimeout(() => {
+      this.shieldTimer = undefined;
+      this.notify();
+    }, CLOSE_SHIELD_MS);
     this.notify();
+  }
+
+  private endShield(): void {
+    clearTimeout(this.shieldTimer);
+    this.shieldTimer = undefined;
   }
 
   /** Removes the dialog if `context` opened it; a closing screen takes its dialog along. */

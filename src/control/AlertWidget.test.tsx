@@ -80,7 +80,11 @@ describe('what the dialog accepts', () => {
 describe('the dialog on screen', () => {
   beforeEach(() => AlertManager.reset());
 
-  function open(kind: number, defaultValue: number, onConfirm = vi.fn()) {
+  function open(
+    kind: number,
+    defaultValue: number,
+    onConfirm: ReturnType<typeof vi.fn<(value: number) => string | void>> = vi.fn(),
+  ) {
     render(<AlertLayer manager={AlertManager.instance} />);
     act(() => {
       AlertManager.instance.showInContext(
@@ -127,6 +131,27 @@ describe('the dialog on screen', () => {
     await userEvent.type(field, '165');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(onConfirm).toHaveBeenCalledExactlyOnceWith(165);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('stays, with the typed text and the word it was given, when the value cannot be used', async () => {
+    let linked = false;
+    const onConfirm = open(
+      0,
+      300,
+      vi.fn((value: number) => (linked ? undefined : `not sent: ${value}`)),
+    );
+    const field = screen.getByRole('textbox', { name: 'GRILL SET' });
+    await userEvent.type(field, '325');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('not sent: 325');
+    expect(field).toHaveValue('325');
+    await userEvent.click(field);
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Grill Set Temp can be 180-450');
+    linked = true;
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onConfirm.mock.calls).toEqual([[325], [325]]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent, type MouseEvent, type PointerEvent } from 'react';
+import type { AlertConfirm } from './AlertManager';
 import { defaultValueString, readAlertInput } from './alertInput';
 import './AlertWidget.css';
 
@@ -11,8 +12,9 @@ export interface AlertWidgetProps {
   readonly minValue: number;
   readonly maxValue: number;
   readonly kind: number;
-  readonly onConfirm: (value: number) => void;
-  /** Called when the backdrop is tapped, and after an accepted value. */
+  /** A message returned instead of nothing keeps the dialog open and is shown under the field. */
+  readonly onConfirm: AlertConfirm;
+  /** Called when the backdrop is tapped, and after an accepted value that was taken. */
   readonly onDisappear: () => void;
 }
 
@@ -53,8 +55,9 @@ export function AlertWidget({
     const verdict = readAlertInput(inputText, kind, defaultValue, minValue, maxValue);
     hideKeyboard();
     if (verdict.accepted) {
-      onConfirm(verdict.value);
-      onDisappear();
+      const refusal = onConfirm(verdict.value);
+      if (typeof refusal === 'string') setShownMessage(refusal);
+      else onDisappear();
     } else {
       setShownMessage(INVALID_TEMP);
     }

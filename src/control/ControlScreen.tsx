@@ -1,17 +1,15 @@
-import { memo, useLayoutEffect, useState } from 'react';
-import { useChangeNotifier } from '../core/useChangeNotifier';
-import type { Navigator } from '../core/Navigator';
+import { memo, useLayoutEffect } from 'react';
+import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
-import { SharedPreferencesService } from '../core/SharedPreferencesService';
+import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
-import { BluetoothStateManager } from '../link/BluetoothStateManager';
-import { ScanManager } from '../link/ScanManager';
+import { pageServices } from '../link/pageServices';
 import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
-import { platform } from '../platform/Platform';
 import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
+  RECONNECTING_TEXT,
   type ControlVariant,
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
@@ -22,15 +20,16 @@ import './ControlScreen.css';
 export const TITLE_BAR_HEIGHT = 56;
 
 /** The collaborators of a control screen opened in the running app. */
-export function appControlDeps(navigator: Navigator, pageKey: number): DeviceControllPageDeps {
-  const bound = platform();
+export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
+  const app = pageServices(page);
+  const { navigator, pageKey } = app;
   return {
-    ble: bound.ble,
-    preferences: SharedPreferencesService.instance,
-    bluetoothState: BluetoothStateManager.instance,
-    scanManager: ScanManager.instance,
-    lifecycle: bound.lifecycle.changes(),
-    platformKind: bound.kind,
+    ble: app.client,
+    preferences: app.preferences,
+    bluetoothState: app.stateManager,
+    scanManager: app.scanManager,
+    lifecycle: app.platform.lifecycle.changes(),
+    platformKind: app.platform.kind,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<LazyHelpPage />),
@@ -40,31 +39,16 @@ export function appControlDeps(navigator: Navigator, pageKey: number): DeviceCon
   };
 }
 
-/** Creates the screen's supervisor once; `ControlScreen` runs it. */
-export function useControlState(
-  makeDeps: () => DeviceControllPageDeps,
-  variant: ControlVariant,
-): DeviceControllPageState {
-  const [state] = useState(() => new DeviceControllPageState(makeDeps(), variant));
-  return state;
-}
-
 /** Title bar and panel of either control screen. */
 export function ControlScreen({
-  state,
+  variant,
   args,
 }: {
-  state: DeviceControllPageState;
+  variant: ControlVariant;
   args: DeviceControllPageArguments | undefined;
 }) {
-  useChangeNotifier(state);
-  // The supervisor starts with the screen and is released when the screen goes. React's
-  // development double mount unmounts and remounts at once; the release waits a microtask, so
-  // the remount keeps the same, still running supervisor.
-  useLayoutEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  // The supervisor starts with the screen and is released when its entry leaves the stack.
+  const state = usePageState((page) => new DeviceControllPageState(appControlDeps(page), variant));
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
   const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
@@ -82,6 +66,12 @@ export function ControlScreen({
       />
       <main className="kv-control__body">
         {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
+        {!offline && (
+          <div className="kv-control__link-note" role="status" aria-live="polite">
+            {state.isReconnecting ? RECONNECTING_TEXT : ''}
+          </div>
+        )}
         <DeviceControlWidget
           deviceModel={state.deviceModel}
           panelHeight={panelHeight}

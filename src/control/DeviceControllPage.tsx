@@ -1,11 +1,8 @@
-import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
-import { appControlDeps, ControlScreen, useControlState } from './ControlScreen';
+import { useRouteArgs } from '../core/NavigatorContext';
+import { ControlScreen } from './ControlScreen';
 
 /** The control screen on a connected grill, route "/DeviceControllPage". */
 export function DeviceControllPage() {
   const args = useRouteArgs('/DeviceControllPage');
-  const navigator = useNavigator();
-  const { key } = usePageEntry();
-  const state = useControlState(() => appControlDeps(navigator, key), 'connected');
-  return <ControlScreen state={state} args={args} />;
+  return <ControlScreen variant="connected" args={args} />;
 }

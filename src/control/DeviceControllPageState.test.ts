@@ -4,7 +4,7 @@ import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
-import { sameUuid, type BleDevice } from '../platform/ble/BleClient';
+import { sameUuid, type AdapterState, type BleDevice } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
@@ -26,10 +26,16 @@ interface Rig {
   readonly scanRequests: () => number;
   timerEnd: number;
   /** What the home screen does with every adapter state: republish it. */
-  adapter(state: 'on' | 'off'): Promise<void>;
+  adapter(state: AdapterState): Promise<void>;
   polls(): number;
   writes(): number[][];
   connectAttempts(): number;
+  /** When each connection attempt was asked for, in ms since the screen opened. */
+  attemptTimes(): number[];
+  /** Service discoveries the supervisor asked for. */
+  discoveries(): number;
+  /** Makes every connect request fail at once with this error (a stale handle, say). */
+  connectError: Error | undefined;
 }
 
 /** The grill as the connection procedure hands it over: linked, notifying, both handles. */
@@ -69,10 +75,20 @@ async function open(
     ...options.grill,
   });
   const ble = new VirtualBleClient(world);
-  const connect = vi.spyOn(ble, 'connect');
+  const realConnect = ble.connect.bind(ble);
+  const times: number[] = [];
+  let connectError: Error | undefined;
+  const connect = vi.spyOn(ble, 'connect').mockImplementation((device, connectOptions) => {
+    times.push(Date.now());
+    return connectError ? Promise.reject(connectError) : realConnect(device, connectOptions);
+  });
+  const discover = vi.spyOn(ble, 'discoverServices');
   const variant = options.variant ?? 'connected';
   const args = variant === 'connected' ? await linkedGrill(ble, grill) : undefined;
   connect.mockClear();
+  discover.mockClear();
+  times.length = 0;
+  const openedAt = Date.now();
   grill.clearWrites();
   const lifecycle = new Subject<LifecycleState>();
   const navigation = { back: vi.fn(), help: vi.fn(), timedTask: vi.fn(), deviceList: vi.fn() };
@@ -90,14 +106,21 @@ async function open(
     timerEnd: options.timerEnd ?? 0,
     state: undefined as unknown as DeviceControllPageState,
     async adapter(state) {
-      if (state === 'off') world.setAdapter('off');
-      else world.setAdapter('on');
+      world.setAdapter(state);
       BluetoothStateManager.instance.updateState(state);
       await vi.advanceTimersByTimeAsync(0);
     },
     polls: () => grill.writesReceived().filter((w) => w.join() === POLL.join()).length,
     writes: () => grill.writesReceived().filter((w) => w.join() !== POLL.join()),
     connectAttempts: () => connect.mock.calls.length,
+    attemptTimes: () => times.map((t) => t - openedAt),
+    discoveries: () => discover.mock.calls.length,
+    get connectError() {
+      return connectError;
+    },
+    set connectError(error) {
+      connectError = error;
+    },
   };
   const state = new DeviceControllPageState(
     {
@@ -333,6 +356,48 @@ describe('adapter off and on', () => {
   );
 });
 
+describe('the opening link', () => {
+  it('the first `connected` event, from the grill handed over linked, starts no discovery', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lines('Device Status on update')).toEqual(['Device Status on updateconnected']);
+    expect(rig.discoveries()).toBe(0);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    expect(rig.state.isReconnecting).toBe(false);
+    expect(rig.polls()).toBe(5);
+  });
+});
+
+describe('adapter transition states', () => {
+  it.each([
+    ['turningOff', ['turningOff']],
+    ['turningOn', ['off', 'turningOn']],
+    ['unauthorized', ['unauthorized']],
+  ] as const)(
+    '%s drops the link and holds every attempt back until the adapter is on',
+    async (_name, steps) => {
+      const rig = await open({ kind: 'android' });
+      for (const step of steps) await rig.adapter(step);
+      expect(lines('bluetooth status on update')).toEqual(
+        steps.map((step) => `bluetooth status on update${step}`),
+      );
+      expect(rig.state.lifecycleState).toBe('paused');
+      expect(rig.state.deviceModel.isConnected).toBe(false);
+      expect(rig.state.deviceModel.isPowerOn).toBe(false);
+      expect(rig.grill.link).toBe('disconnected');
+      expect(rig.state.isReconnecting).toBe(false);
+      const attempts = rig.connectAttempts();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(rig.connectAttempts()).toBe(attempts);
+      expect(rig.polls()).toBe(1);
+      await rig.adapter('on');
+      expect(rig.connectAttempts()).toBe(attempts + 1);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+    },
+  );
+});
+
 describe('background and foreground', () => {
   it('drops the link in the background and reconnects in the foreground', async () => {
     const rig = await open();
@@ -364,23 +429,67 @@ describe('background and foreground', () => {
 });
 
 describe('reconnection attempts with the grill out of range', () => {
-  it.each([
-    ['android', [1, 2, 3, 4, 5]],
-    ['ios', [1, 1, 1, 1, 1]],
-    ['web', [1, 1, 1, 1, 1]],
-  ] as const)('on %s, attempts at 0, 15, 30, 45 and 60 s: %j', async (kind, expected) => {
-    const rig = await open({ kind });
-    rig.grill.setInRange(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rig.state.deviceModel.isConnected).toBe(false);
-    const seen: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      seen.push(rig.connectAttempts());
+  // Each attempt waits the whole connect time-out, so the next one follows it at once: a connect
+  // request is always waiting for the grill to come back.
+  it.each(['android', 'ios', 'web'] as const)(
+    'on %s, attempts at 0, 15, 30, 45 and 60 s',
+    async (kind) => {
+      const rig = await open({ kind });
+      rig.grill.setInRange(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rig.state.deviceModel.isConnected).toBe(false);
+      const seen: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        seen.push(rig.connectAttempts());
+        await vi.advanceTimersByTimeAsync(15_000);
+      }
+      expect(seen).toEqual([1, 2, 3, 4, 5]);
+      expect(rig.polls()).toBe(1);
+      expect(lines('reconnecting Uncaught error: ')).toHaveLength(5);
+      expect(lines('reconnecting Uncaught error: ')[0]).toBe(
+        'reconnecting Uncaught error: connection timed out',
+      );
+    },
+  );
+
+  it.each(['ios', 'web'] as const)(
+    'on %s, a grill out of range for 40 s links again as soon as it is back',
+    async (kind) => {
+      const rig = await open({ kind });
+      rig.grill.setInRange(false);
+      await vi.advanceTimersByTimeAsync(40_000);
+      const saidReconnecting = rig.state.isReconnecting;
+      rig.grill.setInRange(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+      expect(saidReconnecting).toBe(true);
+      expect(rig.state.isReconnecting).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, attempts that fail at once are spaced 1, 2, 4, 8, then every 15 s',
+    async (kind) => {
+      const rig = await open({ kind });
+      rig.connectError = new Error('stale handle');
+      rig.grill.dropLink();
+      await vi.advanceTimersByTimeAsync(70_000);
+      const times = rig.attemptTimes();
+      const gaps = times.slice(1).map((t, i) => t - times[i]!);
+      expect(gaps).toEqual([1000, 2000, 4000, 8000, 15_000, 15_000, 15_000]);
+      expect(rig.state.isReconnecting).toBe(true);
+      rig.connectError = undefined;
       await vi.advanceTimersByTimeAsync(15_000);
-    }
-    expect(seen).toEqual(expected);
-    expect(rig.polls()).toBe(1);
-  });
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+      // A whole link starts the spacing afresh: the next loss is tried again at once.
+      const before = rig.connectAttempts();
+      rig.grill.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rig.connectAttempts()).toBe(before + 1);
+    },
+  );
 
   it('the Android loop stops in the background and when the screen closes', async () => {
     const rig = await open({ kind: 'android' });
@@ -427,6 +536,64 @@ describe('reconnection attempts with the grill out of range', () => {
 });
 
 describe('rediscovery faults', () => {
+  it('a grill without its service is tried again after 1, 2, 4, 8, then every 15 s', async () => {
+    const rig = await open();
+    rig.grill.setDiscovery('noService');
+    rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(59_000);
+    const times = rig.attemptTimes();
+    expect(times.slice(1).map((t, i) => t - times[i]!)).toEqual([
+      1000, 2000, 4000, 8000, 15_000, 15_000,
+    ]);
+    expect(rig.discoveries()).toBe(7);
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+    expect(rig.state.isReconnecting).toBe(true);
+    rig.grill.setDiscovery('normal');
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+  });
+
+  it('a failed "enable notifications" drops the link, and the next attempt makes it whole', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    const enable = vi
+      .spyOn(rig.ble, 'enableNotifications')
+      .mockRejectedValueOnce(new Error('GATT error 133'));
+    rig.grill.dropLink();
+    // link up after 300 ms, services after 150 ms more, then the failed enable
+    await vi.advanceTimersByTimeAsync(460);
+    expect(enable).toHaveBeenCalledOnce();
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+    expect(rig.grill.link).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(rig.connectAttempts()).toBe(2);
+    expect(rig.grill.isNotifying).toBe(true);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(300);
+  });
+
+  it('a link lost while a rediscovery still runs ends it: the next link is found and kept', async () => {
+    const rig = await open();
+    rig.grill.setDiscovery('fail');
+    rig.grill.dropLink();
+    // Linked again, the discovery request failed; its 15 s watchdog is left running.
+    await vi.advanceTimersByTimeAsync(460);
+    expect(rig.grill.link).toBe('connected');
+    expect(rig.state.deviceModel.isConnected).toBe(false);
+    rig.grill.setDiscovery('normal');
+    rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(rig.discoveries()).toBe(2);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    // Past the moment the first rediscovery's watchdog would have fired: the link stays.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(rig.grill.link).toBe('connected');
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    expect(rig.connectAttempts()).toBe(2);
+  });
+
   it.each(['noService', 'noNotify', 'noWrite', 'fail'] as const)(
     'with %s the link is dropped and tried again, and nothing is sent meanwhile',
     async (mode) => {
@@ -570,6 +737,47 @@ describe('closing', () => {
     expect(rig.connectAttempts()).toBe(0);
     expect(rig.state.deviceModel.isPowerOn).toBe(true);
   });
+});
+
+describe('a dialog confirmed after the link went', () => {
+  it.each([
+    [
+      'grill set',
+      (s: DeviceControllPageState) => s.onSetTempTap(300),
+      325,
+      [254, 5, 1, 3, 2, 5, 255],
+    ],
+    [
+      'probe 1 alarm',
+      (s: DeviceControllPageState) => s.onProbeOneAlarmTap(165),
+      180,
+      [254, 5, 2, 1, 8, 0, 255],
+    ],
+    [
+      'probe 2 alarm',
+      (s: DeviceControllPageState) => s.onProbeTwoAlarmTap(145),
+      165,
+      [254, 5, 3, 1, 6, 5, 255],
+    ],
+  ])(
+    '%s: refused with a word to the owner, and nothing goes out later',
+    async (_n, tap, typed, frame) => {
+      const rig = await open();
+      tap(rig.state);
+      const entry = AlertManager.instance.overlayEntry;
+      rig.grill.setInRange(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(entry?.onConfirm(typed)).toBe('Grill not connected: not sent');
+      rig.grill.setInRange(true);
+      await vi.advanceTimersByTimeAsync(16_000);
+      expect(rig.state.deviceModel.isConnected).toBe(true);
+      expect(rig.writes()).toEqual([]);
+      // The same dialog, confirmed again on a whole link, sends.
+      expect(entry?.onConfirm(typed)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rig.writes()).toEqual([frame]);
+    },
+  );
 });
 
 describe('unlinked', () => {

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import { GrillFeed, type GrillReading } from '../core/GrillFeed';
+import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -29,11 +30,19 @@ export const RECONNECT_TIMEOUT_MS = 15_000;
  */
 export const WRITE_DELAY_MS = 0.5;
 /**
- * Floor between the starts of two Android retries. The client normally takes the whole connect
- * time-out before it fails, so this never delays the retry loop; it keeps a client that fails
- * at once (a stale handle, a radio refusing) from spinning the UI thread.
+ * Least time from the start of one reconnection attempt to the start of the next, by the number
+ * of attempts that have failed in a row (the last value holds from then on). An attempt that
+ * runs into the client's 15 s time-out is followed at once, so a connect request is always
+ * waiting for the grill to come back into range; one that fails fast (a stale handle, a radio
+ * refusing, a grill without its service) cannot turn into a connect–drop loop.
  */
-export const RETRY_FLOOR_MS = 1000;
+export const RETRY_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
+
+/** Shown over the control screen while the link is down and attempts are being made. */
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+/** The dialog's answer to an OK while no frame can go out. */
+export const NOT_SENT_TEXT = 'Grill not connected: not sent';
 
 export const GRILL_SET_MESSAGE = 'Grill Set Temp can be 180-450，“S” or “H”';
 export const ALARM_MESSAGE = 'Alarm Temp can be 80-250';
@@ -89,7 +98,7 @@ export type ControlVariant = 'connected' | 'offline';
  * return or when the grill itself drops it. The offline variant (no grill) runs the same
  * code with every radio operation left out.
  */
-export class DeviceControllPageState extends ChangeNotifier {
+export class DeviceControllPageState extends ChangeNotifier implements PageState {
   arguments: DeviceControllPageArguments | undefined;
   device: BleDevice | undefined;
   notifyCharacteristic: BleCharacteristic | undefined;
@@ -113,6 +122,8 @@ export class DeviceControllPageState extends ChangeNotifier {
   /** The screen opens on a linked grill; set again by every `connected` event. */
   private linkCameUp = true;
   private lastAttemptAt = Number.NEGATIVE_INFINITY;
+  /** Attempts that ended without a linked grill since the link was last whole. */
+  private failedAttempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private rediscovery: ConnectionProcedure | undefined;
   private readonly alerts: AlertManager;
@@ -148,22 +159,6 @@ export class DeviceControllPageState extends ChangeNotifier {
       .onStateChanged()
       .subscribe((state) => this.onAdapterState(state));
     this.timedTaskCheckTimer = setInterval(() => void this._checkTimerStarted(), TIMER_CHECK_MS);
-  }
-
-  private attachToken = 0;
-
-  /** The screen appeared (again, under React's development double mount). */
-  attach(): void {
-    this.attachToken++;
-    this.start();
-  }
-
-  /** The screen went; it closes unless it is attached again within the same task. */
-  detach(): void {
-    const token = ++this.attachToken;
-    queueMicrotask(() => {
-      if (token === this.attachToken) this.dispose();
-    });
   }
 
   /** Runs before every drawing of the screen. */
@@ -202,17 +197,32 @@ export class DeviceControllPageState extends ChangeNotifier {
     }, INFO_POLL_MS);
   }
 
-  /** One frame to the grill, or nothing while the link is down. No queue, no retry. */
-  writeInC(frame: number[]): void {
-    if (this.isOffline) return;
-    if (!this.deviceModel.isConnected) return;
+  /**
+   * One frame to the grill, or nothing while the link is down. No queue, no retry. Returns
+   * whether the frame was handed on to the radio.
+   */
+  writeInC(frame: number[]): boolean {
+    if (this.isOffline) return false;
+    if (!this.deviceModel.isConnected) return false;
     const characteristic = this.writeCharacteristic;
-    if (!characteristic) return;
+    if (!characteristic) return false;
     setTimeout(() => {
       this.deps.ble.write(characteristic, frame).catch(() => {
         // A lost write is healed by the next status poll; the screen shows what the grill says.
       });
     }, WRITE_DELAY_MS);
+    return true;
+  }
+
+  /** True while the link is down and the supervisor keeps trying to bring it back. */
+  get isReconnecting(): boolean {
+    return (
+      this.isOpen &&
+      !this.isOffline &&
+      this.device !== undefined &&
+      !this.deviceModel.isConnected &&
+      this.lifecycleState === 'resumed'
+    );
   }
 
   private listenNotifications(characteristic: BleCharacteristic): void {
@@ -266,12 +276,22 @@ export class DeviceControllPageState extends ChangeNotifier {
   private onDeviceState(state: DeviceConnectionState): void {
     debugLog('Device Status on update', state);
     if (state === 'disconnected') {
-      this.updateDisconnectState();
-      // The close of an attempt that never linked is not the grill dropping the link: the
-      // attempt's own failure decides what follows (the Android loop, or the next trigger).
-      const dropped = this.linkCameUp;
+      const wasLinked = this.deviceModel.isConnected;
+      const cameUp = this.linkCameUp;
       this.linkCameUp = false;
-      if (dropped) this.reconnect();
+      // A rediscovery still running belongs to the link that just went: it ends here, so its
+      // watchdog cannot drop the next link and the next `connected` starts a fresh one.
+      this.rediscovery?.endOnLinkLoss();
+      this.updateDisconnectState();
+      if (wasLinked) {
+        // The grill dropped a whole link: try again at once.
+        this.failedAttempts = 0;
+        this.reconnect();
+      } else if (cameUp) {
+        // The link came up but never got as far as a fresh model: a failed attempt.
+        this.attemptFailed();
+      }
+      // Otherwise this is the close of an attempt that never linked; its own failure decides.
     } else if (state === 'connected') {
       this.linkCameUp = true;
       const device = this.device;
@@ -287,15 +307,18 @@ export class DeviceControllPageState extends ChangeNotifier {
     this.publishLink(false);
   }
 
-  /** One connection attempt while the app is in the foreground; on Android, a loop. */
+  /**
+   * One connection attempt while the app is in the foreground. Until the link is whole again,
+   * every failed attempt is followed by another, spaced by `RETRY_BACKOFF_MS`, for as long as
+   * the screen is open and the app in the foreground.
+   */
   reconnect(): void {
     if (!this.isOpen || this.lifecycleState !== 'resumed') return;
     debugLog('reconnecting');
     const device = this.device;
     if (this.isOffline || !device) return;
-    // A fresh attempt carries the Android loop on; a retry still waiting is not needed.
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    // A fresh attempt carries the loop on; a retry still waiting is not needed.
+    this.cancelRetry();
     this.attemptsInFlight++;
     this.lastAttemptAt = Date.now();
     this.deps.ble.connect(device, { timeoutMs: RECONNECT_TIMEOUT_MS }).then(
@@ -307,22 +330,30 @@ export class DeviceControllPageState extends ChangeNotifier {
         debugLog('reconnecting Uncaught error: ', errorText(error));
         // Two triggers close together run two attempts; only the last one to fail keeps the
         // loop going, so the loops never multiply.
-        if (this.deps.platformKind === 'android' && this.attemptsInFlight === 0) this.retry();
+        if (this.attemptsInFlight === 0 && !this.deviceModel.isConnected) this.attemptFailed();
       },
     );
   }
 
-  private retry(): void {
-    const wait = this.lastAttemptAt + RETRY_FLOOR_MS - Date.now();
+  private attemptFailed(): void {
+    this.failedAttempts++;
+    if (!this.isOpen || this.lifecycleState !== 'resumed') return;
+    const backoff = RETRY_BACKOFF_MS[Math.min(this.failedAttempts, RETRY_BACKOFF_MS.length) - 1];
+    const wait = this.lastAttemptAt + (backoff ?? 0) - Date.now();
     if (wait <= 0) {
       this.reconnect();
       return;
     }
-    clearTimeout(this.retryTimer);
+    this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.reconnect();
     }, wait);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /**
@@ -347,6 +378,8 @@ export class DeviceControllPageState extends ChangeNotifier {
 
   updateReconnectedState(notify: BleCharacteristic, write: BleCharacteristic): void {
     if (!this.isOpen) return;
+    this.failedAttempts = 0;
+    this.cancelRetry();
     this.deviceModel = new DeviceModel();
     this.notifyCharacteristic = notify;
     this.writeCharacteristic = write;
@@ -356,6 +389,9 @@ export class DeviceControllPageState extends ChangeNotifier {
 
   async disconnectDevice(): Promise<void> {
     debugLog('disconnectDevice');
+    // Attempts wait for the next trigger (adapter on, app resumed).
+    this.cancelRetry();
+    this.failedAttempts = 0;
     const device = this.device;
     if (!this.isOffline && device) {
       try {
@@ -444,7 +480,7 @@ export class DeviceControllPageState extends ChangeNotifier {
 
   readonly onSetTempTap = (value: number): void => {
     this.alerts.showInContext(this, 'GRILL SET', GRILL_SET_MESSAGE, value, 180, 450, 0, (temp) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(1, temp)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(1, temp)),
     );
   };
 
@@ -473,15 +509,23 @@ export class DeviceControllPageState extends ChangeNotifier {
 
   readonly onProbeOneAlarmTap = (value: number): void => {
     this.alerts.showInContext(this, 'ALARM FOR PROBE/ONE', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(2, t)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(2, t)),
     );
   };
 
   readonly onProbeTwoAlarmTap = (value: number): void => {
     this.alerts.showInContext(this, 'ALARM FOR PROBE/TWO', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.writeInC(DeviceModel.commandUpdateTemp(3, t)),
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(3, t)),
     );
   };
+
+  /**
+   * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the
+   * owner so the dialog stays with the typed value (nothing is kept to be sent later).
+   */
+  private sendFromDialog(frame: number[]): string | undefined {
+    return this.writeInC(frame) ? undefined : NOT_SENT_TEXT;
+  }
 
   readonly onUnitSwitch = (value: boolean): void => {
     this.writeInC(DeviceModel.commandOnSwitchUnit(value));

@@ -98,3 +98,60 @@ describe('Navigator', () => {
     expect(navigator.top?.route).toBe('/DevicesPage');
   });
 });
+
+describe('the entry-removed signal', () => {
+  function bare() {
+    const navigator = new Navigator(() => null, new RouteObserver());
+    navigator.start('/');
+    return navigator;
+  }
+
+  it('tells each removed entry once, after the stack has changed, and no covered one', () => {
+    const navigator = bare();
+    const heard: string[] = [];
+    const listen = (name: string, key: number) =>
+      navigator.onRemoved(key, () =>
+        heard.push(`${name} gone, open ${navigator.isOpen(key)}, top ${navigator.describe()}`),
+      );
+    const a = navigator.push('a');
+    listen('a', a);
+    const b = navigator.push('b');
+    listen('b', b);
+    const c = navigator.push('c');
+    listen('c', c);
+    navigator.remove(b);
+    navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 0 });
+    navigator.pop();
+    navigator.pop();
+    expect(heard).toEqual([
+      'b gone, open false, top /,(page),(page)',
+      'c gone, open false, top /,(page),/DevicesPage',
+      'a gone, open false, top /',
+    ]);
+  });
+
+  it('a cancelled listener is not told; an entry that is not on the stack registers nothing', () => {
+    const navigator = bare();
+    const heard: string[] = [];
+    const key = navigator.push('a');
+    const cancel = navigator.onRemoved(key, () => heard.push('cancelled'));
+    navigator.onRemoved(key, () => heard.push('kept'));
+    cancel();
+    navigator.pop();
+    navigator.onRemoved(key, () => heard.push('late'));
+    const next = navigator.push('b');
+    navigator.pop();
+    expect(heard).toEqual(['kept']);
+    expect(next).not.toBe(key);
+  });
+
+  it('keeps a value per entry while it is open and drops it with the entry', () => {
+    const navigator = bare();
+    let made = 0;
+    const make = () => ++made;
+    const key = navigator.push('a');
+    expect([navigator.keep(key, make), navigator.keep(key, make)]).toEqual([1, 1]);
+    navigator.pop();
+    expect([navigator.keep(key, make), navigator.keep(key, make)]).toEqual([2, 3]);
+  });
+});

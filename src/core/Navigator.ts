@@ -59,6 +59,10 @@ export function routeObserver(): RouteObserver {
 export class Navigator extends ChangeNotifier {
   private stack: StackEntry[] = [];
   private nextKey = 1;
+  /** What each entry asked to be told when it leaves the stack. */
+  private readonly removalListeners = new Map<number, Set<() => void>>();
+  /** Values made once for an entry (its page's state object) and dropped with it. */
+  private readonly kept = new Map<number, unknown>();
 
   constructor(
     private readonly buildRoute: RouteBuilder,
@@ -102,15 +106,17 @@ export class Navigator extends ChangeNotifier {
     if (previous) this.observer.forget(previous.key);
     this.observer.changed(previous?.key, this.top?.key, false);
     this.notify();
+    if (previous) this.removed(previous.key);
     return true;
   }
 
   /** Pops the top page and pushes the named route in its place. */
   popAndPushNamed<R extends RouteName>(route: R, args: RouteArgs[R]): number {
     const previous = this.top;
-    if (this.stack.length > 1) {
+    const replaced = this.stack.length > 1 ? previous : undefined;
+    if (replaced) {
       this.stack = this.stack.slice(0, -1);
-      if (previous) this.observer.forget(previous.key);
+      this.observer.forget(replaced.key);
     }
     const entry: StackEntry = {
       key: this.nextKey++,
@@ -121,6 +127,7 @@ export class Navigator extends ChangeNotifier {
     this.stack = [...this.stack, entry];
     this.observer.changed(previous?.key, entry.key, true);
     this.notify();
+    if (replaced) this.removed(replaced.key);
     return entry.key;
   }
 
@@ -135,10 +142,38 @@ export class Navigator extends ChangeNotifier {
     this.stack = this.stack.filter((e) => e.key !== key);
     this.observer.forget(key);
     this.notify();
+    this.removed(key);
   }
 
   isOpen(key: number): boolean {
     return this.stack.some((e) => e.key === key);
+  }
+
+  /**
+   * Runs `listener` once, when the entry `key` leaves the stack (after the stack has changed
+   * and its subscribers were told). Returns a function that cancels the listener. Nothing is
+   * registered for an entry that is not on the stack.
+   */
+  onRemoved(key: number, listener: () => void): () => void {
+    if (!this.isOpen(key)) return () => {};
+    const set = this.removalListeners.get(key) ?? new Set<() => void>();
+    set.add(listener);
+    this.removalListeners.set(key, set);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /**
+   * The value made by `make` for the entry `key` at the first call, the same value at every
+   * later call while the entry is on the stack; dropped when it leaves. For an entry that is
+   * not on the stack `make` runs each time and nothing is kept.
+   */
+  keep<T>(key: number, make: () => T): T {
+    if (this.kept.has(key)) return this.kept.get(key) as T;
+    const value = make();
+    if (this.isOpen(key)) this.kept.set(key, value);
+    return value;
   }
 
   /** Opens the initial route; called once by the root. */
@@ -148,6 +183,14 @@ export class Navigator extends ChangeNotifier {
       { key: this.nextKey++, route, args: undefined, element: this.buildRoute(route, undefined) },
     ];
     this.notify();
+  }
+
+  /** Tells the entry's listeners it has gone, then forgets everything kept for it. */
+  private removed(key: number): void {
+    const listeners = this.removalListeners.get(key);
+    this.removalListeners.delete(key);
+    this.kept.delete(key);
+    for (const listener of listeners ?? []) listener();
   }
 
   private add(entry: StackEntry): number {

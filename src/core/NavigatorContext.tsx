@@ -9,6 +9,8 @@ interface PageContextValue {
   readonly route: RouteName | undefined;
   readonly args: unknown;
   readonly isTop: boolean;
+  /** Runs the listener once, when the navigator takes this page's entry off the stack. */
+  readonly onRemoved: (listener: () => void) => () => void;
 }
 
 export const PageContext = createContext<PageContextValue | null>(null);
@@ -25,7 +27,7 @@ export function useRouteArgs<R extends RouteName>(_route: R): RouteArgs[R] | und
   return page?.args as RouteArgs[R] | undefined;
 }
 
-/** The stack entry key of the calling page and whether it is on top. */
+/** The stack entry key of the calling page, whether it is on top, and its removal signal. */
 export function usePageEntry(): PageContextValue {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePageEntry outside the screen stack');

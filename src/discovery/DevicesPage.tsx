@@ -1,15 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useChangeNotifier } from '../core/useChangeNotifier';
 import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
-import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
-import { SharedPreferencesService } from '../core/SharedPreferencesService';
+import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
 import { LazyHelpPage } from '../help/lazyPages';
-import { platform } from '../platform/Platform';
+import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
-import { ScanManager } from '../link/ScanManager';
 import { TitleBar } from './TitleBar';
 import './discovery.css';
 
@@ -17,23 +13,11 @@ export function DevicesPage() {
   const navigator = useNavigator();
   const { key } = usePageEntry();
   const args = useRouteArgs('/DevicesPage');
-  const [state] = useState(() => {
-    const s = new DevicesPageState({
-      client: platform().ble,
-      navigator,
-      pageKey: key,
-      overlay: LoadingOverlay.instance,
-      preferences: SharedPreferencesService.instance,
-      scanManager: ScanManager.instance,
-    });
+  const state = usePageState((page) => {
+    const s = new DevicesPageState(pageServices(page));
     s.argsInit(args);
     return s;
   });
-  useChangeNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose(!navigator.isOpen(key));
-  }, [state, navigator, key]);
 
   const close = () => navigator.remove(key);
   const _help = () => navigator.push(<LazyHelpPage />);

@@ -29,7 +29,7 @@ function openList(f: Fixture, args: DevicesPageArguments) {
     requests,
     close: () => {
       f.navigator.remove(pageKey);
-      list.dispose(true);
+      list.dispose();
     },
   };
 }
@@ -131,20 +131,9 @@ describe('closing', () => {
     list.connectDevice(f.device());
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.navigator.describe()).toEqual(['/', '(page)', '/DeviceControllPage']);
-    list.dispose(true);
+    list.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toEqual([]);
-  });
-
-  it('a remount of a page still on the stack is not a close', async () => {
-    const f = discoveryFixture([{ name: 'Quillon-01' }]);
-    const { list, requests } = openList(f, { devices: [], scanOnOpen: 1 });
-    list.dispose(false);
-    list.start();
-    await vi.advanceTimersByTimeAsync(8100);
-    expect(requests).toEqual([]);
-    expect(list.deviceList?.map((d) => d.name)).toEqual(['Quillon-01']);
-    expect(recentDebugLines().filter((l) => l === 'scan')).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import type { PageState } from '../core/PageState';
 import type { DevicesPageArguments } from '../core/routes';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { BleCharacteristic, BleClient, BleDevice } from '../platform/ble/BleClient';
@@ -24,7 +25,7 @@ export interface DevicesPageDeps {
  * when opened from the control screen, and a scan request to the home screen when it closes
  * (unless it gave way to the control screen).
  */
-export class DevicesPageState extends ChangeNotifier {
+export class DevicesPageState extends ChangeNotifier implements PageState {
   deviceList: readonly BleDevice[] | undefined;
   isScanning = true;
   rescanOnClose = true;
@@ -54,7 +55,7 @@ export class DevicesPageState extends ChangeNotifier {
     this.isScanning = scanOnOpen === 1;
   }
 
-  /** Starts the screen's life; safe to call again after `dispose`. */
+  /** Starts the screen's life: opened with `scanOnOpen` 1, its own scan at once. */
   start(): void {
     if (this.running) return;
     this.running = true;
@@ -136,16 +137,12 @@ export class DevicesPageState extends ChangeNotifier {
       .catch((error: unknown) => debugLog('store device name error: ', error));
   }
 
-  /**
-   * Called when the page unmounts. `closing` is false for a remount of a page that is still on
-   * the stack: only then are the subscriptions released without the closing steps.
-   */
-  dispose(closing: boolean): void {
+  /** The screen has closed: its scan and attempt end, and the home screen may be asked to scan. */
+  dispose(): void {
     if (!this.running) return;
     this.running = false;
     if (this.scanOnOpenTimer !== undefined) clearTimeout(this.scanOnOpenTimer);
     this.scanOnOpenTimer = undefined;
-    if (!closing) return;
     this.attempt?.abandon();
     const scan = this.scan;
     this.scan = undefined;

@@ -3,11 +3,12 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import type { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import type { PageState } from '../core/PageState';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { AdapterState, BleClient, BleDevice } from '../platform/ble/BleClient';
 import { BleService } from '../link/BleService';
 import type { BluetoothStateManager } from '../link/BluetoothStateManager';
-import { scanDeviceForHome } from '../link/grillScan';
+import { startHomeScan, type HomeScanOutcome } from '../link/grillScan';
 import type { ScanManager } from '../link/ScanManager';
 
 export interface HomePageDeps {
@@ -21,12 +22,18 @@ export interface HomePageDeps {
   readonly stateManager: BluetoothStateManager;
 }
 
+/** Pause before the home screen tries again a search that could not run. */
+export const SCAN_RETRY_MS = 1500;
+/** Searches tried again before the home screen gives up and opens the (empty) device list. */
+export const SCAN_RETRIES = 3;
+
 /**
  * The home screen: follows the adapter, scans for grills on every adapter event and every scan
  * request (also while covered), then reconnects by itself to the grill used last or opens the
- * device list.
+ * device list. While a control screen lies above it, that screen's supervisor looks after the
+ * link: the home screen then neither scans (a scan drops every link) nor opens anything.
  */
-export class HomePageState extends ChangeNotifier {
+export class HomePageState extends ChangeNotifier implements PageState {
   bluetoothState: AdapterState = 'on';
 
   private scanRequestSubscription: Subscription | undefined;
@@ -34,6 +41,10 @@ export class HomePageState extends ChangeNotifier {
   private drawn = false;
   private running = false;
   private readonly attempts = new Set<BleService>();
+  private readonly scans = new Set<{ cancel: () => void }>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Searches that could not run in a row, while the home screen was waiting for a result. */
+  private refusedScans = 0;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
@@ -65,21 +76,79 @@ export class HomePageState extends ChangeNotifier {
     return this.running && this.deps.navigator.isOpen(this.deps.pageKey);
   }
 
+  /** Whether a control screen for a grill lies above the home screen. */
+  get coveredByControlScreen(): boolean {
+    const entries = this.deps.navigator.entries;
+    const own = entries.findIndex((e) => e.key === this.deps.pageKey);
+    return own >= 0 && entries.slice(own + 1).some((e) => e.route === '/DeviceControllPage');
+  }
+
+  /** Whether the home screen itself is on top, showing its searching page. */
+  private get onTop(): boolean {
+    return this.deps.navigator.top?.key === this.deps.pageKey;
+  }
+
   updateState(state: AdapterState): void {
     this.bluetoothState = state;
     this.notify();
   }
 
-  scanDevice(): Promise<void> {
-    return scanDeviceForHome(
-      this.deps.client,
-      () => this.bluetoothState === 'on',
-      (found) => void this.showToDeviceList(found),
-    );
+  async scanDevice(): Promise<void> {
+    if (!this.running) return;
+    if (this.coveredByControlScreen) {
+      debugLog('scan left to the control screen');
+      return;
+    }
+    this.cancelRetry();
+    const scan = startHomeScan(this.deps.client, {
+      adapterIsOn: () => this.bluetoothState === 'on',
+      isWanted: () => this.running && !this.coveredByControlScreen,
+      report: (found) => void this.showToDeviceList(found),
+    });
+    this.scans.add(scan);
+    let outcome: HomeScanOutcome;
+    try {
+      outcome = await scan.done;
+    } finally {
+      this.scans.delete(scan);
+    }
+    this.afterScan(outcome);
+  }
+
+  /**
+   * A search that could not run while the home screen waits on its searching page (another scan
+   * holding the radio, the platform saying no) is tried again a few times, then the device list
+   * opens with its notice, so the owner is never left on "Searching" for good. A refusal while
+   * another search of the home screen still runs is not one: that search reports.
+   */
+  private afterScan(outcome: HomeScanOutcome): void {
+    if (outcome === 'reported' || outcome === 'adapterOff') {
+      this.refusedScans = 0;
+      return;
+    }
+    if (outcome !== 'failed' || this.scans.size > 0 || this.retryTimer !== undefined) return;
+    if (!this.isOpen() || !this.drawn || !this.onTop || this.bluetoothState !== 'on') return;
+    if (this.refusedScans >= SCAN_RETRIES) {
+      this.refusedScans = 0;
+      debugLog('scan given up');
+      this.deps.navigator.pushNamed('/DevicesPage', { devices: [], scanOnOpen: 0 });
+      return;
+    }
+    this.refusedScans++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.scanDevice();
+    }, SCAN_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   async showToDeviceList(found: readonly BleDevice[]): Promise<void> {
     if (!this.isOpen() || !this.drawn || this.bluetoothState !== 'on') return;
+    if (this.coveredByControlScreen) return;
     debugLog('showToDeviceList');
     const byName = new Map<string, BleDevice>();
     for (const device of found) byName.set(device.name, device);
@@ -91,7 +160,7 @@ export class HomePageState extends ChangeNotifier {
     } catch (error) {
       debugLog('read device name error: ', error);
     }
-    if (!this.isOpen()) return;
+    if (!this.isOpen() || this.coveredByControlScreen) return;
     const last = stored === null ? undefined : byName.get(stored);
     if (last) {
       this.connectDevice(last);
@@ -107,7 +176,11 @@ export class HomePageState extends ChangeNotifier {
     for (const attempt of this.attempts) if (!attempt.pending) this.attempts.delete(attempt);
   }
 
-  /** Releases the subscriptions; an attempt still running drops its link and its spinner. */
+  /**
+   * Releases what the screen started: its subscriptions, a search still running (so that the
+   * next home screen's search is not refused), a retry waiting, and an attempt still running,
+   * which drops its link and its spinner.
+   */
   dispose(): void {
     if (!this.running) return;
     this.running = false;
@@ -115,6 +188,10 @@ export class HomePageState extends ChangeNotifier {
     this.adapterStateSubscription?.unsubscribe();
     this.scanRequestSubscription = undefined;
     this.adapterStateSubscription = undefined;
+    this.cancelRetry();
+    this.refusedScans = 0;
+    for (const scan of this.scans) scan.cancel();
+    this.scans.clear();
     for (const attempt of this.attempts) attempt.abandon();
     this.attempts.clear();
   }

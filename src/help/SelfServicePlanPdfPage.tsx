@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useChangeNotifier } from '../core/useChangeNotifier';
-import { useNavigator } from '../core/NavigatorContext';
+import { useEffect, useRef } from 'react';
+import { usePageState } from '../core/usePageState';
 import { TitleItem } from '../components/TitleItem';
 import { HelpTitleBar } from './HelpTitleBar';
 import { PdfPage } from './PdfPage';
@@ -14,15 +13,13 @@ import './help.css';
 
 /** The 27 replacement-part guides; a tap opens the guide's PDF. */
 export function SelfServicePlanPdfPage() {
-  const navigator = useNavigator();
-  const [state] = useState(
-    () =>
+  const state = usePageState(
+    (page) =>
       new SelfServicePlanState(
-        (guide) => navigator.push(<PdfPage name={guide.name} url={guide.url} />),
+        (guide) => page.navigator.push(<PdfPage name={guide.name} url={guide.url} />),
         window.innerHeight,
       ),
   );
-  useChangeNotifier(state);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

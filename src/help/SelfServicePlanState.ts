@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { PageState } from '../core/PageState';
 import type { DocumentEntry } from './documents';
 import { selfServiceGuides } from './guides';
 
@@ -31,7 +32,7 @@ export function visibleRows(count: number, scrollTop: number, height: number): R
  * The replacement-part guides. The list is made once per opening; rows are built only as the
  * list scrolls them into view.
  */
-export class SelfServicePlanState extends ChangeNotifier {
+export class SelfServicePlanState extends ChangeNotifier implements PageState {
   readonly guides: readonly DocumentEntry[] = selfServiceGuides();
   private range: RowRange;
 
@@ -42,6 +43,12 @@ export class SelfServicePlanState extends ChangeNotifier {
     super();
     this.range = visibleRows(this.guides.length, 0, initialHeight);
   }
+
+  /** The list is fixed: nothing to subscribe to when the screen opens. */
+  start(): void {}
+
+  /** Nothing is held beyond the screen: nothing to release when it closes. */
+  dispose(): void {}
 
   get builtRows(): RowRange {
     return this.range;

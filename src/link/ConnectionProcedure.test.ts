@@ -51,7 +51,7 @@ function startAttempt(variant: Variant, f: Fixture, deviceIndex = 0) {
     listKey,
     close: () => {
       f.navigator.remove(listKey);
-      list.dispose(true);
+      list.dispose();
     },
   };
 }
@@ -289,6 +289,35 @@ describe('the control screen rediscovery', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.found).toEqual([]);
     expect(f.shown).toEqual([]);
+  });
+
+  it('notifications that cannot be enabled: the link is dropped and nothing reported', async () => {
+    const f = discoveryFixture([{ alreadyConnected: true }]);
+    vi.spyOn(f.client, 'enableNotifications').mockRejectedValueOnce(new Error('GATT error 133'));
+    const r = rediscover(f);
+    await vi.advanceTimersByTimeAsync(200);
+    await r.done;
+    expect(r.found).toEqual([]);
+    expect(f.grill().link).toBe('disconnected');
+    expect(recentDebugLines()).toContainEqual(
+      expect.stringMatching(/^enable notifications error: .*GATT error 133/),
+    );
+  });
+
+  it('ended by the loss of its link, it leaves the next link alone', async () => {
+    const f = discoveryFixture([{ alreadyConnected: true, discovery: 'fail' }]);
+    const procedure = new ConnectionProcedure(
+      rediscoveryOptions({ client: f.client, isScreenOpen: () => true, onFound: vi.fn() }),
+    );
+    void procedure.discoverServices(f.device());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(procedure.pending).toBe(true);
+    f.grill().dropLink();
+    procedure.endOnLinkLoss();
+    expect(procedure.pending).toBe(false);
+    void f.client.connect(f.device(), { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.grill().link).toBe('connected');
   });
 
   it('reports nothing once its screen has closed', async () => {

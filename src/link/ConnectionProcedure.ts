@@ -22,6 +22,7 @@
  *   completes when the step ends.
  * - `filterCharacteristicsWithService(service, device)`: step 3, started by step 2.
  * - `abandon()`: the attempt's screen has closed; see below.
+ * - `endOnLinkLoss()`: the link went down while the attempt was still running; see below.
  *
  * Rules every variant keeps:
  * - The watchdog runs from the start of step 2. When it fires, the device is disconnected and
@@ -30,11 +31,15 @@
  * - A missing grill service: disconnect, then "discover services failure". A missing
  *   characteristic: "characteristics not found", then disconnect. Both end the attempt where
  *   the user is; neither calls back.
+ * - With 'awaited' notifications, a failed enable is a failed discovery: the link is dropped and
+ *   `onFound` does not run, so the caller's next `connected` event starts a fresh attempt.
  * - The failure path runs at most once per attempt. A connect error reported after the link came
  *   up (step 2 running or done) is only written to the debug log: the watchdog covers step 2.
  * - `isScreenOpen()` is checked before each step and before `onFound`. When it is false, or
  *   when `abandon()` is called, the attempt ends quietly: its spinner is dismissed, its
  *   subscription and watchdog are released, the link is dropped, and no callback runs.
+ * - `endOnLinkLoss()` ends a running attempt the same quiet way but leaves the link alone (it is
+ *   gone already, and a new one may be on its way): its watchdog can no longer drop a later link.
  */
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { debugLog } from '../core/debugLog';
@@ -75,8 +80,9 @@ export interface ConnectionOptions {
   readonly discoveryTimeoutMs: number;
   /**
    * 'deferred': notifications are enabled 1 ms after the characteristics are found, nobody
-   * waits for it, and `onFound` runs at once. 'awaited': they are enabled first, then `onFound`
-   * runs (even when enabling failed: the grill may still answer, and the debug log has it).
+   * waits for it, and `onFound` runs at once. 'awaited': they are enabled first, and only when
+   * that succeeds does `onFound` run; a failure drops the link instead (a grill whose status
+   * never arrives would otherwise look linked but stay silent).
    */
   readonly notifications: 'deferred' | 'awaited';
   /** Whether the screen the attempt belongs to is still open. */
@@ -200,6 +206,10 @@ export class ConnectionProcedure {
         await client.enableNotifications(notify);
       } catch (error) {
         debugLog('enable notifications error: ', error);
+        if (this.phase !== 'choosing') return;
+        this.phase = 'failed';
+        await this.disconnectQuietly(device);
+        return;
       }
     }
     if (this.phase !== 'choosing' || !this.stillWanted()) return;
@@ -225,6 +235,19 @@ export class ConnectionProcedure {
       overlay?.dismiss();
     }
     if (this.device) void this.disconnectQuietly(this.device);
+  }
+
+  /**
+   * The link went down while the attempt was running: end it without a callback and without
+   * touching the link, so that neither its watchdog nor a late discovery result can act on the
+   * next link. Nothing happens once the attempt is over.
+   */
+  endOnLinkLoss(): void {
+    if (!this.pending) return;
+    this.phase = 'failed';
+    this.releaseSubscription();
+    this.clearWatchdog();
+    this.dismissOwnSpinner();
   }
 
   private stillWanted(): boolean {

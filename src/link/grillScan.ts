@@ -21,34 +21,84 @@ function devicesOf(results: readonly ScanResult[]): BleDevice[] {
   return results.map((r) => r.device);
 }
 
+/** How a home-screen grill scan ended. */
+export type HomeScanOutcome =
+  /** The found list went to `report`. */
+  | 'reported'
+  /** The adapter was not on: scanning was stopped, nothing reported. */
+  | 'adapterOff'
+  /** The client refused the scan or another step failed; the debug log has it. */
+  | 'failed'
+  /** The scan was no longer wanted (its screen closed or gave way), nothing reported. */
+  | 'dropped';
+
+export interface HomeScanHooks {
+  /** Whether the home screen's adapter state is `on`. */
+  readonly adapterIsOn: () => boolean;
+  /** Takes the found grills followed by the devices still linked after the scan. */
+  readonly report: (found: BleDevice[]) => void;
+  /**
+   * Asked before the links are dropped and again once the scan has ended; false ends the scan
+   * quietly (no link dropped, nothing reported). Always wanted when left out.
+   */
+  readonly isWanted?: () => boolean;
+}
+
 /**
- * The home screen's grill scan. Drops every link first, scans only while `adapterIsOn()`, and
+ * The home screen's grill scan. Drops every link first, scans only while the adapter is on, and
  * hands the found grills followed by the devices still linked after the scan to `report`.
- * A refused or failed step ends the scan with a debug line and no report.
+ * A refused or failed step ends the scan with a debug line and no report. `cancel()` (the home
+ * screen closing) stops the radio's scan if this one started it, and nothing is reported.
  */
-export async function scanDeviceForHome(
+export function startHomeScan(
   client: BleClient,
-  adapterIsOn: () => boolean,
-  report: (found: BleDevice[]) => void,
-): Promise<void> {
-  try {
-    const before = await client.connectedDevices();
-    dropLinks(client, before);
-    if (!adapterIsOn()) {
-      debugLog('stopScan');
-      client.stopScan().catch((error: unknown) => debugLog('stopScan error: ', error));
-      return;
+  hooks: HomeScanHooks,
+): { done: Promise<HomeScanOutcome>; cancel: () => void } {
+  let cancelled = false;
+  let scanning = false;
+  const wanted = () => !cancelled && (hooks.isWanted?.() ?? true);
+  const run = async (): Promise<HomeScanOutcome> => {
+    try {
+      const before = await client.connectedDevices();
+      if (!wanted()) return 'dropped';
+      dropLinks(client, before);
+      if (!hooks.adapterIsOn()) {
+        debugLog('stopScan');
+        client.stopScan().catch((error: unknown) => debugLog('stopScan error: ', error));
+        return 'adapterOff';
+      }
+      debugLog('scan');
+      scanning = true;
+      let results: ScanResult[];
+      try {
+        results = await client.startScan(scanOptions);
+      } finally {
+        scanning = false;
+      }
+      // A cancelled scan leaves the radio alone: the next screen's scan may be running already.
+      if (cancelled) return 'dropped';
+      debugLog('scan end with results:', results);
+      const after = await client.connectedDevices();
+      debugLog('connectedDevices', after);
+      await client.stopScan();
+      if (!wanted()) return 'dropped';
+      hooks.report([...devicesOf(results), ...after]);
+      return 'reported';
+    } catch (error) {
+      debugLog('scan error: ', error);
+      return 'failed';
     }
-    debugLog('scan');
-    const results = await client.startScan(scanOptions);
-    debugLog('scan end with results:', results);
-    const after = await client.connectedDevices();
-    debugLog('connectedDevices', after);
-    await client.stopScan();
-    report([...devicesOf(results), ...after]);
-  } catch (error) {
-    debugLog('scan error: ', error);
-  }
+  };
+  return {
+    done: run(),
+    cancel: () => {
+      if (cancelled) return;
+      cancelled = true;
+      if (scanning) {
+        client.stopScan().catch((error: unknown) => debugLog('stopScan error: ', error));
+      }
+    },
+  };
 }
 
 export interface DeviceListScanHooks {

@@ -324,6 +324,17 @@ describe('slider', () => {
     expect(s.calls()).toEqual([`onTempUpdate(${temp})`, `onTempUpdateEnd(${temp})`]);
   });
 
+  it.each([
+    [0.4, 225],
+    [0.6, 230],
+  ])('a finger %f of the way from 225 to 230 takes the nearer step, %i', (part, temp) => {
+    const s = setup({ grillSetTemp: 300 });
+    const x = xOfStop(10) + part * (WIDTH / 56);
+    fireEvent.pointerDown(s.slider, pointer(1, x));
+    fireEvent.pointerUp(s.slider, pointer(1, x));
+    expect(s.calls()).toEqual([`onTempUpdate(${temp})`, `onTempUpdateEnd(${temp})`]);
+  });
+
   it('a touch where the thumb already stands only sends', () => {
     const s = setup({ grillSetTemp: 300 });
     down(s.slider, 25);

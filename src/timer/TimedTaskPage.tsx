@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
-import { useNavigator } from '../core/NavigatorContext';
-import { SharedPreferencesService } from '../core/SharedPreferencesService';
+import { usePageState } from '../core/usePageState';
+import { pageServices } from '../link/pageServices';
 import { assetUrl } from '../components/assets';
 import { assetSizes } from '../components/assetSizes';
 import { MXCupertinoPicker } from './MXCupertinoPicker';
@@ -30,21 +30,15 @@ export interface TimedTaskPageProps {
 
 /** The grill timer screen, pushed from the control screen's timer button. */
 export function TimedTaskPage(props: TimedTaskPageProps) {
-  const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new TimedTaskPageState({
-        preferences: props.preferences ?? SharedPreferencesService.instance,
-        notifications: props.notifications ?? NotificationService.instance,
-        clock: props.clock,
-        showTips: () => navigator.push(<TimedTaskTipsPage />),
-      }),
-  );
-
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState((page) => {
+    const app = pageServices(page);
+    return new TimedTaskPageState({
+      preferences: props.preferences ?? app.preferences,
+      notifications: props.notifications ?? NotificationService.instance,
+      clock: props.clock,
+      showTips: () => app.navigator.push(<TimedTaskTipsPage />),
+    });
+  });
 
   return (
     <div className="timer-page" data-testid="timed-task-page">

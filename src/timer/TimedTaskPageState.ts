@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import type { PageState } from '../core/PageState';
 import { WheelController } from './WheelController';
 
 /** The part of the preferences store the timer uses: the deadline under "timeinterval". */
@@ -76,7 +77,7 @@ export class DialController {
  * The grill timer. A running timer is one absolute deadline (seconds since the epoch) in the
  * preferences store, so it outlives this screen; the wheels only show what remains of it.
  */
-export class TimedTaskPageState extends ChangeNotifier {
+export class TimedTaskPageState extends ChangeNotifier implements PageState {
   private _isLoaded = false;
   private _isStarted = false;
   private _hour = 0;
@@ -129,10 +130,10 @@ export class TimedTaskPageState extends ChangeNotifier {
   }
 
   /**
-   * Opening steps. Opening again after `dispose` starts afresh from the store (React mounts a
-   * page twice in development); the stream subscriptions, which cannot be ended, are made once.
+   * Opening steps. Opening again after `dispose` starts afresh from the store; the stream
+   * subscriptions, which cannot be ended, are made once.
    */
-  open(): void {
+  start(): void {
     if (this.opened && !this.closed) return;
     this.opened = true;
     this.closed = false;

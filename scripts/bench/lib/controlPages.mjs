@@ -1,8 +1,9 @@
+/* global window */
 // Opens the control screen bench pages (scripts/bench/control) in Chromium with the CPU slowed
 // like a mid-range phone, and drives a pointer at a true 60 Hz.
 import { chromium } from '@playwright/test';
 import { join } from 'node:path';
-import { findChromium, MISSING_CHROMIUM } from '../../chromium.mjs';
+import { MISSING_CHROMIUM, resolveChromium } from '../../chromium.mjs';
 import { benchDir, buildPage, project } from './builds.mjs';
 import { serveStatic } from './staticServer.mjs';
 
@@ -11,7 +12,7 @@ export const FRAME_MS = 1000 / 60;
 
 /** Builds the bench pages, starts a browser; `open('app' | 'bare')` gives a ready page. */
 export async function controlBench(outName) {
-  const browserPath = findChromium();
+  const browserPath = (await resolveChromium())?.path;
   if (!browserPath) {
     console.error(MISSING_CHROMIUM);
     process.exit(1);
