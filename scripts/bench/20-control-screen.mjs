@@ -7,7 +7,8 @@
 //   posted from that frame's requestAnimationFrame callback runs once the frame is painted).
 //   App and baseline samples are taken in interleaved rounds; the spread is over the rounds;
 // - dragging the set-temperature slider and the timer's minute wheel at a true 60 Hz: frames
-//   missed.
+//   missed, beside the same drag over a bare React control on the baseline page (the machine's
+//   own floor).
 import { rm } from 'node:fs/promises';
 import { controlBench, dragAt60Hz, missedFrames, CPU_SLOWDOWN } from './lib/controlPages.mjs';
 import { median, percentile, sorted } from './lib/stats.mjs';
@@ -78,36 +79,47 @@ try {
       )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
   );
 
-  const { page, cdp } = pages.app;
-  const drag = async (label, points, runs) => {
-    const results = [];
-    for (let r = 0; r < runs; r++) results.push(missedFrames(await dragAt60Hz(page, cdp, points)));
-    const missed = results.map((r) => r.missed);
+  // Drags: the app and the baseline's bare React control by turns, the same moves on each.
+  const pointsOf = async (page, name, vertical) => {
+    const box = await page.getByRole('slider', { name }).boundingBox();
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const points = [];
+    for (let i = 0; i <= 120; i++) {
+      // There and back, about a second each way.
+      const f = i <= 60 ? i / 60 : (120 - i) / 60;
+      points.push(vertical ? [cx, cy + 80 - 160 * f] : [box.x + box.width * f, cy]);
+    }
+    return points;
+  };
+  const drag = async (label, name, vertical, runs) => {
+    const missed = { app: [], bare: [] };
+    let longest = 0;
+    const points = {
+      app: await pointsOf(pages.app.page, name, vertical),
+      bare: await pointsOf(pages.bare.page, name, vertical),
+    };
+    for (let r = 0; r < runs; r++) {
+      for (const which of r % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+        const { page, cdp } = pages[which];
+        const result = missedFrames(await dragAt60Hz(page, cdp, points[which]));
+        missed[which].push(result.missed);
+        if (which === 'app') longest = Math.max(longest, result.longest);
+      }
+    }
+    const s = (list) => `${median(list)} (${Math.min(...list)}–${Math.max(...list)})`;
     console.log(
-      `  ${label} (${points.length - 1} moves at 60 Hz, ${runs} runs): missed frames per run median ${median(missed)} ` +
-        `(${Math.min(...missed)}–${Math.max(...missed)}) of ~${results[0].frames}, longest gap ${f(Math.max(...results.map((r) => r.longest)))} ms` +
-        `  goal 0 ${Math.max(...missed) === 0 ? 'met' : 'MISSED'}`,
+      `  ${label} (120 moves at 60 Hz, ${runs} runs each): missed frames per run app ${s(missed.app)} vs baseline ${s(missed.bare)}, ` +
+        `app's longest gap ${f(longest)} ms  goal 0 ${Math.max(...missed.app) === 0 ? 'met' : 'MISSED'}`,
     );
   };
-  const slider = await page.getByRole('slider', { name: 'Set temperature' }).boundingBox();
-  const sy = slider.y + slider.height / 2;
-  const across = [];
-  for (let i = 0; i <= 60; i++) across.push([slider.x + (slider.width * i) / 60, sy]);
-  for (let i = 59; i >= 0; i--) across.push([slider.x + (slider.width * i) / 60, sy]);
-  const updatesBefore = await page.evaluate(() => window.controlBench.onTempUpdates());
-  await drag('slider drag', across, 3);
-  const updates = (await page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
-  console.log(`    (${updates} new set temperatures reached the screen)`);
-
-  await page.evaluate(() => window.controlBench.openTimer());
-  const wheel = await page.getByRole('slider', { name: 'Minutes' }).boundingBox();
-  const wx = wheel.x + wheel.width / 2;
-  const cy = wheel.y + wheel.height / 2;
-  const wheelPoints = [];
-  // Up and down over the wheel, about a second each way: 5 px per frame, several rows a second.
-  for (let i = 0; i <= 60; i++) wheelPoints.push([wx, cy + 80 - (160 * i) / 60]);
-  for (let i = 59; i >= 0; i--) wheelPoints.push([wx, cy + 80 - (160 * i) / 60]);
-  await drag('timer wheel drag', wheelPoints, 3);
+  const updatesBefore = await pages.app.page.evaluate(() => window.controlBench.onTempUpdates());
+  await drag('slider drag', 'Set temperature', false, 4);
+  const updates =
+    (await pages.app.page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
+  console.log(`    (${updates} new set temperatures reached the app's screen)`);
+  await pages.app.page.evaluate(() => window.controlBench.openTimer());
+  await drag('timer wheel drag', 'Minutes', true, 4);
 } finally {
   await bench.close();
   await rm(bench.outDir, { recursive: true, force: true });

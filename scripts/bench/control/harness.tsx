@@ -7,7 +7,7 @@
 // Both pages take status answers the same way (`window.controlBench.statusToPaint`): at a
 // random moment, each 20-byte notification in a task of its own, timed from the first
 // notification to the end of the first frame painted with the new temperature.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Subject } from 'rxjs';
 import { preloadPages } from '../../../src/app/prefetchPages';
@@ -53,7 +53,7 @@ export interface ControlBench {
   startFrames(): void;
   stopFrames(): number[];
   onTempUpdates(): number;
-  /** Opens the timer screen over the control screen (app page only). */
+  /** Opens the timer screen over the control screen (the baseline has its wheel at hand). */
   openTimer(): Promise<void>;
 }
 
@@ -73,6 +73,53 @@ const nextTask = () =>
     channel.port2.postMessage(0);
   });
 
+/** The baseline of a drag: a bare React control whose value follows the pointer. */
+function BareDrag({ label, vertical }: { label: string; vertical: boolean }) {
+  const [value, setValue] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const follow = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const fraction = vertical
+      ? (event.clientY - box.top) / box.height
+      : (event.clientX - box.left) / box.width;
+    setValue(Math.round(Math.min(1, Math.max(0, fraction)) * 100));
+  };
+  return (
+    <div
+      role="slider"
+      aria-label={label}
+      aria-valuenow={value}
+      style={{
+        position: 'relative',
+        width: vertical ? 120 : 300,
+        height: vertical ? 200 : 40,
+        margin: 16,
+        background: '#eee',
+      }}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setDragging(true);
+        follow(event);
+      }}
+      onPointerMove={(event) => {
+        if (dragging) follow(event);
+      }}
+      onPointerUp={() => setDragging(false)}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          background: '#2196f3',
+          transform: vertical ? `translateY(${value * 1.76}px)` : `translateX(${value * 2.76}px)`,
+        }}
+      />
+    </div>
+  );
+}
+
 function BareReadout({ ble, notify }: { ble: VirtualBleClient; notify: BleCharacteristic }) {
   const [temp, setTemp] = useState(0);
   useEffect(() => {
@@ -84,9 +131,13 @@ function BareReadout({ ble, notify }: { ble: VirtualBleClient; notify: BleCharac
     return () => subscription.unsubscribe();
   }, [ble, notify]);
   return (
-    <div data-testid="grill-temp">
-      <span className="kv-richtext__number">{temp}</span>
-    </div>
+    <>
+      <div data-testid="grill-temp">
+        <span className="kv-richtext__number">{temp}</span>
+      </div>
+      <BareDrag label="Set temperature" vertical={false} />
+      <BareDrag label="Minutes" vertical />
+    </>
   );
 }
 
@@ -219,7 +270,8 @@ async function main() {
     },
     onTempUpdates: () => updates,
     openTimer: async () => {
-      navigator?.push(<LazyTimedTaskPage />);
+      if (!navigator) return;
+      navigator.push(<LazyTimedTaskPage />);
       while (!document.querySelector('[data-testid="timed-task-page"]')) await nextTask();
     },
   };

@@ -19,7 +19,12 @@ export async function buildPage(outDir, root = project) {
     root,
     publicDir: join(project, 'public'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: 'hidden',
+      minify: process.env.BENCH_MINIFY !== '0',
+    },
   });
   return outDir;
 }
