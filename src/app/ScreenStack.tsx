@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import type { Navigator } from '../core/Navigator';
 import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
@@ -9,8 +9,10 @@ import './ScreenStack.css';
  * but are hidden and inert; only the top page is shown and reachable.
  */
 export function ScreenStack({ navigator }: { navigator: Navigator }) {
+  // The root page is in the very first drawing: no empty stack is committed and drawn again.
+  // Starting again does nothing, so a second call of this render changes nothing.
+  useState(() => navigator.start());
   useChangeNotifier(navigator);
-  useEffect(() => navigator.start(), [navigator]);
   const entries = navigator.entries;
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import { AppHostWeb } from './AppHostWeb';
 import { createBleClient, type BleChoice } from './ble/createBleClient';
 import { DeferredBleClient } from './ble/DeferredBleClient';
 import { CapacitorHaptics } from './CapacitorHaptics';
@@ -49,7 +50,9 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   );
   const client = new DeferredBleClient(choice.then((c) => c.client));
   const preferences = new CapacitorKeyValueStore(Preferences);
-  const host = new CapacitorAppHost(AppHostNative);
+  // In a browser the host's web side answers directly: start-up asks it for the zone before
+  // the first screen, and the plugin's loader would fetch it in a chunk of its own first.
+  const host = new CapacitorAppHost(kind === 'web' ? new AppHostWeb() : AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
 
   if (kind === 'web') {

@@ -1,7 +1,8 @@
 // Small statistics for the benches: every figure is printed with its spread, and a figure of
 // the app beside its baseline with the ratio of the two.
 
-export const sorted = (values) => [...values].sort((a, b) => a - b);
+/** The values that are numbers, in ascending order (a load that gave no figure is left out). */
+export const sorted = (values) => values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
 
 /** The p-th percentile (nearest rank) of `values`. */
 export function percentile(values, p) {
