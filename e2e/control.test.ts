@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shoot as shootBoth } from './shots';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PHONE_SIZES, shoot as shootBoth } from './shots';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
@@ -80,6 +80,44 @@ test('connect, switch on and watch the temperature climb', async ({ page }) => {
   expect(later).toBeGreaterThan(first);
   await expect(setValue(page)).toHaveText('225');
   await shoot(page, 'control-on');
+});
+
+/** At every phone size the panel fills the screen beneath the title bar exactly: no scrolling. */
+async function panelFitsEverySize(page: Page, screen: Locator) {
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    const area = screen.getByTestId('device-control');
+    const fit = await area.evaluate((el) => ({
+      scrolls: el.scrollHeight > el.clientHeight,
+      bottom: el.getBoundingClientRect().bottom,
+    }));
+    expect(fit, `${size.width}×${size.height}`).toEqual({ scrolls: false, bottom: size.height });
+    for (const name of ['F / C', 'Grill timer', 'Prime']) {
+      const box = await screen.getByRole('button', { name }).boundingBox();
+      expect(box && box.y + box.height, `${name} at ${size.height}`).toBeLessThanOrEqual(
+        size.height,
+      );
+    }
+    // The lower rows' pictures are drawn inside their rows.
+    for (const row of await screen.locator('.kv-probe-row, .kv-state-row').all()) {
+      const rowBox = await row.boundingBox();
+      for (const picture of await row.locator('img:visible').all()) {
+        const box = await picture.boundingBox();
+        expect(box!.y).toBeGreaterThanOrEqual(rowBox!.y - 0.5);
+        expect(box!.y + box!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
+      }
+    }
+  }
+  await page.setViewportSize(PHONE_SIZES[0]);
+}
+
+test('the panel fills the screen down to the smallest phone, its bottom row in view', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await panelFitsEverySize(page, control(page));
 });
 
 test('the slider shows its value while dragged and sends the release at 225', async ({ page }) => {
@@ -385,5 +423,6 @@ test('device-list button and the offline screen', async ({ page }) => {
   const outline = page.getByTestId('device-control-outline');
   await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
   await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
+  await panelFitsEverySize(page, outline);
   await shoot(page, 'control-offline');
 });

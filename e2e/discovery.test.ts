@@ -4,7 +4,7 @@ import { shoot as shootBoth } from './shots';
 // Outside test-results/, which every Playwright run empties.
 const SHOTS = 'dist-discovery-shots';
 
-/** Screenshots of the present screen at both phone sizes, for a person to look at. */
+/** Screenshots of the present screen at every phone size, for a person to look at. */
 const shoot = (page: Page, name: string) => shootBoth(page, SHOTS, name);
 
 const START = Date.parse('2026-06-01T12:00:00Z');

@@ -71,10 +71,13 @@ test('the help menu and its lists, with the manuals served from a local page', a
   await manuals.getByRole('button', { name: 'Kelvaro Torvan' }).click();
   const web = top(page).getByTestId('web-page');
   await expect(web.getByRole('heading', { level: 1 })).toHaveText('Torvan');
-  const frame = web.frameLocator('iframe');
+  // The frame holds the page in an object of its own document.
+  const address = 'https://kelvaro.example/manuals/torvan/view';
+  await expect.poll(() => page.frame({ url: address }) !== null).toBe(true);
+  const frame = page.frame({ url: address })!;
   await expect(frame.locator('#t')).toHaveText("Owner's manual");
   await expect(frame.locator('#s')).toHaveText('scripts on');
-  expect(framed).toEqual(['https://kelvaro.example/manuals/torvan/view']);
+  expect(framed).toEqual([address]);
   await shoot(page, 'manual-web-view');
   await back(page);
 
@@ -208,7 +211,7 @@ test('an assembly video, and a video in a framed page, wait for a tap before the
         const v = document.getElementById('u');
         let started = false;
         v.addEventListener('playing', () => (started = true));
-        setInterval(() => parent.postMessage({ framedVideo: {
+        setInterval(() => top.postMessage({ framedVideo: {
           ready: v.readyState, started, paused: v.paused, at: v.currentTime } }, '*'), 100);
         </script>`,
     }),
@@ -231,6 +234,53 @@ test('an assembly video, and a video in a framed page, wait for a tap before the
   await expect.poll(async () => (await framedVideo())?.ready ?? 0).toBe(4);
   await page.waitForTimeout(1000);
   expect(await framedVideo()).toEqual({ ready: 4, started: false, paused: true, at: 0 });
+});
+
+test('a manual whose host refuses to be framed, or cannot be reached, says so and opens in a new tab', async ({
+  page,
+}) => {
+  const refusals = {
+    torvan: { 'x-frame-options': 'DENY' },
+    quillon: { 'content-security-policy': "frame-ancestors 'none'" },
+  };
+  // On the context, so the new tab is served too.
+  await page.context().route('https://kelvaro.example/manuals/**', (route) => {
+    const model = new URL(route.request().url()).pathname.split('/')[2] as keyof typeof refusals;
+    if (!(model in refusals)) return route.abort('internetdisconnected');
+    return route.fulfill({
+      contentType: 'text/html',
+      headers: refusals[model],
+      body: '<!doctype html><h2 id="t">Owner\'s manual</h2>',
+    });
+  });
+  await openHelp(page);
+  await top(page).getByRole('button', { name: 'Manuals' }).click();
+  const manuals = top(page).getByTestId('manuals-page');
+
+  for (const [row, title] of [
+    ['Kelvaro Torvan', 'Torvan'],
+    ['Kelvaro Quillon', 'Quillon'],
+    ['Ignition Instruction', 'Ignition'],
+  ]) {
+    await manuals.getByRole('button', { name: row }).click();
+    const web = top(page).getByTestId('web-page');
+    await expect(web.getByRole('heading', { level: 1 })).toHaveText(title);
+    const notice = web.getByTestId('web-notice');
+    await expect(notice).toBeVisible({ timeout: 5000 });
+    await expect(notice.getByRole('paragraph')).toHaveText('This page cannot be shown here.');
+    await expect(web.locator('iframe')).toHaveCount(0);
+    if (title === 'Torvan') {
+      await shoot(page, 'manual-refused');
+      const tab = page.waitForEvent('popup');
+      await notice.getByRole('link', { name: 'Open it in a new tab' }).click();
+      const opened = await tab;
+      expect(opened.url()).toBe('https://kelvaro.example/manuals/torvan/view');
+      // Outside a frame the same page shows.
+      await expect(opened.locator('#t')).toHaveText("Owner's manual");
+      await opened.close();
+    }
+    await back(page);
+  }
 });
 
 async function openGuideList(page: Page) {

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
-/** The phone sizes every screen is looked at in: a phone and a small phone. */
+/** The phone sizes every screen is looked at in: a phone, a small phone, the smallest sold. */
 export const PHONE_SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
+  { width: 320, height: 568 },
 ] as const;
 
 export interface ShotOptions {
@@ -14,7 +15,7 @@ export interface ShotOptions {
 }
 
 /**
- * Screenshots of the present screen at both phone sizes into `dir`, for a person to look at;
+ * Screenshots of the present screen at every phone size into `dir`, for a person to look at;
  * the page is left at the first size.
  */
 export async function shoot(page: Page, dir: string, name: string, options: ShotOptions = {}) {

@@ -37,7 +37,7 @@ for (const dir of readdirSync('resources/android')) {
   if (!dir.startsWith('drawable-')) continue;
   copy(join('resources/android', dir, 'app_icon.png'), join(RES, dir, 'app_icon.png'));
 }
-copy('resources/ios/slow_spring_board.mp3', join(IOS_APP, 'slow_spring_board.mp3'));
+copy('resources/ios/slow_spring_board.wav', join(IOS_APP, 'slow_spring_board.wav'));
 
 // Launcher icons: 48 dp legacy icons, 108 dp adaptive foreground layers.
 const LAUNCHER = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };

@@ -89,10 +89,11 @@ describe('bundled assets', () => {
     expect(missing).toEqual([]);
   });
 
-  it('ships only the manifest pictures and the guides', () => {
+  it('ships only the manifest pictures, the guides and the chime', () => {
     const intended = new Set([
       ...manifest.pictures.map((p) => p.path),
       ...GUIDE_TITLES.map(guideAssetPath),
+      'assets/sounds/slow_spring_board.mp3',
     ]);
     const strays = shipped.filter((p) => !intended.has(p));
     const absent = [...intended].filter((p) => !shipped.includes(p));

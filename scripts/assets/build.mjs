@@ -21,7 +21,11 @@ await writeContactSheet(
   backgrounds,
 );
 const guides = await writeGuides({ srcDir, publicDir });
-const { chimeSeconds } = writeResources({ srcDir, resourcesDir: join(root, 'resources') });
+const { chimeSeconds } = writeResources({
+  srcDir,
+  resourcesDir: join(root, 'resources'),
+  publicDir,
+});
 console.log(
   `${pictures.length} pictures, ${guides.length} guides, a ${chimeSeconds.toFixed(1)} s chime, app icons`,
 );

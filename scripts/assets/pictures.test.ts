@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readPng, type RgbaImage } from './png.ts';
 import { assetSizes } from '../../src/components/assetSizes.ts';
@@ -136,12 +136,23 @@ describe('native resources', () => {
     expect(count(img, (_r, _g, _b, a) => a > 200)).toBeGreaterThan(1024 * 1024 * 0.03);
   });
 
-  it('the chime is a short mono 44.1 kHz MP3, the same for both phones', () => {
+  it('the chime is a short mono 44.1 kHz MP3 for Android and the same chime as PCM WAV for iOS; the app plays the MP3', () => {
     const android = readFileSync(
       join(root, 'resources', 'android', 'raw', 'slow_spring_board.mp3'),
     );
-    const ios = readFileSync(join(root, 'resources', 'ios', 'slow_spring_board.mp3'));
-    expect(ios.equals(android)).toBe(true);
+    const ios = readFileSync(join(root, 'resources', 'ios', 'slow_spring_board.wav'));
+    expect(existsSync(join(root, 'resources', 'ios', 'slow_spring_board.mp3'))).toBe(false);
+    // RIFF/WAVE, 16-bit mono PCM at 44.1 kHz in the first fmt chunk, as chime.mjs writes it.
+    expect(ios.toString('latin1', 0, 4) + ios.toString('latin1', 8, 16)).toBe('RIFFWAVEfmt ');
+    expect([
+      ios.readUInt16LE(20),
+      ios.readUInt16LE(22),
+      ios.readUInt32LE(24),
+      ios.readUInt16LE(34),
+    ]).toEqual([1, 1, 44100, 16]);
+    const wavSeconds = ios.readUInt32LE(40) / (44100 * 2);
+    const app = readFileSync(join(root, 'public', 'assets', 'sounds', 'slow_spring_board.mp3'));
+    expect(app.equals(android)).toBe(true);
     const header = android.readUInt32BE(0);
     expect(header >>> 21).toBe(0x7ff);
     expect((header >>> 19) & 3).toBe(3);
@@ -154,5 +165,7 @@ describe('native resources', () => {
     const seconds = (android.length * 8) / (bitrate * 1000);
     expect(seconds).toBeGreaterThan(0.8);
     expect(seconds).toBeLessThan(3);
+    // One chime: both last as long, within the MP3 encoder's padding.
+    expect(Math.abs(wavSeconds - seconds)).toBeLessThan(0.1);
   });
 });

@@ -1,4 +1,5 @@
-// Writes what the native shells take from resources/: the timer chime and the app icons.
+// Writes what the native shells take from resources/ (the timer chime and the app icons) and
+// the app's own copy of the chime.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { renderSvg } from './pictures.mjs';
@@ -14,11 +15,13 @@ function write(file, bytes) {
 
 const inner = (svg) => svg.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 
-export function writeResources({ srcDir, resourcesDir }) {
+export function writeResources({ srcDir, resourcesDir, publicDir }) {
   const samples = chimeSamples();
   const mp3 = encodeMp3(samples);
+  // The app plays the same chime in front, for an alert.
+  write(join(publicDir, 'assets', 'sounds', 'slow_spring_board.mp3'), mp3);
   write(join(resourcesDir, 'android', 'raw', 'slow_spring_board.mp3'), mp3);
-  write(join(resourcesDir, 'ios', 'slow_spring_board.mp3'), mp3);
+  // iOS plays a notification sound only from PCM-family audio in an aiff, wav or caf file.
   write(join(resourcesDir, 'ios', 'slow_spring_board.wav'), encodeWav(samples));
 
   const icons = join(srcDir, 'icons');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { soundResourceFor } from '../../src/platform/CapacitorNotificationFacility';
 import { initializationSettings, timerChannel } from '../../src/timer/NotificationService';
 import capacitorConfig from '../../capacitor.config';
+import { SERVICE_TYPE_CONNECTED_DEVICE } from '../../src/platform/backgroundWatch';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -16,6 +17,23 @@ function permissions(manifest: string): Map<string, string> {
     if (name) found.set(name.replace('android.permission.', ''), match[1]);
   }
   return found;
+}
+
+/** Container and sample format of a WAV file, from its RIFF chunks. */
+function wavFormat(bytes: Buffer) {
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WAVE') {
+    return undefined;
+  }
+  for (let at = 12; at + 8 <= bytes.length; at += 8 + bytes.readUInt32LE(at + 4)) {
+    if (bytes.toString('latin1', at, at + 4) !== 'fmt ') continue;
+    const channels = bytes.readUInt16LE(at + 10);
+    const rate = bytes.readUInt32LE(at + 12);
+    const bits = bytes.readUInt16LE(at + 22);
+    const dataAt = bytes.indexOf('data', at, 'latin1');
+    const seconds = bytes.readUInt32LE(dataAt + 4) / (rate * channels * (bits / 8));
+    return { pcm: bytes.readUInt16LE(at + 8) === 1, channels, rate, bits, seconds };
+  }
+  return undefined;
 }
 
 /** The top-level keys of an Info.plist with their raw value text. */
@@ -37,6 +55,10 @@ describe('the Android project', () => {
     ['POST_NOTIFICATIONS', /./],
     ['SCHEDULE_EXACT_ALARM', /./],
     ['RECEIVE_BOOT_COMPLETED', /./],
+    // The background watch: a foreground service of the connected-device type.
+    ['FOREGROUND_SERVICE', /./],
+    ['FOREGROUND_SERVICE_CONNECTED_DEVICE', /./],
+    ['WAKE_LOCK', /./],
     // Location only where old Android needs it for a scan.
     ['ACCESS_FINE_LOCATION', /maxSdkVersion="30"/],
     ['ACCESS_COARSE_LOCATION', /maxSdkVersion="30"/],
@@ -45,6 +67,27 @@ describe('the Android project', () => {
   ])('declares %s as the app needs it', (name, attributes) => {
     expect(declared.has(name), `missing permission ${name}`).toBe(true);
     expect(declared.get(name)).toMatch(attributes);
+  });
+
+  it('declares the foreground service of the background watch, of the type the app starts', () => {
+    const application = /<application\b[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+    const service = /<service\b([^>]*)\/>/.exec(application)?.[1] ?? '';
+    expect(service).toContain(
+      'android:name="io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService"',
+    );
+    expect(service).toContain('android:foregroundServiceType="connectedDevice"');
+    expect(service).toContain('android:exported="false"');
+    // The type's number as the platform module hands it to the plugin.
+    expect(SERVICE_TYPE_CONNECTED_DEVICE).toBe(16);
+    expect(application).toContain(
+      'android:name="io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver"',
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capawesome-team-capacitor-android-foreground-service'",
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capacitor-community-keep-awake'",
+    );
   });
 
   it('may ask whether the support call and e-mail links can be opened', () => {
@@ -73,7 +116,7 @@ describe('the Android project', () => {
     expect(
       same('resources/android/raw/slow_spring_board.mp3', `${RES}/raw/slow_spring_board.mp3`),
     ).toBe(true);
-    expect(same('resources/ios/slow_spring_board.mp3', 'ios/App/App/slow_spring_board.mp3')).toBe(
+    expect(same('resources/ios/slow_spring_board.wav', 'ios/App/App/slow_spring_board.wav')).toBe(
       true,
     );
     for (const dir of readdirSync(join(root, 'resources/android')).filter((d) =>
@@ -121,10 +164,32 @@ describe('the iOS project', () => {
     expect(schemes).toContain('<string>mailto</string>');
   });
 
-  it('bundles the timer sound and builds the AppHost plugin', () => {
+  it('keeps its Bluetooth link in the background, for the background watch', () => {
+    expect(plist.get('UIBackgroundModes')).toMatch(
+      /<array>\s*<string>bluetooth-central<\/string>\s*<\/array>/,
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorCommunityKeepAwake", package: "CapacitorCommunityKeepAwake")',
+    );
+  });
+
+  it('bundles the timer sound in a form iOS plays, and builds the AppHost plugin', () => {
     const sound = soundResourceFor('ios', timerChannel.sound);
+    // iOS plays a notification sound only from PCM-family audio in an aiff, wav or caf file of
+    // under 30 s; for anything else it plays the default sound.
+    expect(sound).toMatch(/\.(aiff|wav|caf)$/);
     expect(existsSync(join(root, 'ios/App/App', sound))).toBe(true);
+    const format = wavFormat(readFileSync(join(root, 'ios/App/App', sound)));
+    expect(format).toMatchObject({ pcm: true, channels: 1, rate: 44100, bits: 16 });
+    expect(format!.seconds).toBeGreaterThan(0.8);
+    expect(format!.seconds).toBeLessThan(30);
     expect(project).toContain(`/* ${sound} in Resources */ = {isa = PBXBuildFile;`);
+    expect(project).toContain(
+      `lastKnownFileType = audio.wav; path = ${sound}; sourceTree = "<group>"; };`,
+    );
+    // The MP3 the Android side plays has no place in the iOS bundle.
+    expect(project).not.toContain('.mp3');
+    expect(existsSync(join(root, 'ios/App/App', `${timerChannel.sound}.mp3`))).toBe(false);
     expect(project).toContain('/* AppHostPlugin.swift in Sources */ = {isa = PBXBuildFile;');
     expect(read('ios/App/App/CapacitorView.swift')).toContain(
       'bridge?.registerPluginInstance(AppHostPlugin())',

@@ -1,17 +1,31 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from '../core/Navigator';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
+import { afterFirstScreen } from '../platform/firstPaint';
 import { prefetchPages } from './prefetchPages';
 import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** Back with the temperature dialog up closes the dialog, as a tap beside it does. */
+/** The alert banners are not needed for the first screen: they come in their own chunk after it. */
+const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
+
+/**
+ * Back with a question up answers it no; back with the temperature dialog up closes the dialog,
+ * as a tap beside it does.
+ */
 function closeAlert(): boolean {
+  const questions = QuestionDialog.instance;
+  if (questions.shown) {
+    questions.answer(false);
+    return true;
+  }
   const alerts = AlertManager.instance;
   if (!alerts.overlayEntry) return false;
   alerts.disappear();
@@ -22,13 +36,23 @@ function closeAlert(): boolean {
 export function MyApp({ navigator }: { navigator?: Navigator }) {
   const [stack] = useState(() => navigator ?? new Navigator(buildRoute, routeObserver()));
   useBackButton(stack, undefined, closeAlert);
-  // Once the first screen is up, the pages behind it load in idle moments.
-  useEffect(() => prefetchPages(), []);
+  // Once the first screen is up, the pages behind it load, and the alert banners' layer.
+  const [firstScreenUp, setFirstScreenUp] = useState(false);
+  useEffect(() => {
+    prefetchPages();
+    afterFirstScreen(() => setFirstScreenUp(true));
+  }, []);
   return (
     <div className="kv-app" lang="en-US">
       <ScreenStack navigator={stack} />
       <AlertLayer />
+      <QuestionDialogView />
       <LoadingOverlayView />
+      {firstScreenUp && (
+        <Suspense fallback={null}>
+          <AlertBanners navigator={stack} />
+        </Suspense>
+      )}
       <SimulatorMount />
     </div>
   );

@@ -1,10 +1,12 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
+import { NEVER } from 'rxjs';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
-import { startApp } from './startApp';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { EXACT_ALARM_QUESTION, platformDeps, startApp } from './startApp';
 
 // Start-up is about order, not about the screens' contents.
 vi.mock('./routeTable', () => ({
@@ -33,6 +35,7 @@ function testPlatform(options: {
     schedule: async () => {},
     cancelAll: async () => {},
     pending: async () => [],
+    showNow: async () => {},
   };
   return {
     kind: 'web',
@@ -41,15 +44,21 @@ function testPlatform(options: {
     notifications,
     host: { getTimeZoneName: options.zone, routeThermometer: async () => {} },
     launcher: { canOpen: async () => false, open: async () => false },
-    haptics: { selectionClick: async () => {} },
+    haptics: { selectionClick: async () => {}, vibrate: async () => {} },
     lifecycle: {
-      changes: () => {
-        throw new Error('not used at start-up');
-      },
+      // The alerts follow the lifecycle from start-up on; no change comes in these tests.
+      changes: () => NEVER,
       onBack: () => () => {},
       exitApp: () => {},
       backAvailable: () => {},
     },
+    background: {
+      prepare: async () => {},
+      start: async () => {},
+      update: async () => {},
+      stop: async () => {},
+    },
+    screenAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
     packageInfo: async () => ({
       appName: 'Kelvaro',
       packageName: 'k',
@@ -64,6 +73,7 @@ let root: Root | undefined;
 
 beforeEach(() => {
   NotificationService.reset();
+  QuestionDialog.reset();
   clearDebugLines();
   container = document.createElement('div');
   document.body.append(container);
@@ -144,4 +154,37 @@ describe('start-up', () => {
       expect(container).toHaveTextContent(/^first screen$/);
     },
   );
+
+  it('shows the exact-alarm question over the app: its buttons answer, the back action answers no', async () => {
+    let back = () => {};
+    const started = testPlatform({ zone: async () => 'UTC', initialize: async () => {} });
+    const bound: Platform = {
+      ...started,
+      lifecycle: { ...started.lifecycle, onBack: (h) => ((back = h), () => {}) },
+    };
+    await act(async () => {
+      root = await startApp({ createPlatform: async () => bound, container });
+    });
+    await screen.findByTestId('select-grill-page');
+
+    let agreed!: Promise<boolean>;
+    act(() => {
+      agreed = platformDeps.explainExactAlarms();
+    });
+    const dialog = screen.getByRole('alertdialog', { name: EXACT_ALARM_QUESTION.title });
+    expect(dialog).toHaveTextContent(EXACT_ALARM_QUESTION.text);
+    expect(EXACT_ALARM_QUESTION.text).toContain('"Alarms & reminders"');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Open settings' }));
+    await expect(agreed).resolves.toBe(true);
+
+    let backedOut!: Promise<boolean>;
+    act(() => {
+      backedOut = platformDeps.explainExactAlarms();
+    });
+    expect(screen.getByRole('alertdialog')).toBeVisible();
+    act(() => back());
+    await expect(backedOut).resolves.toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('select-grill-page')).toBeVisible();
+  });
 });

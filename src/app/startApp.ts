@@ -2,7 +2,9 @@ import { StrictMode, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
-import { setPlatform, type Platform } from '../platform/Platform';
+import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
+import { afterFirstScreen } from '../platform/firstPaint';
+import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { MyApp } from './MyApp';
@@ -11,11 +13,25 @@ import { MyApp } from './MyApp';
 export const INEXACT_ALARM_TOAST =
   'Alarms & reminders are off for Kelvaro: the timer may chime a few minutes late.';
 
+/**
+ * Asked once on Android, before the app opens the phone's "Alarms & reminders" screen for the
+ * timer's exact alarm.
+ */
+export const EXACT_ALARM_QUESTION: Question = {
+  title: 'Timer on time',
+  text:
+    'To chime right when the grill timer ends, Kelvaro needs "Alarms & reminders". ' +
+    'Android opens that setting next: switch it on, then come back.',
+  yes: 'Open settings',
+  no: 'Not now',
+};
+
 /** What the platform layer takes from the app above it. */
 export const platformDeps: PlatformDeps = {
   log: debugLog,
   debugLines: { recent: recentDebugLines, clear: clearDebugLines },
   onInexactAlarm: () => LoadingOverlay.instance.showToast(INEXACT_ALARM_TOAST),
+  explainExactAlarms: () => QuestionDialog.instance.ask(EXACT_ALARM_QUESTION),
 };
 
 export interface StartOptions {
@@ -41,5 +57,14 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   }
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp)));
+  // The alerts follow the grill from the moment a control screen opens; the first screen does
+  // not need them, so they come in their own chunk once that screen is up.
+  const bound = platform();
+  afterFirstScreen(() => {
+    import('../alerts/startAlerts').then(
+      ({ startAlerts }) => startAlerts(bound),
+      (error: unknown) => debugLog('alerts not loaded: ', error),
+    );
+  });
   return root;
 }

@@ -1,9 +1,12 @@
 import { memo, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { pageServices } from '../link/pageServices';
+import { AlertSettings } from '../alerts/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
 import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
 import { LazyTimedTaskPage } from '../timer/lazyPages';
@@ -18,6 +21,8 @@ import './ControlScreen.css';
 
 /** Height of the control screen's title bar. */
 export const TITLE_BAR_HEIGHT = 56;
+/** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
+export const NO_DEVICE_LINE_HEIGHT = 31;
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -30,6 +35,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     scanManager: app.scanManager,
     lifecycle: app.platform.lifecycle.changes(),
     platformKind: app.platform.kind,
+    keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
       help: () => navigator.push(<LazyHelpPage />),
@@ -51,8 +57,13 @@ export function ControlScreen({
   const state = usePageState((page) => new DeviceControllPageState(appControlDeps(page), variant));
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
-  const panelHeight = useSafeScreenHeight() - TITLE_BAR_HEIGHT;
   const offline = state.isOffline;
+  // The panel fills what the title bar (and, offline, the line above it) leave.
+  const panelHeight =
+    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+  const estimates = ProbeEstimates.instance;
+  useChangeNotifier(estimates);
+  const celsius = state.deviceModel.isCelsius;
   return (
     <div
       className="kv-control"
@@ -65,7 +76,11 @@ export function ControlScreen({
         onDeviceList={state.showDeviceList}
       />
       <main className="kv-control__body">
-        {offline && <div className="kv-control__none">NO DEVICE CONNECTED!</div>}
+        {offline && (
+          <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+            NO DEVICE CONNECTED!
+          </div>
+        )}
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
@@ -86,6 +101,8 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>
     </div>

@@ -87,6 +87,11 @@ export interface DeviceControllPageDeps {
   readonly feed?: GrillFeed;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
+  /**
+   * The owner's "Keep watching in the background": while it answers true, leaving the
+   * foreground keeps the link (and its reconnection) as if the app were in front.
+   */
+  readonly keepLinkInBackground?: () => boolean;
 }
 
 export type ControlVariant = 'connected' | 'offline';
@@ -130,6 +135,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private readonly feed: GrillFeed;
   /** What the feed was last told about the link, so each change is published once. */
   private feedLinked = false;
+  /** The app left the foreground and the link stayed, as the owner asked. */
+  private watchedInBackground = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -417,10 +424,19 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' && this.deps.keepLinkInBackground?.()) {
+      this.watchedInBackground = true;
+      debugLog('AppLifecycleState', state);
+      return;
+    }
+    const watched = this.watchedInBackground;
+    this.watchedInBackground = false;
     this.lifecycleState = state;
     this.notify();
-    if (state === 'resumed') this.reconnect();
-    else void this.disconnectDevice();
+    // Back from a watch in the background, a link that stayed up needs no new attempt.
+    if (state === 'resumed') {
+      if (!watched || !this.deviceModel.isConnected) this.reconnect();
+    } else void this.disconnectDevice();
     debugLog('AppLifecycleState', state);
   }
 

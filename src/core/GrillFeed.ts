@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 
-/** The decoded state of one status answer, in the grill's own unit. */
+/** The decoded state of one status answer. Temperatures are °F; `isCelsius` is the unit the grill shows. */
 export interface GrillReading {
   readonly isPowerOn: boolean;
   readonly isCelsius: boolean;

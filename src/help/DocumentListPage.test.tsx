@@ -1,11 +1,30 @@
 import { act, fireEvent, within } from '@testing-library/react';
+import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { Navigator, RouteObserver } from '../core/Navigator';
+import { setPlatform, type InAppBrowser, type Platform } from '../platform/Platform';
 import { helpSettings } from './helpSettings';
 import { ManualsPage } from './ManualsPage';
 import { showDetails } from './showDetails';
 import { renderOnStack } from '../test/renderStack';
 import { VideosPage } from './VideosPage';
-import { WebPage } from './WebPage';
+import { FRAME_TIMEOUT_MS, WebPage, showWebPage } from './WebPage';
+
+/**
+ * Runs the frame's own document in `frame`, as the browser would from its srcdoc; it posts to
+ * this window, as the browser's would. Returns the object that holds the page.
+ */
+function loadFrame(frame: HTMLIFrameElement): HTMLObjectElement | null {
+  const doc = frame.contentDocument!;
+  doc.open();
+  doc.write(frame.srcdoc);
+  doc.close();
+  return doc.querySelector('object');
+}
+
+/** The address the frame's document puts in its object, found by running that document. */
+function framedAddress(frame: Element): string | null {
+  return loadFrame(frame as HTMLIFrameElement)?.getAttribute('data') ?? null;
+}
 
 function topPage(): HTMLElement {
   const shown = [...document.querySelectorAll<HTMLElement>('.kv-page')].filter((p) => !p.hidden);
@@ -22,7 +41,8 @@ function openedDocument(): { title: string; address: string | null; kind: string
   const media = page.querySelector('iframe, video');
   return {
     title: within(page).getByRole('heading', { level: 1 }).textContent ?? '',
-    address: media?.getAttribute('src') ?? null,
+    address:
+      media?.tagName === 'IFRAME' ? framedAddress(media) : (media?.getAttribute('src') ?? null),
     kind: media?.tagName.toLowerCase() ?? 'none',
   };
 }
@@ -186,7 +206,7 @@ describe('WebPage', () => {
     renderOnStack(<WebPage name="Doc" url={url} />);
     const media = topPage().querySelector('iframe, video');
     expect(media?.tagName.toLowerCase()).toBe(shows);
-    expect(media).toHaveAttribute('src', url);
+    expect(shows === 'video' ? media?.getAttribute('src') : framedAddress(media!)).toBe(url);
   });
 
   it.each([
@@ -197,5 +217,143 @@ describe('WebPage', () => {
     const sandbox = topPage().querySelector('iframe')?.getAttribute('sandbox') ?? '';
     expect(sandbox.split(' ').includes('allow-same-origin')).toBe(keepsOrigin);
     expect(sandbox.split(' ')).toContain('allow-scripts');
+  });
+
+  describe('a page the frame cannot show', () => {
+    const url = 'https://kelvaro.example/manuals/torvan/view';
+    const frame = () => topPage().querySelector('iframe');
+    const notice = () => within(topPage()).queryByTestId('web-notice');
+    /** What the frame's document says, as it says it: a message from the frame's window. */
+    function frameSays(state: string, from = frame()?.contentWindow) {
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent('message', { data: { kelvaroFrame: state }, source: from }),
+        );
+      });
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('says so when refused, with a link that opens the page in a new tab', () => {
+      renderOnStack(<WebPage name="Torvan" url={url} />);
+      expect(notice()).toBeNull();
+      frameSays('refused');
+      expect(frame()).toBeNull();
+      expect(notice()).toHaveTextContent('This page cannot be shown here.');
+      const link = within(notice()!).getByRole('link', { name: 'Open it in a new tab' });
+      expect(link).toHaveAttribute('href', url);
+      expect(link).toHaveAttribute('target', '_blank');
+      expect(link.getAttribute('rel')?.split(' ')).toEqual(
+        expect.arrayContaining(['noopener', 'noreferrer']),
+      );
+      expect(within(topPage()).getByRole('heading', { level: 1 })).toHaveTextContent('Torvan');
+    });
+
+    it('keeps a shown page, also past the time a silent one is given up', () => {
+      renderOnStack(<WebPage name="Torvan" url={url} />);
+      frameSays('shown');
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS + 1000);
+      });
+      expect(notice()).toBeNull();
+      expect(frame()).toBeVisible();
+    });
+
+    it('gives up on a page that neither shows nor fails, and shows it should it come after all', () => {
+      renderOnStack(<WebPage name="Torvan" url={url} />);
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS - 1);
+      });
+      expect(notice()).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(notice()).toHaveTextContent('This page cannot be shown here.');
+      expect(frame()).not.toBeVisible();
+      frameSays('shown');
+      expect(notice()).toBeNull();
+      expect(frame()).toBeVisible();
+    });
+
+    it('listens to its own frame only', () => {
+      renderOnStack(<WebPage name="Torvan" url={url} />);
+      frameSays('refused', window);
+      frameSays('refused', null);
+      expect(notice()).toBeNull();
+      expect(frame()).toBeVisible();
+    });
+
+    it.each([
+      ['error', 'refused', 'This page cannot be shown here.'],
+      ['load', 'shown', null],
+    ])("the frame's document reports its page's %s as %s", (event, _state, shown) => {
+      const address =
+        'https://kelvaro.example/a?q="</script><script>parent.postMessage(1)</script>';
+      renderOnStack(<WebPage name="Doc" url={address} />);
+      // jsdom delivers a frame's message without its source; a browser names the frame.
+      const source = frame()!.contentWindow;
+      vi.spyOn(source!.parent, 'postMessage').mockImplementation((data: unknown) => {
+        window.dispatchEvent(new MessageEvent('message', { data, source }));
+      });
+      const page = loadFrame(frame()!);
+      expect(page?.getAttribute('data')).toBe(address);
+      act(() => {
+        page?.dispatchEvent(new Event(event));
+      });
+      expect(notice()?.textContent ?? null).toBe(shown && `${shown}Open it in a new tab`);
+      act(() => {
+        vi.advanceTimersByTime(FRAME_TIMEOUT_MS);
+      });
+      expect(notice() !== null).toBe(shown !== null);
+    });
+  });
+});
+
+describe('showWebPage', () => {
+  function phone(open: InAppBrowser['open'] | undefined) {
+    const opened: string[] = [];
+    const browser = open && {
+      open: async (url: string) => {
+        opened.push(url);
+        return open(url);
+      },
+    };
+    setPlatform({ kind: browser ? 'android' : 'web', browser } as unknown as Platform);
+    const navigator = new Navigator(() => <div data-testid="root-page" />, new RouteObserver());
+    act(() => navigator.start());
+    return { opened, navigator };
+  }
+
+  beforeEach(() => clearDebugLines());
+
+  it('opens a web document in the in-app browser on a phone, pushing no screen', async () => {
+    const { opened, navigator } = phone(async () => {});
+    showWebPage(navigator, 'Torvan', 'https://kelvaro.example/manuals/torvan/view');
+    await vi.waitFor(() => expect(opened).toEqual(['https://kelvaro.example/manuals/torvan/view']));
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['in a browser', undefined, 'https://kelvaro.example/manuals/torvan/view'],
+    ['for a page of the app', async () => {}, '/local/page.html'],
+  ])('shows the document in a WebPage %s', async (_case, open, url) => {
+    const { opened, navigator } = phone(open);
+    showWebPage(navigator, 'Doc', url);
+    expect(navigator.entries).toHaveLength(2);
+    expect(opened).toEqual([]);
+  });
+
+  it('falls back to a WebPage when the in-app browser cannot open', async () => {
+    const { navigator } = phone(async () => {
+      throw new Error('no browser');
+    });
+    showWebPage(navigator, 'Torvan', 'https://kelvaro.example/manuals/torvan/view');
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(2));
+    expect(recentDebugLines()).toContain('in-app browser failed: no browser');
   });
 });

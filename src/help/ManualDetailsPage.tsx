@@ -2,7 +2,7 @@ import { useNavigator } from '../core/NavigatorContext';
 import { TitleItem } from '../components/TitleItem';
 import type { DocumentEntry } from './documents';
 import { HelpTitleBar } from './HelpTitleBar';
-import { WebPage } from './WebPage';
+import { showWebPage } from './WebPage';
 import './help.css';
 
 const ROW_HEIGHT = 60;
@@ -10,7 +10,7 @@ const ROW_HEIGHT = 60;
 /** The documents of one grill model that has more than one. */
 export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry[] }) {
   const navigator = useNavigator();
-  const _detail = (name: string, url: string) => navigator.push(<WebPage name={name} url={url} />);
+  const _detail = (name: string, url: string) => showWebPage(navigator, name, url);
   return (
     <div className="kv-help-screen" data-testid="manual-details-page">
       <HelpTitleBar title="MannualDetails" />

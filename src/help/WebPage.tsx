@@ -1,3 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../core/debugLog';
+import type { Navigator } from '../core/Navigator';
+import { boundPlatform } from '../platform/Platform';
 import { HelpTitleBar } from './HelpTitleBar';
 import './help.css';
 
@@ -12,17 +16,129 @@ export function isVideoAddress(url: string): boolean {
   }
 }
 
+function isAppAddress(url: string): boolean {
+  try {
+    return new URL(url, document.baseURI).origin === window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, document.baseURI);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a web document under its title. On a phone it shows in the phone's in-app browser, over
+ * the app: a frame would stay blank for hosts that refuse to be framed, and a link followed in it
+ * could leave the app. In a browser, and for the app's own pages, it shows in a `WebPage`.
+ */
+export function showWebPage(navigator: Pick<Navigator, 'push'>, name: string, url: string): void {
+  const browser = boundPlatform()?.browser;
+  const push = () => navigator.push(<WebPage name={name} url={url} />);
+  if (!browser || isAppAddress(url) || !isWebAddress(url)) {
+    push();
+    return;
+  }
+  browser.open(new URL(url, document.baseURI).href).catch((error: unknown) => {
+    debugLog('in-app browser failed: ', error);
+    push();
+  });
+}
+
 const CROSS_ORIGIN_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 // A page of the app's own origin with both scripts and its origin could lift its own sandbox.
 const SAME_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 function sandboxFor(url: string): string {
-  try {
-    const sameOrigin = new URL(url, document.baseURI).origin === window.location.origin;
-    return sameOrigin ? SAME_ORIGIN_SANDBOX : CROSS_ORIGIN_SANDBOX;
-  } catch {
-    return SAME_ORIGIN_SANDBOX;
-  }
+  return isAppAddress(url) ? SAME_ORIGIN_SANDBOX : CROSS_ORIGIN_SANDBOX;
+}
+
+/** A page that has neither shown nor failed by then is taken as one that will not show. */
+export const FRAME_TIMEOUT_MS = 20_000;
+
+/** What the frame's own document reports about the page it holds. */
+export const FRAME_MESSAGE_KEY = 'kelvaroFrame';
+
+/**
+ * The frame's document. A frame reports nothing when its page is refused (X-Frame-Options,
+ * frame-ancestors), fails or is not reached: its load event fires all the same, on an error page
+ * of an opaque origin. An object element does report it, with an error event. So the frame holds
+ * the page in an object, which inherits the frame's sandbox and permissions, and tells the app
+ * which of the two events came.
+ */
+export function frameDocument(url: string): string {
+  // Nothing in the address can end the script: "<" is written as an escape.
+  const address = JSON.stringify(url).replace(/</g, '\\u003c');
+  return (
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>html,body{margin:0;height:100%;overflow:hidden}' +
+    'object{display:block;width:100%;height:100%;border:0}</style></head><body><script>' +
+    "const page = document.createElement('object');" +
+    `const tell = (state) => parent.postMessage({ ${FRAME_MESSAGE_KEY}: state }, '*');` +
+    "page.addEventListener('load', () => tell('shown'));" +
+    "page.addEventListener('error', () => tell('refused'));" +
+    `page.data = ${address};` +
+    'document.body.append(page);' +
+    '</script></body></html>'
+  );
+}
+
+type FrameState = 'loading' | 'shown' | 'refused' | 'slow';
+
+/** The framed page and, where it cannot show, a plain word and a way to open it elsewhere. */
+function DocumentFrame({ name, url }: { name: string; url: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [state, setState] = useState<FrameState>('loading');
+
+  useEffect(() => {
+    const heard = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const said: unknown = (event.data as Record<string, unknown> | null)?.[FRAME_MESSAGE_KEY];
+      if (said === 'shown' || said === 'refused') setState(said);
+    };
+    window.addEventListener('message', heard);
+    const timeout = setTimeout(() => {
+      setState((now) => (now === 'loading' ? 'slow' : now));
+    }, FRAME_TIMEOUT_MS);
+    return () => {
+      window.removeEventListener('message', heard);
+      clearTimeout(timeout);
+    };
+  }, []);
+
+  const unseen = state === 'refused' || state === 'slow';
+  return (
+    <>
+      {state !== 'refused' && (
+        <iframe
+          ref={frame}
+          className="kv-web__frame"
+          srcDoc={frameDocument(url)}
+          title={name}
+          sandbox={sandboxFor(url)}
+          allow="fullscreen; autoplay 'none'"
+          data-testid="web-frame"
+          data-url={url}
+          hidden={unseen}
+        />
+      )}
+      {unseen && (
+        <div className="kv-web__notice" data-testid="web-notice">
+          <p>This page cannot be shown here.</p>
+          <a href={url} target="_blank" rel="noopener noreferrer">
+            Open it in a new tab
+          </a>
+        </div>
+      )}
+    </>
+  );
 }
 
 /**
@@ -48,14 +164,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
             data-testid="web-video"
           />
         ) : (
-          <iframe
-            className="kv-web__frame"
-            src={url}
-            title={name}
-            sandbox={sandboxFor(url)}
-            allow="fullscreen; autoplay 'none'"
-            data-testid="web-frame"
-          />
+          <DocumentFrame name={name} url={url} />
         )}
       </div>
     </div>

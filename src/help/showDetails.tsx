@@ -1,7 +1,7 @@
 import type { Navigator } from '../core/Navigator';
 import type { DocumentEntry } from './documents';
 import { ManualDetailsPage } from './ManualDetailsPage';
-import { WebPage } from './WebPage';
+import { showWebPage } from './WebPage';
 
 /**
  * Opens the documents of one row: a single document goes straight to its web view, several get
@@ -14,7 +14,7 @@ export function showDetails(
   if (manuals.length === 0) return;
   if (manuals.length === 1) {
     const [only] = manuals;
-    navigator.push(<WebPage name={only.name} url={only.url} />);
+    showWebPage(navigator, only.name, only.url);
     return;
   }
   navigator.push(<ManualDetailsPage manuals={manuals} />);

@@ -26,6 +26,9 @@ describe('DeviceControlWidget layout', () => {
   it.each([
     [700, 700, (700 - 404) / 3],
     [404 + 3 * 120, 764, 120],
+    // 320 × 568, the smallest phone sold, less the title bar: with and without a 20-high status bar.
+    [568 - 56, 512, 36],
+    [568 - 20 - 56, 492, (492 - 404) / 3],
   ])(
     'panelHeight %d: the box is %d high and the flexible rows share the rest',
     (height, box, h) => {
@@ -40,11 +43,36 @@ describe('DeviceControlWidget layout', () => {
     },
   );
 
-  it('on a screen too short for the fixed rows the flexible rows keep room for their pictures and the area scrolls', () => {
+  it.each([
+    [512, 0.75, 36],
+    [700, 1, (700 - 404) / 3],
+  ])(
+    'at panelHeight %d the lower rows draw their pictures at %s of their size',
+    (height, scale, h) => {
+      const { view } = panel({}, height);
+      const statePictures = view.container.querySelectorAll<HTMLImageElement>('.kv-state-row img');
+      expect(statePictures).toHaveLength(6);
+      for (const img of statePictures) {
+        expect([img.width, img.height]).toEqual([72 * scale, 48 * scale]);
+        expect(img.height).toBeLessThanOrEqual(h);
+      }
+      for (const n of ['ONE', 'TWO'] as const) {
+        const picture = probeRow(n).querySelector<HTMLElement>('.kv-probe-row__picture')!;
+        expect([picture.style.width, picture.style.height]).toEqual([
+          `${150 * scale}px`,
+          `${48 * scale}px`,
+        ]);
+        const drawing = picture.querySelector<HTMLElement>('.kv-probe-row__drawing')!;
+        expect(drawing.style.transform).toBe(scale < 1 ? `scale(${scale})` : '');
+      }
+    },
+  );
+
+  it('on a screen too short for the fixed rows the flexible rows keep a least height and the area scrolls', () => {
     const { view } = panel({}, 380);
-    expect(probeRow('ONE').style.height).toBe('48px');
+    expect(probeRow('ONE').style.height).toBe('24px');
     expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(
-      `${404 + 3 * 48}px`,
+      `${404 + 3 * 24}px`,
     );
   });
 

@@ -14,15 +14,21 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
   readonly deviceModel: PanelDeviceState;
   /** The height the panel fills. */
   readonly panelHeight: number;
+  /** Each probe's time-to-target line, where its owner has one (see `ProbeTempWidget`). */
+  readonly probeOneTimeToTarget?: string;
+  readonly probeTwoTimeToTarget?: string;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
 export const FIXED_ROWS_HEIGHT = 45 + 100 + 180 + 4 + 75;
 /**
- * The flexible rows never shrink below their 48-high pictures; on a screen too short for that
- * the panel grows past `panelHeight` and its area scrolls.
+ * The flexible rows fill what the fixed rows leave, down to the smallest phones (320 × 568 less
+ * the title bar and the system bars leaves some 29 to 36 each); their pictures are drawn smaller
+ * to fit. Only a screen lower still (a phone held sideways) would squeeze the pictures past
+ * recognition: there the rows keep this height, the panel grows past `panelHeight` and its area
+ * scrolls.
  */
-export const MIN_FLEX_ROW_HEIGHT = 48;
+export const MIN_FLEX_ROW_HEIGHT = 24;
 
 /** Height h of each of the three flexible rows (the two probes and the state row). */
 export function flexRowHeight(panelHeight: number): number {
@@ -91,6 +97,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           probeAlarmTemp={m.probeOneAlarmTemp}
           isProbePlugged={m.isProbeOnePlugged}
           onAlarmTap={cb.onProbeOneAlarmTap}
+          timeToTarget={props.probeOneTimeToTarget}
         />
         <LineWidget margin={INSET_16} />
         <ProbeTempWidget
@@ -102,6 +109,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           probeAlarmTemp={m.probeTwoAlarmTemp}
           isProbePlugged={m.isProbeTwoPlugged}
           onAlarmTap={cb.onProbeTwoAlarmTap}
+          timeToTarget={props.probeTwoTimeToTarget}
         />
         <LineWidget />
         <DeviceStateWidget

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { SwapImage } from './PanelImage';
+import { assetSize } from '../components/assetSizes';
+import { SwapImage, scaleToRow } from './PanelImage';
 import './DeviceStateWidget.css';
 
 export interface DeviceStateWidgetProps {
@@ -10,6 +11,7 @@ export interface DeviceStateWidgetProps {
 }
 
 const INDICATORS = [0, 1, 2] as const;
+const PICTURE = assetSize('assets/DeviceStateOn0.png') ?? { width: 72, height: 48 };
 
 /**
  * Indicator i is lit when the link is up, its flag is set, and the grill is on; the last one
@@ -30,6 +32,8 @@ function DeviceStateWidgetView({
   isPowerOn,
   stateFlags,
 }: DeviceStateWidgetProps) {
+  // On a short screen the row is lower than the pictures, which are then drawn smaller.
+  const scale = scaleToRow(rowHeight, PICTURE.height);
   return (
     <div className="kv-state-row" style={{ height: rowHeight }}>
       {INDICATORS.map((i) => (
@@ -38,6 +42,8 @@ function DeviceStateWidgetView({
           on={isStateLit(i, isConnected, isPowerOn, stateFlags)}
           onPath={`assets/DeviceStateOn${i}.png`}
           offPath={`assets/DeviceStateOff${i}.png`}
+          width={PICTURE.width * scale}
+          height={PICTURE.height * scale}
         />
       ))}
     </div>

@@ -42,6 +42,14 @@ export const PanelImage = memo(function PanelImage({
   );
 });
 
+/**
+ * How much a picture `pictureHeight` high is drawn down to fit a row `rowHeight` high: 1 when it
+ * fits as it is, less in a lower row. Rows are never drawn larger than their pictures.
+ */
+export function scaleToRow(rowHeight: number, pictureHeight: number): number {
+  return Math.min(1, Math.max(0, rowHeight) / pictureHeight);
+}
+
 interface SwapImageProps {
   readonly on: boolean;
   readonly onPath: string;

@@ -38,13 +38,24 @@ describe('ProbeTempWidget reading', () => {
   });
 
   it.each([
-    [30, '10px'],
-    [30.5, '23px'],
-    [98, '23px'],
-  ])('at row height %d the label sits %s from the top of the picture', (rowHeight, top) => {
-    probe({ rowHeight });
-    expect(screen.getByText('PROBE/ONE')).toHaveStyle({ top });
-  });
+    [24, 0.5],
+    [30, 0.625],
+    [36, 0.75],
+    [48, 1],
+    [98, 1],
+  ])(
+    'at row height %d the picture is drawn at %s of its size, the label on its handle',
+    (rowHeight, scale) => {
+      const { row } = probe({ rowHeight });
+      const label = screen.getByText('PROBE/ONE');
+      expect(label).toHaveStyle({ top: '23px' });
+      const drawing = row.querySelector<HTMLElement>('.kv-probe-row__drawing')!;
+      expect(drawing).toContainElement(label);
+      expect(drawing.style.transform).toBe(scale < 1 ? `scale(${scale})` : '');
+      const picture = row.querySelector<HTMLElement>('.kv-probe-row__picture')!;
+      expect(picture.style.height).toBe(`${48 * scale}px`);
+    },
+  );
 });
 
 describe('ProbeTempWidget tap', () => {
@@ -63,4 +74,20 @@ it('an absent probe reads "noP" in grey at size 26 without a unit symbol', () =>
   const { row } = probe({ isProbePlugged: false });
   expect(screen.getByText('noP')).toHaveStyle({ color: 'rgb(189, 189, 189)', fontSize: '26px' });
   expect(row.textContent).not.toMatch(/[℉℃]/);
+});
+
+describe('ProbeTempWidget time-to-target line', () => {
+  it.each<[string, Partial<ProbeTempWidgetProps>, boolean]>([
+    ['a row of 60 has room', { rowHeight: 60 }, true],
+    ['a row of 128 has room', { rowHeight: 128 }, true],
+    ['a row of 48 has none', { rowHeight: 48 }, false],
+    ['an unplugged probe shows none', { isProbePlugged: false }, false],
+    ['a grill that is off shows none', { isPowerOn: false }, false],
+    ['no estimate from the owner, no line', { timeToTarget: undefined }, false],
+  ])('%s', (_name, change, shown) => {
+    const { row } = probe({ timeToTarget: '42 min to 165℉', rowHeight: 98, ...change });
+    expect(screen.queryByText('42 min to 165℉') !== null).toBe(shown);
+    // The reading and its row stay as they are.
+    expect(row).toHaveAccessibleName('PROBE/ONE alarm');
+  });
 });

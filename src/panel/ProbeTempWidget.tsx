@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { AARichText } from '../components/AARichText';
-import { PanelImage } from './PanelImage';
+import { assetSize } from '../components/assetSizes';
+import { PanelImage, scaleToRow } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { probeTempText } from './temperatureText';
 import './ProbeTempWidget.css';
@@ -14,14 +15,25 @@ export interface ProbeTempWidgetProps {
   readonly probeAlarmTemp: number;
   readonly isProbePlugged: boolean;
   readonly onAlarmTap: IntCallback;
+  /**
+   * A short line about the time left to the alarm temperature ("42 min to 165℉"), drawn under
+   * the reading where the row has room for it; nothing else in the row moves for it.
+   */
+  readonly timeToTarget?: string;
 }
+
+/** Rows this high leave room under the centred reading for the time-to-target line. */
+export const TIME_TO_TARGET_MIN_ROW_HEIGHT = 60;
 
 const MISSING_STYLE = { color: '#BDBDBD', fontSize: 26 } as const;
+const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
 
-/** Where the label sits on the probe picture; low rows leave no room for the full offset. */
-export function probeLabelTop(rowHeight: number): number {
-  return rowHeight > 30 ? 23 : 10;
-}
+/**
+ * Where the label sits on the probe picture, on its handle. A row lower than the picture draws
+ * the picture smaller, label and all, rather than cutting it off, so the label keeps this place
+ * in every row.
+ */
+export const PROBE_LABEL_TOP = 23;
 
 /** One meat probe: its picture and name, its temperature, and a tap to set its alarm. */
 export const ProbeTempWidget = memo(function ProbeTempWidget({
@@ -33,8 +45,17 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   probeAlarmTemp,
   isProbePlugged,
   onAlarmTap,
+  timeToTarget,
 }: ProbeTempWidgetProps) {
+  const showsTime =
+    timeToTarget !== undefined &&
+    isPowerOn &&
+    isProbePlugged &&
+    rowHeight >= TIME_TO_TARGET_MIN_ROW_HEIGHT;
   const label = probeNumber === 1 ? 'PROBE/ONE' : 'PROBE/TWO';
+  // A row lower than the picture draws the picture and its label smaller, as one; the label's
+  // offsets and size are in the picture's own units.
+  const scale = scaleToRow(rowHeight, PICTURE.height);
   return (
     <button
       type="button"
@@ -46,10 +67,18 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         if (isPowerOn) onAlarmTap(probeAlarmTemp);
       }}
     >
-      <span className="kv-probe-row__picture">
-        <PanelImage path="assets/probe.png" />
-        <span className="kv-probe-row__label" style={{ top: probeLabelTop(rowHeight) }}>
-          {label}
+      <span
+        className="kv-probe-row__picture"
+        style={{ width: PICTURE.width * scale, height: PICTURE.height * scale }}
+      >
+        <span
+          className="kv-probe-row__drawing"
+          style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+        >
+          <PanelImage path="assets/probe.png" />
+          <span className="kv-probe-row__label" style={{ top: PROBE_LABEL_TOP }}>
+            {label}
+          </span>
         </span>
       </span>
       <span className="kv-probe-row__reading">
@@ -65,6 +94,11 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
           </span>
         )}
       </span>
+      {showsTime && (
+        <span className="kv-probe-row__time" data-testid={`probe-${probeNumber}-time-to-target`}>
+          {timeToTarget}
+        </span>
+      )}
     </button>
   );
 });

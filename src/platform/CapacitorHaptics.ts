@@ -1,8 +1,11 @@
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { Haptics } from './Platform';
 
+/** Long enough to feel through a pocket, short enough not to startle. */
+export const ALERT_BUZZ_MS = 400;
+
 /**
- * The selection-click haptic: a selection gesture of one step. A phone (or browser) without a
+ * The selection-click haptic and the alert buzz: a selection gesture of one step. A phone (or browser) without a
  * vibrator just stays silent; a missing click is never worth an error.
  */
 export class CapacitorHaptics implements Haptics {
@@ -15,6 +18,14 @@ export class CapacitorHaptics implements Haptics {
       await this.plugin.selectionEnd();
     } catch {
       // Haptics are decoration only.
+    }
+  }
+
+  async vibrate(): Promise<void> {
+    try {
+      await this.plugin.vibrate({ duration: ALERT_BUZZ_MS });
+    } catch {
+      // The alert still shows and sounds.
     }
   }
 }

@@ -5,14 +5,24 @@ import type {
   LocalNotificationsPlugin,
   ScheduleOptions,
 } from '@capacitor/local-notifications';
-import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
+import {
+  CapacitorNotificationFacility,
+  EXACT_ALARM_ANSWER_KEY,
+} from './CapacitorNotificationFacility';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import type {
   ForegroundNotification,
   NotificationInitSettings,
   ScheduledNotification,
 } from './Platform';
 
-/** Records what reaches the plugin and lets a test fire its events. */
+type Permission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Records what reaches the plugin and lets a test fire its events. Android's permissions are
+ * switches: `exactAlarm` for "Alarms & reminders" (what the settings screen leaves it at is
+ * `exactAlarmAfterSettings`), `display` for notifications (`displayAfterRequest` once asked).
+ */
 function fakePlugin() {
   const calls: string[] = [];
   const listeners = new Map<string, (event: unknown) => void>();
@@ -24,7 +34,14 @@ function fakePlugin() {
       return { remove: async () => {} };
     },
     scheduleWarning: undefined as { code: string; message: string } | undefined,
+    exactAlarm: 'granted' as Permission,
+    exactAlarmAfterSettings: 'granted' as Permission,
+    display: 'prompt' as Permission,
+    displayAfterRequest: 'granted' as Permission,
     schedule: async (options: ScheduleOptions) => {
+      calls.push('schedule');
+      // As the Android side does: it refuses while notifications are off.
+      if (plugin.display === 'denied') throw new Error('Notifications are disabled');
       scheduled.push(options);
       return {
         notifications: options.notifications.map((n) => ({ id: n.id })),
@@ -42,14 +59,25 @@ function fakePlugin() {
     },
     requestPermissions: async () => {
       calls.push('requestPermissions');
-      return { display: 'granted' as const };
+      if (plugin.display === 'prompt') plugin.display = plugin.displayAfterRequest;
+      return { display: plugin.display };
     },
     checkPermissions: async () => {
       calls.push('checkPermissions');
-      return { display: 'prompt' as const };
+      return { display: plugin.display };
+    },
+    checkExactNotificationSetting: async () => {
+      calls.push('checkExactNotificationSetting');
+      return { exact_alarm: plugin.exactAlarm };
+    },
+    changeExactNotificationSetting: async () => {
+      calls.push('changeExactNotificationSetting');
+      plugin.exactAlarm = plugin.exactAlarmAfterSettings;
+      return { exact_alarm: plugin.exactAlarm };
     },
   };
   return {
+    fake: plugin,
     plugin: plugin as unknown as LocalNotificationsPlugin,
     calls,
     listeners,
@@ -81,13 +109,14 @@ function timerNotification(at: Date): ScheduledNotification {
     smallIcon: 'app_icon',
     autoCancel: true,
     allowWhileIdle: true,
+    exact: true,
   };
 }
 
 describe('CapacitorNotificationFacility', () => {
   it.each([
-    ['android', 'slow_spring_board', {}],
-    ['ios', 'slow_spring_board.mp3', { foreground: true }],
+    ['android', 'slow_spring_board', { isExactNotification: true }],
+    ['ios', 'slow_spring_board.wav', { foreground: true }],
   ] as const)('schedules on %s once, at the instant, with sound %s', async (os, sound, shown) => {
     const fake = fakePlugin();
     const facility = new CapacitorNotificationFacility(fake.plugin, os);
@@ -113,7 +142,7 @@ describe('CapacitorNotificationFacility', () => {
             sound,
             smallIcon: 'app_icon',
             autoCancel: true,
-            // Android's default priority; iOS presents it in the foreground.
+            // Android's default priority and an exact alarm; iOS presents it in the foreground.
             ...shown,
           },
         ],
@@ -133,7 +162,7 @@ describe('CapacitorNotificationFacility', () => {
         ? { code: 'OS-PLUG-LNOT-0017', message: 'Scheduled as an inexact alarm instead.' }
         : undefined;
       const onInexactAlarm = vi.fn();
-      const facility = new CapacitorNotificationFacility(fake.plugin, os, onInexactAlarm);
+      const facility = new CapacitorNotificationFacility(fake.plugin, os, { onInexactAlarm });
 
       await facility.schedule(timerNotification(new Date(Date.now() + 60_000)));
 
@@ -141,6 +170,118 @@ describe('CapacitorNotificationFacility', () => {
       expect(onInexactAlarm).toHaveBeenCalledTimes(told);
     },
   );
+
+  describe('exact alarms on Android', () => {
+    function android(change: Partial<ReturnType<typeof fakePlugin>['fake']> = {}, stored?: string) {
+      const phone = fakePlugin();
+      Object.assign(phone.fake, change);
+      const preferences = new MemoryKeyValueStore();
+      if (stored !== undefined) preferences.values.set(EXACT_ALARM_ANSWER_KEY, stored);
+      const owner = { agrees: true };
+      const explainExactAlarms = vi.fn(async () => owner.agrees);
+      const onInexactAlarm = vi.fn();
+      const facility = new CapacitorNotificationFacility(phone.plugin, 'android', {
+        onInexactAlarm,
+        explainExactAlarms,
+        preferences,
+      });
+      const schedule = () => facility.schedule(timerNotification(new Date(Date.now() + 60_000)));
+      const exactness = () => phone.scheduled.map((o) => o.notifications[0].isExactNotification);
+      return { phone, preferences, explainExactAlarms, owner, onInexactAlarm, schedule, exactness };
+    }
+
+    const on = { exactAlarm: 'granted' } as const;
+    const off = { exactAlarm: 'denied' } as const;
+    const offAfter = { exactAlarm: 'denied', exactAlarmAfterSettings: 'denied' } as const;
+    it.each([
+      // case; then what follows: explained, settings opened, exact, told late, answer kept;
+      // then "Alarms & reminders", the answer stored before, and whether the owner agrees
+      ['allowed', 0, 0, true, 0, undefined, on, undefined, true],
+      ['allowed there', 1, 1, true, 0, 'granted', off, undefined, true],
+      ['left off there', 1, 1, false, 1, 'denied', offAfter, undefined, true],
+      ['not now', 1, 0, false, 1, 'not now', off, undefined, false],
+      ['asked before', 0, 0, false, 1, 'denied', off, 'denied', true],
+      ['allowed since', 0, 0, true, 0, 'not now', on, 'not now', true],
+    ] as const)(
+      '%s: explained %i, settings opened %i, exact %s, told late %i, answer kept %s',
+      async (_case, explained, opened, exact, told, kept, phoneState, stored, agrees) => {
+        const t = android(phoneState, stored);
+        t.owner.agrees = agrees;
+        await t.schedule();
+        expect(t.explainExactAlarms).toHaveBeenCalledTimes(explained);
+        expect(t.phone.calls.filter((c) => c === 'changeExactNotificationSetting')).toHaveLength(
+          opened,
+        );
+        expect(t.exactness()).toEqual([exact]);
+        expect(t.onInexactAlarm).toHaveBeenCalledTimes(told);
+        expect(t.preferences.values.get(EXACT_ALARM_ANSWER_KEY)).toBe(kept);
+        // Only its own key: the app's specified keys stay untouched.
+        expect([...t.preferences.values.keys()]).toEqual(
+          kept === undefined ? [] : [EXACT_ALARM_ANSWER_KEY],
+        );
+      },
+    );
+
+    it('asks once: later timers are set inexact without asking and the plugin never opens the settings', async () => {
+      const t = android({ exactAlarm: 'denied', exactAlarmAfterSettings: 'denied' });
+      t.owner.agrees = false;
+      await t.schedule();
+      await t.schedule();
+      await t.schedule();
+      expect(t.explainExactAlarms).toHaveBeenCalledTimes(1);
+      // With the permission missing, an exact request would make the plugin open the settings.
+      expect(t.exactness()).toEqual([false, false, false]);
+      expect(t.onInexactAlarm).toHaveBeenCalledTimes(3);
+      expect(t.phone.calls).not.toContain('changeExactNotificationSetting');
+    });
+
+    it('asks for notifications first, and about alarms only once they are allowed', async () => {
+      const t = android({ exactAlarm: 'denied', display: 'prompt', displayAfterRequest: 'denied' });
+      await expect(t.schedule()).rejects.toThrow('disabled');
+      expect(t.explainExactAlarms).not.toHaveBeenCalled();
+      expect(t.preferences.values.size).toBe(0);
+      expect(t.onInexactAlarm).not.toHaveBeenCalled();
+
+      const later = android({ exactAlarm: 'denied', display: 'prompt' });
+      await later.schedule();
+      expect(later.phone.calls).toEqual([
+        'checkExactNotificationSetting',
+        'checkPermissions',
+        'requestPermissions',
+        'changeExactNotificationSetting',
+        'schedule',
+      ]);
+      expect(later.explainExactAlarms).toHaveBeenCalledTimes(1);
+      expect(later.exactness()).toEqual([true]);
+    });
+
+    it('refuses a time that passed while the owner read the explanation', async () => {
+      const t = android({ exactAlarm: 'denied' });
+      t.explainExactAlarms.mockImplementation(async () => {
+        vi.setSystemTime(Date.now() + 120_000);
+        return false;
+      });
+      vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+      try {
+        await expect(t.schedule()).rejects.toThrow('in the future');
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(t.phone.scheduled).toEqual([]);
+    });
+
+    it('asks nothing on iOS', async () => {
+      const phone = fakePlugin();
+      phone.fake.exactAlarm = 'denied';
+      const explainExactAlarms = vi.fn(async () => true);
+      await new CapacitorNotificationFacility(phone.plugin, 'ios', { explainExactAlarms }).schedule(
+        timerNotification(new Date(Date.now() + 60_000)),
+      );
+      expect(explainExactAlarms).not.toHaveBeenCalled();
+      expect(phone.calls).toEqual(['schedule']);
+      expect(phone.scheduled[0].notifications[0]).not.toHaveProperty('isExactNotification');
+    });
+  });
 
   it.each([0, -1000])('refuses a time %i ms from now before the phone sees it', async (offset) => {
     const fake = fakePlugin();
@@ -246,5 +387,72 @@ describe('CapacitorNotificationFacility', () => {
       granted,
     );
     expect(fake.calls).toEqual([call]);
+  });
+
+  describe('an alert shown at once', () => {
+    const alert = {
+      id: 71001,
+      title: 'Probe 1 reached 165 °F',
+      body: 'Quillon-01: probe 1 at 166 °F',
+      channelId: 'kelvaro_alerts',
+      sound: 'slow_spring_board',
+      smallIcon: 'app_icon',
+    };
+
+    it.each([
+      ['android', 'slow_spring_board', {}],
+      ['ios', 'slow_spring_board.wav', { foreground: true }],
+    ] as const)('on %s goes to the phone without a schedule', async (os, sound, shown) => {
+      const fake = fakePlugin();
+      const facility = new CapacitorNotificationFacility(fake.plugin, os);
+      await facility.showNow(alert);
+      expect(fake.scheduled).toEqual([
+        {
+          notifications: [
+            {
+              id: 71001,
+              title: 'Probe 1 reached 165 °F',
+              body: 'Quillon-01: probe 1 at 166 °F',
+              extra: { kelvaroInstant: true },
+              channelId: 'kelvaro_alerts',
+              sound,
+              smallIcon: 'app_icon',
+              autoCancel: true,
+              ...shown,
+            },
+          ],
+        },
+      ]);
+    });
+
+    it('reaches neither of the timer’s callbacks when tapped or arriving in front', async () => {
+      const fake = fakePlugin();
+      const facility = new CapacitorNotificationFacility(fake.plugin, 'ios');
+      const selected: (string | undefined)[] = [];
+      const arrived: ForegroundNotification[] = [];
+      await facility.initialize(
+        settings,
+        (p) => selected.push(p),
+        (n) => arrived.push(n),
+      );
+      await facility.showNow(alert);
+      const [sent] = fake.scheduled[0].notifications;
+      fake.listeners.get('localNotificationActionPerformed')?.({
+        actionId: 'tap',
+        notification: sent,
+      } satisfies ActionPerformed);
+      fake.listeners.get('localNotificationReceived')?.(sent);
+      expect(selected).toEqual([]);
+      expect(arrived).toEqual([]);
+      // The timer's own still do.
+      const timer = { ...sent, id: 999999, extra: { payload: '' } };
+      fake.listeners.get('localNotificationActionPerformed')?.({
+        actionId: 'tap',
+        notification: timer,
+      });
+      fake.listeners.get('localNotificationReceived')?.(timer);
+      expect(selected).toEqual(['']);
+      expect(arrived).toHaveLength(1);
+    });
   });
 });

@@ -5,6 +5,8 @@ import type {
 } from '@capacitor/local-notifications';
 import type {
   ForegroundNotification,
+  InstantNotification,
+  KeyValueStore,
   NotificationChannel,
   NotificationFacility,
   NotificationInitSettings,
@@ -13,9 +15,50 @@ import type {
 
 type PhoneOs = 'android' | 'ios';
 
-/** The sound is one name in the app; Android wants a raw resource, iOS a bundled file. */
+/**
+ * Where the owner's answer to the exact-alarm question is kept, so it is asked once: "granted" or
+ * "denied" (what "Alarms & reminders" said on the way back from it), or "not now" (the owner
+ * chose not to go there).
+ */
+export const EXACT_ALARM_ANSWER_KEY = 'exact_alarm_answer';
+
+export interface CapacitorNotificationOptions {
+  /**
+   * Hears of a schedule that Android could only set as an inexact alarm ("Alarms & reminders"
+   * is off for the app), so the timer's chime may come minutes late and the owner should be
+   * told.
+   */
+  readonly onInexactAlarm?: () => void;
+  /**
+   * Tells the owner, before Android's "Alarms & reminders" screen is opened, why the app asks for
+   * it; true when they want to go there. Asked at most once.
+   */
+  readonly explainExactAlarms?: () => Promise<boolean>;
+  /** Keeps the owner's answer under `EXACT_ALARM_ANSWER_KEY`. */
+  readonly preferences?: KeyValueStore;
+}
+
+/**
+ * The sound is one name in the app. Android wants a raw resource (an MP3 in res/raw); iOS wants a
+ * file in the app bundle and plays only PCM audio in an aiff, wav or caf file (for an MP3 it
+ * plays the default sound), so it gets the same chime as a WAV.
+ */
 export function soundResourceFor(os: PhoneOs, sound: string): string {
-  return os === 'ios' ? `${sound}.mp3` : sound;
+  return os === 'ios' ? `${sound}.wav` : sound;
+}
+
+function assertInFuture(n: ScheduledNotification): void {
+  if (!(n.at.getTime() > Date.now())) {
+    throw new Error(`notification ${n.id}: the date must be in the future`);
+  }
+}
+
+/** Marks an instant notification, so that its events stay away from the timer's callbacks. */
+const INSTANT_MARK = 'kelvaroInstant';
+
+function isInstant(notification: { extra?: unknown } | undefined): boolean {
+  const extra = notification?.extra as Record<string, unknown> | null | undefined;
+  return extra?.[INSTANT_MARK] === true;
 }
 
 function payloadOf(notification: { extra?: unknown } | undefined): string | undefined {
@@ -26,17 +69,19 @@ function payloadOf(notification: { extra?: unknown } | undefined): string | unde
 /** The phone's local notifications through @capacitor/local-notifications. */
 export class CapacitorNotificationFacility implements NotificationFacility {
   private settings: NotificationInitSettings | undefined;
+  private readonly onInexactAlarm: () => void;
+  private readonly explainExactAlarms: () => Promise<boolean>;
+  private readonly preferences: KeyValueStore | undefined;
 
-  /**
-   * `onInexactAlarm` hears of a schedule that Android could only set as an inexact alarm: the
-   * user has refused "Alarms & reminders" (asked by the plugin on the first schedule), so the
-   * timer's chime may come minutes late and the user should be told.
-   */
   constructor(
     private readonly plugin: LocalNotificationsPlugin,
     private readonly os: PhoneOs,
-    private readonly onInexactAlarm: () => void = () => {},
-  ) {}
+    options: CapacitorNotificationOptions = {},
+  ) {
+    this.onInexactAlarm = options.onInexactAlarm ?? (() => {});
+    this.explainExactAlarms = options.explainExactAlarms ?? (async () => false);
+    this.preferences = options.preferences;
+  }
 
   async initialize(
     settings: NotificationInitSettings,
@@ -45,11 +90,14 @@ export class CapacitorNotificationFacility implements NotificationFacility {
   ): Promise<void> {
     this.settings = settings;
     await this.plugin.addListener('localNotificationActionPerformed', (action) => {
+      // A tap on an alert just opens the app, which the phone does by itself.
+      if (isInstant(action.notification)) return;
       onSelect(payloadOf(action.notification));
     });
     // Only the iOS side reports notifications that arrive while the app is in front.
     if (this.os === 'ios') {
       await this.plugin.addListener('localNotificationReceived', (n: LocalNotificationSchema) => {
+        if (isInstant(n)) return;
         onForeground({ id: n.id, title: n.title, body: n.body, payload: payloadOf(n) });
       });
     }
@@ -76,9 +124,13 @@ export class CapacitorNotificationFacility implements NotificationFacility {
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {
-    if (!(n.at.getTime() > Date.now())) {
-      throw new Error(`notification ${n.id}: the date must be in the future`);
-    }
+    assertInFuture(n);
+    // Android 12+ sets exact alarms only with "Alarms & reminders" allowed. Without it the plugin
+    // would open that settings screen on every schedule, unexplained, taking the owner out of
+    // the app; so the app asks once itself and otherwise sets an inexact alarm.
+    const exact = this.os === 'android' && n.exact ? await this.mayUseExactAlarms() : n.exact;
+    // The question may have taken a while.
+    assertInFuture(n);
     const result = await this.plugin.schedule({
       notifications: [
         {
@@ -86,6 +138,7 @@ export class CapacitorNotificationFacility implements NotificationFacility {
           title: n.title,
           body: n.body,
           schedule: { at: n.at, allowWhileIdle: n.allowWhileIdle, repeats: false },
+          ...(this.os === 'android' ? { isExactNotification: exact } : {}),
           extra: { payload: n.payload },
           channelId: n.channelId,
           sound: soundResourceFor(this.os, n.sound),
@@ -97,7 +150,62 @@ export class CapacitorNotificationFacility implements NotificationFacility {
         },
       ],
     });
-    if (this.os === 'android' && result?.warning) this.onInexactAlarm();
+    // A warning means the permission went between the check and the schedule.
+    if (this.os === 'android' && n.exact && (!exact || result?.warning)) this.onInexactAlarm();
+  }
+
+  /**
+   * Whether Android lets the app set an exact alarm now, asking the owner the first time it does
+   * not: the explanation, then (if they agree) the "Alarms & reminders" screen, whose setting
+   * decides. Their answer is kept, and from then on a refused permission means an inexact alarm
+   * without asking again; the setting stays theirs to change.
+   */
+  private async mayUseExactAlarms(): Promise<boolean> {
+    if ((await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted') return true;
+    if (await this.askedBefore()) return false;
+    // A notification the phone will not show needs no exact alarm: ask for notifications first,
+    // as scheduling would, and leave the alarm question for when they are allowed.
+    let display = (await this.plugin.checkPermissions()).display;
+    if (display === 'prompt' || display === 'prompt-with-rationale') {
+      display = (await this.plugin.requestPermissions()).display;
+    }
+    if (display !== 'granted') return false;
+    let answer: 'granted' | 'denied' | 'not now' = 'not now';
+    if (await this.explainExactAlarms()) {
+      const after = await this.plugin.changeExactNotificationSetting();
+      answer = after.exact_alarm === 'granted' ? 'granted' : 'denied';
+    }
+    await this.preferences?.setString(EXACT_ALARM_ANSWER_KEY, answer).catch(() => undefined);
+    return answer === 'granted';
+  }
+
+  private async askedBefore(): Promise<boolean> {
+    if (!this.preferences) return false;
+    try {
+      return (await this.preferences.getString(EXACT_ALARM_ANSWER_KEY)) !== null;
+    } catch {
+      // An unreadable store must not send the owner to the settings on every timer.
+      return true;
+    }
+  }
+
+  async showNow(n: InstantNotification): Promise<void> {
+    // Without a schedule the plugin shows the notification at once.
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          extra: { [INSTANT_MARK]: true },
+          channelId: n.channelId,
+          sound: n.sound ? soundResourceFor(this.os, n.sound) : undefined,
+          smallIcon: n.smallIcon || this.settings?.androidDefaultIcon,
+          autoCancel: true,
+          ...(this.os === 'ios' ? { foreground: true } : {}),
+        },
+      ],
+    });
   }
 
   async cancelAll(): Promise<void> {
@@ -125,6 +233,7 @@ export class CapacitorNotificationFacility implements NotificationFacility {
       smallIcon: '',
       autoCancel: true,
       allowWhileIdle: n.schedule?.allowWhileIdle ?? false,
+      exact: true,
     };
   }
 }

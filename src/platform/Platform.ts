@@ -40,6 +40,11 @@ export interface ScheduledNotification {
   readonly smallIcon: string;
   readonly autoCancel: boolean;
   readonly allowWhileIdle: boolean;
+  /**
+   * Fires at `at` to the second (an exact alarm on Android). Where the phone does not allow that,
+   * it is scheduled to fire at about that time and the owner is told it may come late.
+   */
+  readonly exact: boolean;
 }
 
 export interface NotificationInitSettings {
@@ -59,6 +64,18 @@ export interface ForegroundNotification {
   readonly payload: string | undefined;
 }
 
+/** A notification shown at once (an alert), beside the scheduled ones. */
+export interface InstantNotification {
+  /** Showing another with the same id replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  /** Android raw resource name or iOS bundle file name, as for a scheduled one. */
+  readonly sound: string;
+  readonly smallIcon: string;
+}
+
 /** The phone's local-notification facility. */
 export interface NotificationFacility {
   initialize(
@@ -73,6 +90,11 @@ export interface NotificationFacility {
   cancelAll(): Promise<void>;
   /** Notifications the facility still holds (for the simulator and browser tests). */
   pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Shows a notification now. A tap on it, or its arrival while the app is in front, reaches
+   * neither callback of `initialize`: those belong to the scheduled (timer) notifications.
+   */
+  showNow(notification: InstantNotification): Promise<void>;
 }
 
 /** The app's own native host plugin. */
@@ -88,8 +110,45 @@ export interface Launcher {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * The phone's own in-app browser (Custom Tabs on Android, Safari's view on iOS), shown over the
+ * app with its own way back. Web documents show there: hosts that refuse to be framed show too,
+ * and a link the page follows stays in it.
+ */
+export interface InAppBrowser {
+  /** Shows the http(s) address `url`; completes once it is up, rejects when it cannot be. */
+  open(url: string): Promise<void>;
+}
+
 export interface Haptics {
   selectionClick(): Promise<void>;
+  /** A short buzz that asks for attention (an alert). */
+  vibrate(): Promise<void>;
+}
+
+/** What the ongoing notification of a watch in the background says. */
+export interface WatchNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * Keeps the app and its link running while it is out of sight: Android's foreground service
+ * with its ongoing notification. iOS keeps a Bluetooth app running through its background
+ * mode alone, and a browser tab runs on, so there this starts nothing.
+ */
+export interface BackgroundWatch {
+  /** Asks for what the watch needs (leave to notify), in answer to the owner's tap. */
+  prepare(): Promise<void>;
+  start(notice: WatchNotice): Promise<void>;
+  update(notice: WatchNotice): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Keeps the screen from dimming and locking while the app is in front. */
+export interface ScreenAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -125,8 +184,12 @@ export interface Platform {
   readonly notifications: NotificationFacility;
   readonly host: AppHost;
   readonly launcher: Launcher;
+  /** Absent in a browser, where documents show in a frame of the page. */
+  readonly browser?: InAppBrowser;
   readonly haptics: Haptics;
   readonly lifecycle: AppLifecycle;
+  readonly background: BackgroundWatch;
+  readonly screenAwake: ScreenAwake;
   packageInfo(): Promise<PackageInfo>;
 }
 

@@ -20,6 +20,7 @@ function notification(id: number, at: number, payload = ''): ScheduledNotificati
     smallIcon: 'app_icon',
     autoCancel: true,
     allowWhileIdle: true,
+    exact: true,
   };
 }
 
@@ -165,4 +166,31 @@ describe('WebNotificationFacility', () => {
       expect(await new WebNotificationFacility(storage, undefined).pending()).toEqual([]);
     },
   );
+
+  it('shows an alert at once, keeps it for the tests, and tells the timer nothing', async () => {
+    const b = browser('granted');
+    const facility = new WebNotificationFacility(new MemoryStorage(), b.api);
+    const { selected, arrived } = await started(facility);
+    await facility.showNow({
+      id: 71003,
+      title: 'Grill temperature falling: check the pellets',
+      body: '190 °F, set to 225 °F',
+      channelId: 'kelvaro_alerts',
+      sound: 'slow_spring_board',
+      smallIcon: 'app_icon',
+    });
+    expect(b.shown.map((s) => s.title)).toEqual(['Grill temperature falling: check the pellets']);
+    b.shown[0].click();
+    expect(facility.shown()).toEqual([
+      {
+        id: 71003,
+        title: 'Grill temperature falling: check the pellets',
+        body: '190 °F, set to 225 °F',
+        at: Date.now(),
+      },
+    ]);
+    expect(await facility.pending()).toEqual([]);
+    expect(selected).toEqual([]);
+    expect(arrived).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import type {
   ForegroundNotification,
+  InstantNotification,
   NotificationChannel,
   NotificationFacility,
   NotificationInitSettings,
@@ -9,6 +10,18 @@ import type {
 const STORAGE_KEY = 'kelvaro.pendingNotifications';
 
 type StoredNotification = Omit<ScheduledNotification, 'at'> & { at: number };
+
+/** An instant notification as the facility showed it, for the browser tests. */
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Milliseconds since 1970-01-01 UTC. */
+  readonly at: number;
+}
+
+/** The instant notifications kept for the test handle; older ones are dropped. */
+const SHOWN_KEPT = 50;
 
 /** The few things of the browser's Notification API this facility uses. */
 export interface BrowserNotifications {
@@ -44,6 +57,7 @@ export class WebNotificationFacility implements NotificationFacility {
   private readonly held = new Map<number, { n: ScheduledNotification; timer: number }>();
   private onSelect: ((payload: string | undefined) => void) | undefined;
   private onForeground: ((n: ForegroundNotification) => void) | undefined;
+  private readonly shownLog: ShownNotification[] = [];
 
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage(),
@@ -84,6 +98,23 @@ export class WebNotificationFacility implements NotificationFacility {
     for (const { timer } of this.held.values()) clearTimeout(timer);
     this.held.clear();
     this.save();
+  }
+
+  /**
+   * Shown by the browser when the user allowed notifications; either way the app hears
+   * nothing back, so an alert never reaches the timer's callbacks.
+   */
+  async showNow(n: InstantNotification): Promise<void> {
+    this.shownLog.push({ id: n.id, title: n.title, body: n.body, at: Date.now() });
+    if (this.shownLog.length > SHOWN_KEPT) this.shownLog.shift();
+    if (this.browser?.permission() === 'granted') {
+      this.browser.show(n.title, n.body, () => undefined);
+    }
+  }
+
+  /** The instant notifications shown so far, oldest first. */
+  shown(): ShownNotification[] {
+    return [...this.shownLog];
   }
 
   async pending(): Promise<ScheduledNotification[]> {

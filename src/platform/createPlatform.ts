@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { AppHostWeb } from './AppHostWeb';
 import { createBleClient, type BleChoice } from './ble/createBleClient';
 import { DeferredBleClient } from './ble/DeferredBleClient';
+import { KeepAwakeScreen, WebBackgroundWatch } from './backgroundWatch';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { afterFirstScreen } from './firstPaint';
@@ -23,6 +25,11 @@ export interface PlatformDeps {
   readonly debugLines: DebugLines;
   /** Android could set the timer's alarm only as an inexact one. */
   readonly onInexactAlarm: () => void;
+  /**
+   * Says why the app is about to open Android's "Alarms & reminders" screen; true when the owner
+   * wants to go there.
+   */
+  readonly explainExactAlarms: () => Promise<boolean>;
 }
 
 function platformKind(): PlatformKind {
@@ -54,6 +61,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   // the first screen, and the plugin's loader would fetch it in a chunk of its own first.
   const host = new CapacitorAppHost(kind === 'web' ? new AppHostWeb() : AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
+  const screenAwake = new KeepAwakeScreen(KeepAwake);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
@@ -71,6 +79,8 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       launcher: new WebLauncher(),
       haptics,
       lifecycle: new WebLifecycle(),
+      background: new WebBackgroundWatch(),
+      screenAwake,
       packageInfo: async () => webPackageInfo(),
     };
     installTestHandle(
@@ -86,5 +96,13 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
 
   // The phone's own facilities load only on a phone.
   const { nativeFacilities } = await import('./nativeFacilities');
-  return { kind, ble: client, preferences, host, haptics, ...nativeFacilities(kind, deps) };
+  return {
+    kind,
+    ble: client,
+    preferences,
+    host,
+    haptics,
+    screenAwake,
+    ...nativeFacilities(kind, deps, preferences),
+  };
 }

@@ -1,5 +1,6 @@
 import type { SimHandle } from './ble/virtual/simHandle';
 import type { Platform } from './Platform';
+import { WebNotificationFacility, type ShownNotification } from './WebNotificationFacility';
 
 /** A notification the facility still holds, in plain values a browser test can compare. */
 export interface PendingNotificationView {
@@ -23,6 +24,8 @@ export interface KelvaroTestHandle {
   debugLines(): readonly string[];
   clearDebugLines(): void;
   notificationsPending(): Promise<PendingNotificationView[]>;
+  /** The notifications shown at once (the alerts), oldest first; `at` in ms since 1970 UTC. */
+  notificationsShown(): ShownNotification[];
   /**
    * The simulated world; absent when the app runs on a real grill (Web Bluetooth), and for the
    * moment after start-up while the world's code loads.
@@ -61,6 +64,10 @@ export function installTestHandle(
         zone: n.zone,
         payload: n.payload,
       })),
+    notificationsShown: () =>
+      platform.notifications instanceof WebNotificationFacility
+        ? platform.notifications.shown()
+        : [],
     get sim() {
       return sim;
     },

@@ -44,6 +44,10 @@ class FakeFacility implements NotificationFacility {
     return new Promise(() => {});
   }
 
+  async showNow(): Promise<void> {
+    throw new Error('the timer shows nothing at once');
+  }
+
   async schedule(n: ScheduledNotification): Promise<void> {
     if (n.at.getTime() <= Date.now()) throw new Error('date must be in the future');
     this.scheduled.push(n);
@@ -181,6 +185,7 @@ describe('the timer notification', () => {
         smallIcon: 'app_icon',
         autoCancel: true,
         allowWhileIdle: true,
+        exact: true,
       },
     ]);
     expect(facility.scheduled[0].body.endsWith('!')).toBe(false);

@@ -133,6 +133,7 @@ export class NotificationService {
       smallIcon: initializationSettings.androidDefaultIcon,
       autoCancel: true,
       allowWhileIdle: true,
+      exact: true,
     });
   }
 

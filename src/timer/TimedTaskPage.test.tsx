@@ -231,6 +231,38 @@ describe('TimedTaskPage start', () => {
     expect(notifications.cancelled).toBe(0);
   });
 
+  it.each([
+    ['picked on the wheels', undefined],
+    ['restored when the screen opened', String(OPENED_AT + 3725)],
+  ])(
+    'after a timer %s runs out, the next one is as long as the wheels show',
+    async (_how, value) => {
+      const { store, notifications } = await openTimer(value);
+      if (value === undefined) {
+        turn(hours(), 1);
+        turn(minutes(), 2);
+        fireEvent.click(switchButton());
+        await settle();
+      }
+      expect(switchButton()).toHaveTextContent('Cancel');
+      await settle(3726 * 1000);
+      expect(switchButton()).toHaveTextContent('Start');
+      expect(wheels()).toEqual(['0', '0']);
+      // Start straight away has nothing to count.
+      fireEvent.click(switchButton());
+      await settle();
+      expect(switchButton()).toHaveTextContent('Start');
+      const before = notifications.scheduled.length;
+      turn(minutes(), 5);
+      expect(wheels()).toEqual(['0', '5']);
+      fireEvent.click(switchButton());
+      await settle();
+      const now = OPENED_AT + 3726;
+      expect(notifications.scheduled.slice(before)).toEqual([300]);
+      expect(stored(store)).toBe(String(now + 300));
+    },
+  );
+
   it('springs a wheel turned while running back to the remaining time', async () => {
     const { store, notifications } = await openTimer();
     turn(minutes(), 5);

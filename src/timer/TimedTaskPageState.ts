@@ -252,6 +252,11 @@ export class TimedTaskPageState extends ChangeNotifier implements PageState {
     if (remaining < 1) {
       this._hourController?.jumpToItem(0);
       this._minController?.jumpToItem(0);
+      // The wheels ignored those jumps while the timer ran, and they show 0 through the last
+      // minute anyway, so they would not report 0 now either: the picked hours and minutes
+      // return to 0 with them, or the next turn of one wheel would add the other's old value.
+      this._hour = 0;
+      this._min = 0;
       this._isStarted = false;
       this.notify();
       return;

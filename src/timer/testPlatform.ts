@@ -28,12 +28,17 @@ export function timerTestPlatform(kind: PlatformKind): {
       selectionClick: async () => {
         clicks++;
       },
+      vibrate: async () => {
+        throw new Error('the timer must not buzz');
+      },
     },
     ble: unused('ble') as Platform['ble'],
     notifications: unused('notifications') as Platform['notifications'],
     host: unused('host') as Platform['host'],
     launcher: unused('launcher') as Platform['launcher'],
     lifecycle: unused('lifecycle') as Platform['lifecycle'],
+    background: unused('background') as Platform['background'],
+    screenAwake: unused('screenAwake') as Platform['screenAwake'],
     packageInfo: () => Promise.reject(new Error('the timer must not use packageInfo')),
   };
   return { platform, clicks: () => clicks, preferences };

@@ -205,6 +205,14 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
             {label}
           </label>
         ))}
+        <label>
+          <input
+            type="checkbox"
+            checked={s.fireOut}
+            onChange={(e) => grill.setFireOut(e.target.checked)}
+          />{' '}
+          Fire out
+        </label>
       </div>
       <div className="kv-sim-row">
         State flags

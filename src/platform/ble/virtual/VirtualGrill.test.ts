@@ -230,6 +230,22 @@ describe('the fire', () => {
     expect(() => world.setTimeScale(0)).toThrow(RangeError);
   });
 
+  it('a fire that goes out cools the grill while it stays on, and heats again once lit', async () => {
+    const { ask, grill } = await connectedGrill({ ambientF: 70, setTempF: 225, powerOn: true });
+    await vi.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(readStatus(await ask(INFO)).grillTemp).toBe(225);
+    grill.setFireOut(true);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const out = readStatus(await ask(INFO));
+    // Ten minutes at the cooling time constant of 15 min: 70 + 155 · e^(−10/15).
+    expect(out.grillTemp).toBe(Math.round(70 + 155 * Math.exp(-10 / 15)));
+    expect(out.powerOn).toBe(true);
+    expect(grill.snapshot()).toMatchObject({ powerOn: true, fireOut: true });
+    grill.setFireOut(false);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(readStatus(await ask(INFO)).grillTemp).toBeGreaterThan(out.grillTemp + 50);
+  });
+
   it('meat probes warm slower than the grill', async () => {
     const { ask } = await connectedGrill({ ambientF: 70, setTempF: 300, powerOn: true });
     await vi.advanceTimersByTimeAsync(20 * 60_000);

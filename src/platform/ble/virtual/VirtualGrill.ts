@@ -89,6 +89,8 @@ export interface GrillSnapshot {
   readonly link: DeviceConnectionState;
   readonly notifying: boolean;
   readonly powerOn: boolean;
+  /** On, but its fire is out. */
+  readonly fireOut: boolean;
   readonly celsius: boolean;
   readonly primeOn: boolean;
   readonly setTempF: number;
@@ -181,6 +183,8 @@ export class VirtualGrill {
   private probeTwoAlarmF: number;
   private readonly plugged: Record<ProbeSlot, boolean>;
   private stateFlags: [boolean, boolean, boolean] = [false, false, false];
+  /** The fire went out (no pellets): the grill stays on but cools like one switched off. */
+  private fireOut = false;
   private lastAdvance: number;
 
   private readonly link$: BehaviorSubject<DeviceConnectionState>;
@@ -291,6 +295,14 @@ export class VirtualGrill {
     this.changed();
   }
 
+  /** Puts the fire out (the hopper ran dry) or lights it again; the grill stays on. */
+  setFireOut(out: boolean): void {
+    this.advance();
+    if (this.fireOut === out) return;
+    this.fireOut = out;
+    this.changed();
+  }
+
   setDiscovery(mode: DiscoveryMode): void {
     this.discovery = mode;
     this.changed();
@@ -323,6 +335,7 @@ export class VirtualGrill {
       link: this.link$.value,
       notifying: this.notifying,
       powerOn: this.powerOn,
+      fireOut: this.fireOut,
       celsius: this.celsius,
       primeOn: this.primeOn,
       setTempF: this.setTempF,
@@ -470,7 +483,7 @@ export class VirtualGrill {
     const elapsedS = ((now - this.lastAdvance) / 1000) * this.env.timeScale();
     this.lastAdvance = now;
     if (elapsedS <= 0) return;
-    const target = this.powerOn ? this.setTempF : this.ambientF;
+    const target = this.powerOn && !this.fireOut ? this.setTempF : this.ambientF;
     if (elapsedS > SETTLED_S) {
       this.grillTempF = target;
       this.probeOneF = target;

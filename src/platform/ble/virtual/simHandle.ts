@@ -35,6 +35,8 @@ export interface SimHandle {
   setGrillTemp(nameOrId: string, temperatureF: number): void;
   setProbeTemp(nameOrId: string, slot: 'probeOne' | 'probeTwo', temperatureF: number): void;
   setStateFlags(nameOrId: string, flags: [boolean, boolean, boolean]): void;
+  /** The fire goes out (the grill stays on and cools), or is lit again. */
+  setFireOut(nameOrId: string, out: boolean): void;
   /** `slowMs` sets how long a `slow` discovery takes (12 s unless set). */
   setDiscovery(nameOrId: string, mode: DiscoveryMode, slowMs?: number): void;
   setLowercaseUuids(nameOrId: string, lower: boolean): void;
@@ -68,6 +70,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),
     setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
     setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),
+    setFireOut: (nameOrId, out) => grill(nameOrId).setFireOut(out),
     setDiscovery: (nameOrId, mode, slowMs) => {
       const g = grill(nameOrId);
       if (slowMs !== undefined) g.slowDiscoveryMs = slowMs;

@@ -1,0 +1,211 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
+const GRILL = 'Quillon-01';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+
+const control = (page: Page) =>
+  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+const banners = (page: Page) => page.getByTestId('alert-banners').locator('.kv-alert-banner');
+const shown = (page: Page) => page.evaluate(() => window.kelvaro!.notificationsShown());
+const alertLines = async (page: Page) =>
+  (await page.evaluate(() => window.kelvaro!.debugLines())).filter((l) => l.startsWith('alert: '));
+
+async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return handle[name as string](...(list as unknown[]));
+    },
+    [action, args] as const,
+  ) as Promise<T>;
+}
+
+/** The owner's alert settings, as the settings screen stores them, before the app starts. */
+async function withSettings(page: Page, settings: Record<string, unknown>) {
+  await page.addInitScript((text) => {
+    localStorage.setItem('CapacitorStorage.alert_settings', text);
+  }, JSON.stringify(settings));
+}
+
+async function connect(page: Page, query = 'grills=1') {
+  await page.clock.install();
+  await page.goto(`./?${query}`);
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.clock.runFor(8200);
+  await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
+  await page.clock.runFor(700);
+  await expect(control(page)).toBeVisible();
+}
+
+async function switchOn(page: Page) {
+  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await page.clock.runFor(5100);
+  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+}
+
+async function visibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function shootAll(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize(SIZES[0]);
+  await page.clock.runFor(50);
+}
+
+test('a probe past its alarm temperature: one banner in front, one notification behind', async ({
+  page,
+}) => {
+  await withSettings(page, { keepWatching: true });
+  await connect(page);
+  await page.evaluate(() => window.kelvaro!.clearDebugLines());
+
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
+  await page.clock.runFor(5100);
+  await expect(banners(page)).toHaveCount(1);
+  await expect(banners(page)).toContainText('Probe 1 reached 165 °F');
+  await expect(page.getByRole('alert').filter({ hasText: 'Probe 1 reached' })).toBeVisible();
+  await shootAll(page, 'banner-probe');
+  // In front it is the banner alone; it goes by itself after 10 s and does not come back.
+  expect(await shown(page)).toEqual([]);
+  await page.clock.runFor(11_000);
+  await expect(banners(page)).toHaveCount(0);
+  await page.clock.runFor(30_000);
+  expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165 °F']);
+
+  // Below the target by 5 °F it is armed again; this time the app is out of sight.
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 150);
+  await page.clock.runFor(5100);
+  await visibility(page, 'hidden');
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 168);
+  await page.clock.runFor(5100);
+  await page.clock.runFor(60_000);
+  const notes = await shown(page);
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toMatchObject({ id: 71001, title: 'Probe 1 reached 165 °F' });
+  // Kept in the background, the link stayed; the timer's notification id is untouched.
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
+  expect(await page.evaluate(() => window.kelvaro!.notificationsPending())).toEqual([]);
+  await expect(banners(page)).toHaveCount(0);
+});
+
+test('the fire goes out: the fire watch speaks after 10 minutes below', async ({ page }) => {
+  await connect(page);
+  await switchOn(page);
+  await sim(page, 'setGrillTemp', GRILL, 225);
+  await page.clock.runFor(5100);
+  await sim(page, 'setFireOut', GRILL, true);
+  await sim(page, 'setGrillTemp', GRILL, 190);
+  await page.clock.runFor(5100);
+  const below = await page.evaluate(() => Date.now());
+  await page.clock.runFor(9 * 60_000 + 40_000);
+  await expect(banners(page)).toHaveCount(0);
+  // Step on in 5 s (a banner stays 10 s) until it comes.
+  for (let i = 0; i < 8 && (await banners(page).count()) === 0; i++) await page.clock.runFor(5000);
+  await expect(banners(page)).toHaveCount(1);
+  const after = (await page.evaluate(() => Date.now())) - below;
+  expect(after).toBeGreaterThanOrEqual(10 * 60_000);
+  expect(after).toBeLessThan(10 * 60_000 + 15_000);
+  await expect(banners(page)).toContainText('Grill temperature falling: check the pellets');
+  await shootAll(page, 'banner-fire');
+  await page.clock.runFor(5 * 60_000);
+  expect(await alertLines(page)).toEqual(['alert: Grill temperature falling: check the pellets']);
+});
+
+test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
+  await connect(page);
+  await switchOn(page);
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(59_000);
+  await expect(banners(page)).toHaveCount(0);
+  await page.clock.runFor(2000);
+  await expect(banners(page)).toHaveCount(1);
+  await expect(banners(page)).toContainText(`Lost the link to ${GRILL}`);
+  await expect(banners(page)).toContainText('Last reading at');
+});
+
+test('a banner takes only its own taps; a long press opens the settings', async ({ page }) => {
+  await connect(page);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
+  await page.clock.runFor(5100);
+  await expect(banners(page)).toHaveCount(1);
+  // The power switch below the banner answers while the banner is up.
+  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await page.clock.runFor(100);
+  expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 1, 255]);
+  // The layer around the banners lets taps through.
+  const box = (await banners(page).boundingBox())!;
+  const below = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="alert-banners"]') ?? null,
+    [box.x + box.width / 2, box.y + box.height + 3],
+  );
+  expect(below).toBeNull();
+
+  await banners(page).hover();
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Alerts & Settings' })).toBeVisible();
+  await expect(banners(page)).toHaveCount(0);
+  await shootAll(page, 'settings');
+
+  const keep = page.getByRole('switch', { name: 'Keep watching in the background' });
+  await expect(keep).toHaveAttribute('aria-checked', 'false');
+  await keep.click();
+  await expect(keep).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('uses more battery')).toBeVisible();
+  await page.getByRole('button', { name: 'More: For' }).click();
+  await shootAll(page, 'settings-watching');
+  const stored = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('CapacitorStorage.alert_settings'))) ?? '{}',
+  );
+  expect(stored).toMatchObject({ keepWatching: true, fireMinutes: 11 });
+});
+
+test('a tap closes a banner at once', async ({ page }) => {
+  await connect(page);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
+  await page.clock.runFor(5100);
+  await banners(page).click();
+  await expect(banners(page)).toHaveCount(0);
+  await expect(page.getByTestId('alert-settings-page')).toHaveCount(0);
+});
+
+test('time to target: a line under the probe reading where the row has room', async ({ page }) => {
+  await connect(page, 'grills=1&timescale=3');
+  await switchOn(page);
+  const line = control(page).getByTestId('probe-1-time-to-target');
+  await expect(line).toHaveText('— to 165℉');
+  await page.clock.runFor(7 * 60_000);
+  await expect(line).toHaveText(/^\d+ min to 165℉$/);
+
+  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  const rows: Record<string, boolean> = {};
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    rows[`${size.width}x${size.height}`] = (await line.count()) === 1;
+    // The reading stays centred in its row, line or not.
+    const r = (await row.boundingBox())!;
+    const reading = (await row.locator('.kv-probe-row__reading').boundingBox())!;
+    expect(Math.abs(reading.y + reading.height / 2 - (r.y + r.height / 2))).toBeLessThan(1);
+    await page.screenshot({
+      path: `${SHOTS}/control-time-to-target-${size.width}x${size.height}.png`,
+    });
+  }
+  // 844 and 640 high leave probe rows of 128 and 60; 568 leaves the 48 of the pictures alone.
+  expect(rows).toEqual({ '390x844': true, '360x640': true, '320x568': false });
+});

@@ -1,0 +1,299 @@
+import type { Observable, Subscription } from 'rxjs';
+import { debugLog } from '../core/debugLog';
+import type { FeedDevice, GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { BackgroundWatch, LifecycleState, ScreenAwake } from '../platform/Platform';
+import type { AlertSlot, RaisedAlert } from './AlertBanners';
+import {
+  FireWatch,
+  LinkWatch,
+  ProbeTargetWatch,
+  probeOf,
+  type LinkWatchEvent,
+  type ProbeNumber,
+} from './alertRules';
+import type { AlertSettings, AlertSettingsValues } from './AlertSettings';
+import {
+  clockText,
+  FIRE_FALLING_TEXT,
+  linkBackText,
+  linkLostText,
+  probeReachedText,
+  temperatureText,
+  watchingText,
+} from './alertTexts';
+import type { ProbeEstimates } from './ProbeEstimates';
+import {
+  ESTIMATE_WINDOW_MS,
+  estimateTimeToTarget,
+  formatTimeToTarget,
+  type ProbeSample,
+} from './timeToTarget';
+
+/** Where an alert goes: in front a banner with the chime and a buzz, else a notification. */
+export interface AlertOutputs {
+  banner(alert: RaisedAlert): void;
+  chime(): void;
+  buzz(): void;
+  notify(alert: RaisedAlert): void;
+}
+
+export interface AlertServiceDeps {
+  readonly feed: Observable<GrillFeedEvent>;
+  readonly lifecycle: Observable<LifecycleState>;
+  readonly settings: AlertSettings;
+  readonly estimates: ProbeEstimates;
+  readonly outputs: AlertOutputs;
+  readonly background: BackgroundWatch;
+  readonly screenAwake: ScreenAwake;
+  /** The phone's clock, in ms since 1970. */
+  readonly now?: () => number;
+}
+
+const PROBES: readonly ProbeNumber[] = [1, 2];
+
+/** The ongoing notice is redrawn at most this often (it shows whole degrees and minutes). */
+const NOTICE_MS = 15_000;
+
+/**
+ * The alerts of a cook, app-wide: it follows the readings the link supervisor publishes, runs
+ * the three watches, keeps the recent readings for the time-to-target estimates, and keeps
+ * the screen on and the background watch running as the owner chose. It adds nothing to the
+ * wire; without a control screen open it hears nothing and does nothing.
+ */
+export class AlertService {
+  private readonly probeWatches = PROBES.map((p) => new ProbeTargetWatch(p));
+  private readonly fireWatch = new FireWatch();
+  private readonly linkWatch: LinkWatch;
+  private readonly subscriptions: Subscription[] = [];
+  private unsubscribeSettings: (() => void) | undefined;
+  private readonly samples = new Map<ProbeNumber, ProbeSample[]>();
+  private device: FeedDevice | undefined;
+  private last: GrillReading | undefined;
+  private foreground = true;
+  private watchingInBackground = false;
+  private noticeShownAt = Number.NEGATIVE_INFINITY;
+  private screenKeptOn = false;
+  private settingsSeen: AlertSettingsValues;
+
+  constructor(private readonly deps: AlertServiceDeps) {
+    this.linkWatch = new LinkWatch(
+      (event) => this.onLinkWatch(event),
+      () => this.settings.linkWatch,
+      () => this.now(),
+    );
+    this.settingsSeen = deps.settings.values;
+  }
+
+  private get settings(): AlertSettingsValues {
+    return this.deps.settings.values;
+  }
+
+  start(): void {
+    this.subscriptions.push(
+      this.deps.feed.subscribe((event) => this.onFeed(event)),
+      this.deps.lifecycle.subscribe((state) => this.onLifecycle(state)),
+    );
+    this.unsubscribeSettings = this.deps.settings.subscribe(() => this.onSettings());
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions.length = 0;
+    this.unsubscribeSettings?.();
+    this.linkWatch.dispose();
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private onFeed(event: GrillFeedEvent): void {
+    if (this.device && event.device.id !== this.device.id) this.forgetCook();
+    if (event.kind === 'closed') {
+      this.forgetCook();
+      return;
+    }
+    this.device = event.device;
+    if (event.kind === 'link') {
+      this.linkWatch.onLink(event.linked);
+      return;
+    }
+    this.onReading(event.reading, event.at);
+  }
+
+  private onReading(reading: GrillReading, at: number): void {
+    this.last = reading;
+    const settings = this.settings;
+    for (const watch of this.probeWatches) {
+      const reached = watch.onReading(reading, settings.probeTarget);
+      if (reached !== undefined) {
+        this.raise({
+          slot: `probe${watch.probe}` as AlertSlot,
+          title: probeReachedText(watch.probe, reached, reading.isCelsius),
+          body: `${this.device?.name ?? 'The grill'}: probe ${watch.probe} at ${temperatureText(
+            probeOf(reading, watch.probe).temp,
+            reading.isCelsius,
+          )}`,
+          quiet: false,
+        });
+      }
+    }
+    const limits = { dropF: settings.fireDropF, minutes: settings.fireMinutes };
+    if (this.fireWatch.onReading(reading, at, limits, settings.fireWatch)) {
+      this.raise({
+        slot: 'fire',
+        title: FIRE_FALLING_TEXT,
+        body: `${temperatureText(reading.grillTemp, reading.isCelsius)}, set to ${temperatureText(
+          reading.grillSetTemp,
+          reading.isCelsius,
+        )}`,
+        quiet: false,
+      });
+    }
+    this.linkWatch.onReading(reading, at);
+    this.record(reading, at);
+    this.followScreen();
+    this.updateNotice(false);
+  }
+
+  /** Keeps the last window of readings per probe and publishes each probe's estimate. */
+  private record(reading: GrillReading, at: number): void {
+    for (const probe of PROBES) {
+      const { plugged, temp, target } = probeOf(reading, probe);
+      const list = this.samples.get(probe) ?? [];
+      if (!plugged || !reading.isGrillProbePlugged) {
+        // A probe pulled out and pushed back into other meat starts a new curve.
+        this.samples.delete(probe);
+        this.deps.estimates.set(probe, undefined);
+        continue;
+      }
+      list.push({ at, probe: temp, grill: reading.grillTemp, set: reading.grillSetTemp });
+      const from = at - ESTIMATE_WINDOW_MS;
+      while (list.length > 0 && list[0].at < from) list.shift();
+      this.samples.set(probe, list);
+      this.deps.estimates.set(
+        probe,
+        target > 0
+          ? { targetF: target, remainingMs: estimateTimeToTarget(list, target) }
+          : undefined,
+      );
+    }
+  }
+
+  private onLinkWatch(event: LinkWatchEvent): void {
+    const name = this.device?.name ?? 'the grill';
+    if (event.kind === 'lost') {
+      this.raise({
+        slot: 'link',
+        title: linkLostText(name),
+        body:
+          event.lastReadingAt === undefined
+            ? 'No reading yet'
+            : `Last reading at ${clockText(event.lastReadingAt)}`,
+        quiet: false,
+      });
+    } else {
+      this.raise({ slot: 'link', title: linkBackText(name), body: '', quiet: true });
+    }
+  }
+
+  private raise(alert: RaisedAlert): void {
+    debugLog('alert: ', alert.title);
+    const { outputs } = this.deps;
+    if (!this.foreground) {
+      outputs.notify(alert);
+      return;
+    }
+    outputs.banner(alert);
+    if (alert.quiet) return;
+    outputs.chime();
+    outputs.buzz();
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    const foreground = state === 'resumed';
+    if (foreground === this.foreground) return;
+    this.foreground = foreground;
+    this.followWatching();
+  }
+
+  private onSettings(): void {
+    const before = this.settingsSeen;
+    const after = this.settings;
+    this.settingsSeen = after;
+    if (before.keepWatching !== after.keepWatching) this.followWatching();
+    if (before.keepScreenOn !== after.keepScreenOn) this.followScreen();
+  }
+
+  /** In the background the watches run on only when the owner keeps watching there. */
+  private followWatching(): void {
+    const keep = this.settings.keepWatching;
+    this.linkWatch.setWatching(this.foreground || keep);
+    const shouldRun = !this.foreground && keep && this.device !== undefined;
+    if (shouldRun && !this.watchingInBackground) {
+      this.watchingInBackground = true;
+      this.noticeShownAt = this.now();
+      this.deps.background.start(this.notice()).catch((error: unknown) => {
+        debugLog('background watch did not start: ', error);
+      });
+    } else if (!shouldRun && this.watchingInBackground) {
+      this.watchingInBackground = false;
+      this.deps.background.stop().catch((error: unknown) => {
+        debugLog('background watch did not stop: ', error);
+      });
+    }
+  }
+
+  private notice() {
+    const name = this.device?.name ?? 'the grill';
+    const reading = this.last;
+    const shown = reading?.isGrillProbePlugged ? reading.grillTemp : undefined;
+    const celsius = reading?.isCelsius ?? false;
+    const lines: string[] = [];
+    for (const probe of PROBES) {
+      const estimate = this.deps.estimates.get(probe);
+      if (!estimate) continue;
+      lines.push(
+        `Probe ${probe} to ${temperatureText(estimate.targetF, celsius)}: ${formatTimeToTarget(
+          estimate.remainingMs,
+        )}`,
+      );
+    }
+    return {
+      title: watchingText(name, shown, celsius),
+      body: lines.length > 0 ? lines.join(' · ') : 'Alerts stay on while Kelvaro is out of sight',
+    };
+  }
+
+  private updateNotice(force: boolean): void {
+    if (!this.watchingInBackground) return;
+    const now = this.now();
+    if (!force && now - this.noticeShownAt < NOTICE_MS) return;
+    this.noticeShownAt = now;
+    this.deps.background.update(this.notice()).catch((error: unknown) => {
+      debugLog('background notice not updated: ', error);
+    });
+  }
+
+  /** The screen stays on while a grill that is on is being watched, if the owner wants it. */
+  private followScreen(): void {
+    const on =
+      this.settings.keepScreenOn && this.device !== undefined && (this.last?.isPowerOn ?? false);
+    if (on === this.screenKeptOn) return;
+    this.screenKeptOn = on;
+    void (on ? this.deps.screenAwake.keepAwake() : this.deps.screenAwake.allowSleep());
+  }
+
+  /** The control screen closed, or another grill took its place: everything starts over. */
+  private forgetCook(): void {
+    this.linkWatch.onClosed();
+    for (const watch of this.probeWatches) watch.reset();
+    this.fireWatch.reset();
+    this.samples.clear();
+    this.deps.estimates.clear();
+    this.device = undefined;
+    this.last = undefined;
+    this.followWatching();
+    this.followScreen();
+  }
+}
