@@ -133,7 +133,7 @@ console.log(
 );
 console.log(
   `  ${compare(
-    'JS arrived before the first screen was painted, gzip KiB',
+    'JS asked for before the first screen was painted, gzip KiB',
     pick('app', 'fetchedGzip').map((b) => b / 1024),
     pick('bare', 'fetchedGzip').map((b) => b / 1024),
   )}`,
