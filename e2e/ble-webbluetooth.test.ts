@@ -1,124 +1,108 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { FAKE_WEB_BLUETOOTH_MARK } from '../src/test/webBluetooth/FakeWebBluetooth';
+import { expect, test, WEB_ONLY } from './bleWorld';
+import { FAKE_SCRIPT_ENV } from './fakeWebBluetooth/paths';
 
-/**
- * The app on `?ble=web` runs the community plugin's Web Bluetooth code against
- * `navigator.bluetooth`. Headless Chromium has none, so the page gets a small stand-in: one
- * grill that answers the information request with fixed status frames, split at 20 bytes.
- * The chooser refuses, as a browser does, unless a tap is being handled.
- */
-function installFakeWebBluetooth() {
-  const SERVICE = '1b7e8251-2877-41c3-b46e-cf057c562023';
-  const NOTIFY = '8ac32d3f-5cb9-4d44-bec2-ee689169f626';
-  const WRITE = '5e9bf2a8-f93f-4481-a67e-3b2f4a07891a';
-  // Power on, set 250; level 5, Fahrenheit, grill 231, probe 1 120, probe 2 missing; alarms.
-  const STATUS = [
-    [254, 27, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 2, 5, 0, 255],
-    [254, 43, 5, 1, 0, 0, 0, 0, 2, 3, 1, 1, 2, 0, 4, 255],
-    [254, 59, 0, 0, 0, 0, 0, 0, 0, 1, 6, 5, 1, 4, 5, 255],
-  ].flat();
-  const log: { writes: number[][]; chooser: unknown[] } = { writes: [], chooser: [] };
-  (window as unknown as { fakeBluetooth: typeof log }).fakeBluetooth = log;
-
-  const device = new EventTarget() as EventTarget & Record<string, unknown>;
-  const service = { uuid: SERVICE, device, isPrimary: true } as Record<string, unknown>;
-  const makeCharacteristic = (uuid: string, notify: boolean) => {
-    const c = new EventTarget() as EventTarget & Record<string, unknown>;
-    Object.assign(c, {
-      uuid,
-      service,
-      value: undefined,
-      properties: { notify, write: !notify, read: false },
-      getDescriptors: async () => [],
-      startNotifications: async () => c,
-      stopNotifications: async () => c,
-    });
-    return c;
-  };
-  const notifyCharacteristic = makeCharacteristic(NOTIFY, true);
-  const writeCharacteristic = makeCharacteristic(WRITE, false);
-  writeCharacteristic.writeValueWithResponse = async (value: DataView) => {
-    const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    log.writes.push(bytes);
-    if (bytes.join() !== '254,11,1,255') return;
-    setTimeout(() => {
-      for (let i = 0; i < STATUS.length; i += 20) {
-        notifyCharacteristic.value = new DataView(Uint8Array.from(STATUS.slice(i, i + 20)).buffer);
-        notifyCharacteristic.dispatchEvent(new Event('characteristicvaluechanged'));
-      }
-    }, 10);
-  };
-  Object.assign(service, {
-    getCharacteristics: async () => [notifyCharacteristic, writeCharacteristic],
-    getCharacteristic: async (uuid: string) =>
-      uuid === NOTIFY ? notifyCharacteristic : writeCharacteristic,
-  });
-  const gatt = {
-    device,
-    connected: false,
-    connect: async () => {
-      gatt.connected = true;
-      return gatt;
-    },
-    disconnect: () => {
-      if (!gatt.connected) return;
-      gatt.connected = false;
-      device.dispatchEvent(new Event('gattserverdisconnected'));
-    },
-    getPrimaryServices: async () => [service],
-    getPrimaryService: async () => service,
-  };
-  Object.assign(device, { id: 'web-grill-1', name: 'Quillon-01', gatt });
-
-  Object.defineProperty(navigator, 'bluetooth', {
-    value: {
-      getAvailability: async () => true,
-      getDevices: async () => [device],
-      requestDevice: async (options: unknown) => {
-        log.chooser.push(options);
-        if (!navigator.userActivation.isActive) {
-          throw new DOMException('Must be handling a user gesture.', 'SecurityError');
-        }
-        return device;
-      },
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    },
-  });
-}
+// What only the Web Bluetooth client has: the browser's chooser and its rules. The journeys
+// both clients share are tagged in the other files; these run in the web-bluetooth project only.
 
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+const control = (page: Page) =>
+  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
 
-test('on Web Bluetooth the chooser finds the grill and the control screen shows it', async ({
-  page,
-}) => {
-  await page.addInitScript(installFakeWebBluetooth);
-  await page.goto('./?ble=web');
-  await expect(page.getByTestId('select-grill-page')).toBeVisible();
-  // No simulated world in this mode: no handle, no simulator button.
-  expect(await page.evaluate(() => window.kelvaro?.sim)).toBeUndefined();
-  await expect(page.getByRole('button', { name: 'Open simulator' })).toHaveCount(0);
+test(
+  'the search is the chooser, asked for the grill service only; the page has no simulated world',
+  { tag: WEB_ONLY },
+  async ({ page, world }) => {
+    await page.clock.install();
+    await world.open('grills=2');
+    await expect(page.getByTestId('select-grill-page')).toBeVisible();
+    expect(await page.evaluate(() => window.kelvaro?.sim)).toBeUndefined();
+    await expect(page.getByRole('button', { name: 'Open simulator' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  const list = top(page).getByTestId('devices-page');
-  await expect(list).toBeVisible({ timeout: 15_000 });
-  await expect(list.getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeVisible({
-    timeout: 15_000,
-  });
-  await list.getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await world.searching(1000);
+    expect(await world.chooser()).toEqual({ open: true, listed: ['Quillon-01', 'Torvan-02'] });
+    await world.choose('Quillon-01');
+    await page.clock.runFor(200);
+    await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+    await page.clock.runFor(1000);
+    await expect(control(page)).toBeVisible();
 
-  const control = page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
-  await expect(control).toBeVisible({ timeout: 15_000 });
-  await expect(control.getByTestId('grill-temp')).toContainText('231');
-  await expect(control.getByTestId('grill-set-value')).toHaveText('250');
+    const [request, ...more] = await world.chooserRequests();
+    expect(more).toEqual([]);
+    expect(request?.outcome).toBe('picked');
+    expect(request?.options).toMatchObject({
+      filters: [{ services: ['1b7e8251-2877-41c3-b46e-cf057c562023'] }],
+      acceptAllDevices: false,
+    });
+  },
+);
 
-  const fake = await page.evaluate(
-    () =>
-      (window as unknown as { fakeBluetooth: { writes: number[][]; chooser: unknown[] } })
-        .fakeBluetooth,
-  );
-  expect(fake.writes).toContainEqual([254, 11, 1, 255]);
-  expect(fake.chooser[0]).toEqual({
-    filters: [{ services: ['1b7e8251-2877-41c3-b46e-cf057c562023'] }],
-    acceptAllDevices: false,
-  });
+test(
+  'a search the app starts without a tap is refused: it ends after its 8 s with nothing, and "PLEASE TRY AGAIN." brings up the chooser',
+  { tag: WEB_ONLY },
+  async ({ page, world }) => {
+    await page.clock.install();
+    await world.open('grills=1&adapter=unavailable');
+    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await expect(top(page).getByTestId('bluetooth-off-page')).toBeVisible();
+    // Long after the tap, Bluetooth becomes usable and the home screen searches by itself.
+    await page.clock.runFor(6000);
+    await world.sim.setAdapter('on');
+    await page.clock.runFor(7900);
+    await expect(top(page).getByTestId('searching-page')).toBeVisible();
+    await page.clock.runFor(300);
+    const list = top(page).getByTestId('devices-page');
+    await expect(list.getByText('NO DEVICE FOUND,')).toBeVisible();
+    expect((await world.chooserRequests()).map((r) => r.outcome)).toEqual(['refused']);
+
+    await list.getByRole('button', { name: 'PLEASE TRY AGAIN.' }).click();
+    await world.search('Quillon-01');
+    await expect(list.getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeVisible();
+    expect((await world.chooserRequests()).map((r) => r.outcome)).toEqual(['refused', 'picked']);
+  },
+);
+
+test(
+  'a browser without getDevices: the links the page made stand in for the phone’s list',
+  { tag: WEB_ONLY },
+  async ({ page, world }) => {
+    await page.clock.install();
+    await world.open('grills=1&getdevices=0&timescale=30');
+    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await world.search('Quillon-01');
+    await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+    await page.clock.runFor(1000);
+    await expect(control(page)).toBeVisible();
+    await world.sim.dropLink('Quillon-01');
+    await page.clock.runFor(1000);
+    expect((await world.sim.grill('Quillon-01')).link).toBe('connected');
+    // The device list drops the page's own link before it searches.
+    await control(page).getByRole('button', { name: 'Device list' }).click();
+    await page.clock.runFor(100);
+    expect((await world.sim.grill('Quillon-01')).link).toBe('disconnected');
+    await world.search('Quillon-01');
+    await expect(top(page).getByRole('button', { name: /^Kelvaro__/ })).toHaveText([
+      'Kelvaro__Quillon-01',
+    ]);
+  },
+);
+
+test('the production build carries no fake Web Bluetooth', { tag: WEB_ONLY }, () => {
+  const fake = process.env[FAKE_SCRIPT_ENV];
+  if (!fake) throw new Error(`${FAKE_SCRIPT_ENV} is not set`);
+  expect(readFileSync(fake, 'utf8')).toContain(FAKE_WEB_BLUETOOTH_MARK);
+  const dist = process.env.E2E_DIST ?? 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  const built = files(dist).filter((f) => /\.(js|html)$/.test(f));
+  expect(built.length).toBeGreaterThan(0);
+  const holding = built.filter((f) => readFileSync(f, 'utf8').includes(FAKE_WEB_BLUETOOTH_MARK));
+  expect(holding).toEqual([]);
 });

@@ -1,12 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
 
-// The page's timers run on the test's clock; let each resize redraw before the picture.
-const shoot = (page: Page, name: string) => {
+// The page's timers run on the test's clock; let each resize redraw before the picture. The
+// pictures are of the virtual client's run; the screens are the same on the web.
+const shoot = (page: Page, world: GrillWorld, name: string) => {
+  if (world.client !== 'virtual') return Promise.resolve();
   const redraw = () => page.clock.runFor(50);
   return shootBoth(page, SHOTS, name, { beforeShot: redraw, afterRestore: redraw });
 };
@@ -14,39 +17,27 @@ const shoot = (page: Page, name: string) => {
 const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
 
-async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
-}
-
 /** The commands the grill received, status requests left out. */
-async function commands(page: Page): Promise<number[][]> {
-  const writes = await sim<number[][]>(page, 'writesReceived', GRILL);
+async function commands(world: GrillWorld): Promise<number[][]> {
+  const writes = await world.sim.writesReceived(GRILL);
   return writes.filter((w) => w.join() !== POLL);
 }
 
-async function polls(page: Page): Promise<number> {
-  const writes = await sim<number[][]>(page, 'writesReceived', GRILL);
+async function polls(world: GrillWorld): Promise<number> {
+  const writes = await world.sim.writesReceived(GRILL);
   return writes.filter((w) => w.join() === POLL).length;
 }
 
 /** From the first screen through the search and the list to the control screen. */
-async function connect(page: Page, query = 'grills=1&timescale=30') {
+async function connect(page: Page, world: GrillWorld, query = 'grills=1&timescale=30') {
   await page.clock.install();
-  await page.goto(`./?${query}`);
+  await world.open(query);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The home screen's code may still be on its way; its scan starts once it is drawn.
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8200);
+  await world.search(GRILL);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
   await expect(control(page)).toBeVisible();
-  await sim(page, 'clearWrites', GRILL);
+  await world.sim.clearWrites(GRILL);
 }
 
 async function switchOn(page: Page) {
@@ -66,21 +57,25 @@ async function readGrillTemp(page: Page): Promise<number> {
   return Number(text);
 }
 
-test('connect, switch on and watch the temperature climb', async ({ page }) => {
-  await connect(page);
-  await expect(grillTemp(page)).toHaveText(/---/);
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-  await shoot(page, 'control-off');
-  await switchOn(page);
-  expect(await commands(page)).toEqual([[254, 1, 1, 255]]);
-  await page.clock.runFor(5000);
-  const first = await readGrillTemp(page);
-  await page.clock.runFor(20_000);
-  const later = await readGrillTemp(page);
-  expect(later).toBeGreaterThan(first);
-  await expect(setValue(page)).toHaveText('225');
-  await shoot(page, 'control-on');
-});
+test(
+  'connect, switch on and watch the temperature climb',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await expect(grillTemp(page)).toHaveText(/---/);
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+    await shoot(page, world, 'control-off');
+    await switchOn(page);
+    expect(await commands(world)).toEqual([[254, 1, 1, 255]]);
+    await page.clock.runFor(5000);
+    const first = await readGrillTemp(page);
+    await page.clock.runFor(20_000);
+    const later = await readGrillTemp(page);
+    expect(later).toBeGreaterThan(first);
+    await expect(setValue(page)).toHaveText('225');
+    await shoot(page, world, 'control-on');
+  },
+);
 
 /** At every phone size the panel fills the screen beneath the title bar exactly: no scrolling. */
 async function panelFitsEverySize(page: Page, screen: Locator) {
@@ -114,123 +109,136 @@ async function panelFitsEverySize(page: Page, screen: Locator) {
 
 test('the panel fills the screen down to the smallest phone, its bottom row in view', async ({
   page,
+  world,
 }) => {
-  await connect(page);
+  await connect(page, world);
   await switchOn(page);
   await panelFitsEverySize(page, control(page));
 });
 
-test('the slider shows its value while dragged and sends the release at 225', async ({ page }) => {
-  await connect(page);
+test(
+  'the slider shows its value while dragged and sends the release at 225',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    const slider = control(page).getByRole('slider', { name: 'Set temperature' });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    const at = (temp: number) => box.x + (box.width * (temp - 175)) / 280;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(at(400), y);
+    await page.mouse.down();
+    for (const temp of [350, 300, 250, 225]) {
+      await page.mouse.move(at(temp), y, { steps: 4 });
+      await expect(setValue(page)).toHaveText(String(temp));
+    }
+    expect(await commands(world)).toEqual([]);
+    await page.mouse.up();
+    await page.clock.runFor(10);
+    expect(await commands(world)).toEqual([[254, 5, 1, 2, 2, 5, 255]]);
+    await expect(setValue(page)).toHaveText('225');
+    await page.clock.runFor(6000);
+    await expect(setValue(page)).toHaveText('225');
+    expect((await world.sim.grill(GRILL)).setTempF).toBe(225);
+  },
+);
+
+test(
+  '+ and − step the set temperature and the grill reports it back',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    await control(page).getByRole('button', { name: 'Raise the set temperature' }).click();
+    await page.clock.runFor(10);
+    expect(await commands(world)).toEqual([[254, 3, 1, 5, 255]]);
+    // The screen waits for the grill's word before it shows a step.
+    await expect(setValue(page)).toHaveText('225');
+    await page.clock.runFor(5000);
+    await expect(setValue(page)).toHaveText('230');
+    await control(page).getByRole('button', { name: 'Lower the set temperature' }).click();
+    await page.clock.runFor(5010);
+    expect(await commands(world)).toEqual([
+      [254, 3, 1, 5, 255],
+      [254, 4, 1, 5, 255],
+    ]);
+    await expect(setValue(page)).toHaveText('225');
+  },
+);
+
+test(
+  'GRILL SET with "325", probe 2 alarm with "165", and bad entries',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+
+    await control(page).getByText('GRILL SET').click();
+    const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+    await expect(dialog).toBeVisible();
+    const field = dialog.getByRole('textbox');
+    await expect(field).toHaveAttribute('placeholder', '225');
+    await expect(dialog).toContainText('Grill Set Temp can be 180-450，“S” or “H”');
+    await shoot(page, world, 'dialog-grill-set');
+    await field.fill('451');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toContainText('Invalid Temp!');
+    await shoot(page, world, 'dialog-invalid');
+    await field.click();
+    await expect(dialog).toContainText('Grill Set Temp can be 180-450');
+    await field.fill('325');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(5000);
+    await expect(setValue(page)).toHaveText('325');
+
+    await control(page).getByRole('button', { name: 'PROBE/TWO alarm' }).click();
+    const probe = page.getByRole('dialog', { name: 'ALARM FOR PROBE/TWO' });
+    await expect(probe.getByRole('textbox')).toHaveAttribute('inputmode', 'numeric');
+    await expect(probe.getByRole('textbox')).toHaveAttribute('placeholder', '145');
+    await shoot(page, world, 'dialog-probe');
+    await probe.getByRole('textbox').fill('165');
+    await probe.getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(10);
+    expect(await commands(world)).toEqual([
+      [254, 5, 1, 3, 2, 5, 255],
+      [254, 5, 3, 1, 6, 5, 255],
+    ]);
+    // The screen takes touches again once the closing tap is over.
+    await page.clock.runFor(400);
+
+    // The backdrop closes a dialog without sending.
+    await control(page).getByText('GRILL SET').click();
+    // A finger that selects the typed text and slides off the box does not close it.
+    const again = page.getByRole('dialog', { name: 'GRILL SET' }).getByRole('textbox');
+    await again.fill('300');
+    const fieldBox = await again.boundingBox();
+    if (!fieldBox) throw new Error('no field');
+    await page.mouse.move(fieldBox.x + fieldBox.width - 5, fieldBox.y + fieldBox.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(5, 5, { steps: 5 });
+    await page.mouse.up();
+    await expect(again).toHaveValue('300');
+    await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(10);
+    expect(await commands(world)).toHaveLength(2);
+    expect((await world.sim.grill(GRILL)).probeTwoAlarmF).toBe(165);
+  },
+);
+
+test('unit switch and prime', { tag: BOTH_CLIENTS }, async ({ page, world }) => {
+  await connect(page, world);
   await switchOn(page);
   await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
-  const slider = control(page).getByRole('slider', { name: 'Set temperature' });
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('no slider');
-  const at = (temp: number) => box.x + (box.width * (temp - 175)) / 280;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(at(400), y);
-  await page.mouse.down();
-  for (const temp of [350, 300, 250, 225]) {
-    await page.mouse.move(at(temp), y, { steps: 4 });
-    await expect(setValue(page)).toHaveText(String(temp));
-  }
-  expect(await commands(page)).toEqual([]);
-  await page.mouse.up();
-  await page.clock.runFor(10);
-  expect(await commands(page)).toEqual([[254, 5, 1, 2, 2, 5, 255]]);
-  await expect(setValue(page)).toHaveText('225');
-  await page.clock.runFor(6000);
-  await expect(setValue(page)).toHaveText('225');
-  expect((await sim<{ setTempF: number }>(page, 'grill', GRILL)).setTempF).toBe(225);
-});
-
-test('+ and − step the set temperature and the grill reports it back', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
-  await control(page).getByRole('button', { name: 'Raise the set temperature' }).click();
-  await page.clock.runFor(10);
-  expect(await commands(page)).toEqual([[254, 3, 1, 5, 255]]);
-  // The screen waits for the grill's word before it shows a step.
-  await expect(setValue(page)).toHaveText('225');
-  await page.clock.runFor(5000);
-  await expect(setValue(page)).toHaveText('230');
-  await control(page).getByRole('button', { name: 'Lower the set temperature' }).click();
-  await page.clock.runFor(5010);
-  expect(await commands(page)).toEqual([
-    [254, 3, 1, 5, 255],
-    [254, 4, 1, 5, 255],
-  ]);
-  await expect(setValue(page)).toHaveText('225');
-});
-
-test('GRILL SET with "325", probe 2 alarm with "165", and bad entries', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
-
-  await control(page).getByText('GRILL SET').click();
-  const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
-  await expect(dialog).toBeVisible();
-  const field = dialog.getByRole('textbox');
-  await expect(field).toHaveAttribute('placeholder', '225');
-  await expect(dialog).toContainText('Grill Set Temp can be 180-450，“S” or “H”');
-  await shoot(page, 'dialog-grill-set');
-  await field.fill('451');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Invalid Temp!');
-  await shoot(page, 'dialog-invalid');
-  await field.click();
-  await expect(dialog).toContainText('Grill Set Temp can be 180-450');
-  await field.fill('325');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-  await page.clock.runFor(5000);
-  await expect(setValue(page)).toHaveText('325');
-
-  await control(page).getByRole('button', { name: 'PROBE/TWO alarm' }).click();
-  const probe = page.getByRole('dialog', { name: 'ALARM FOR PROBE/TWO' });
-  await expect(probe.getByRole('textbox')).toHaveAttribute('inputmode', 'numeric');
-  await expect(probe.getByRole('textbox')).toHaveAttribute('placeholder', '145');
-  await shoot(page, 'dialog-probe');
-  await probe.getByRole('textbox').fill('165');
-  await probe.getByRole('button', { name: 'OK' }).click();
-  await page.clock.runFor(10);
-  expect(await commands(page)).toEqual([
-    [254, 5, 1, 3, 2, 5, 255],
-    [254, 5, 3, 1, 6, 5, 255],
-  ]);
-  // The screen takes touches again once the closing tap is over.
-  await page.clock.runFor(400);
-
-  // The backdrop closes a dialog without sending.
-  await control(page).getByText('GRILL SET').click();
-  // A finger that selects the typed text and slides off the box does not close it.
-  const again = page.getByRole('dialog', { name: 'GRILL SET' }).getByRole('textbox');
-  await again.fill('300');
-  const fieldBox = await again.boundingBox();
-  if (!fieldBox) throw new Error('no field');
-  await page.mouse.move(fieldBox.x + fieldBox.width - 5, fieldBox.y + fieldBox.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(5, 5, { steps: 5 });
-  await page.mouse.up();
-  await expect(again).toHaveValue('300');
-  await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.clock.runFor(10);
-  expect(await commands(page)).toHaveLength(2);
-  expect((await sim<{ probeTwoAlarmF: number }>(page, 'grill', GRILL)).probeTwoAlarmF).toBe(165);
-});
-
-test('unit switch and prime', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
+  await world.sim.clearWrites(GRILL);
   await control(page).getByRole('button', { name: 'F / C' }).click();
   await page.clock.runFor(100);
   await expect(grillTemp(page)).toContainText('℃');
@@ -240,189 +248,233 @@ test('unit switch and prime', async ({ page }) => {
     'aria-pressed',
     'true',
   );
-  expect(await commands(page)).toEqual([
+  expect(await commands(world)).toEqual([
     [254, 9, 2, 255],
     [254, 40, 1, 255],
   ]);
-  await shoot(page, 'control-celsius-prime');
+  await shoot(page, world, 'control-celsius-prime');
   await control(page).getByRole('button', { name: 'F / C' }).click();
   await page.clock.runFor(100);
   await expect(grillTemp(page)).toContainText('℉');
 });
 
-test('a dropped link comes back by itself with fresh readings', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'dropLink', GRILL);
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
-  await expect(grillTemp(page)).toHaveText(/---/);
-  await shoot(page, 'control-unlinked');
-  await sim(page, 'setGrillTemp', GRILL, 300);
-  await page.clock.runFor(500);
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-  await page.clock.runFor(5000);
-  expect(await readGrillTemp(page)).toBeGreaterThanOrEqual(290);
-  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
-  expect(lines).toContain('Device Status on updatedisconnected');
-  expect(lines).toContain('reconnecting');
-});
+test(
+  'a dropped link comes back by itself with fresh readings',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.dropLink(GRILL);
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
+    await expect(grillTemp(page)).toHaveText(/---/);
+    await shoot(page, world, 'control-unlinked');
+    await world.sim.setGrillTemp(GRILL, 300);
+    await page.clock.runFor(500);
+    expect((await world.sim.grill(GRILL)).link).toBe('connected');
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+    await page.clock.runFor(5000);
+    expect(await readGrillTemp(page)).toBeGreaterThanOrEqual(290);
+    const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+    expect(lines).toContain('Device Status on updatedisconnected');
+    expect(lines).toContain('reconnecting');
+  },
+);
 
-test('adapter off and on: the link goes and comes back', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'setAdapter', 'off');
-  await page.clock.runFor(100);
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
-  await expect(grillTemp(page)).toHaveText(/---/);
-  const before = await polls(page);
-  await page.clock.runFor(12_000);
-  expect(await polls(page)).toBe(before);
-  await sim(page, 'setAdapter', 'on');
-  await page.clock.runFor(1000);
-  await expect(control(page)).toBeVisible();
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-  await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
-  expect(await polls(page)).toBeGreaterThan(before);
-  // The home screen beneath hears the adapter too, but leaves the link to this screen: no scan
-  // drops it and no second control screen opens, however often the adapter blinks.
-  for (let blip = 0; blip < 5; blip++) {
-    await sim(page, 'setAdapter', 'off');
-    await page.clock.runFor(200);
-    await sim(page, 'setAdapter', 'on');
+test(
+  'adapter off and on: the link goes and comes back',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.setAdapter('off');
+    await page.clock.runFor(100);
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
+    await expect(grillTemp(page)).toHaveText(/---/);
+    const before = await polls(world);
+    await page.clock.runFor(12_000);
+    expect(await polls(world)).toBe(before);
+    await world.sim.setAdapter('on');
     await page.clock.runFor(1000);
-  }
-  await page.clock.runFor(20_000);
-  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(1);
-  await expect(control(page)).toBeVisible();
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
-  await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
-  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
-  expect(lines).toContain('bluetooth status on updateoff');
-  expect(lines).toContain('bluetooth status on updateon');
-});
+    await expect(control(page)).toBeVisible();
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+    await page.clock.runFor(5000);
+    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    expect(await polls(world)).toBeGreaterThan(before);
+    // The home screen beneath hears the adapter too, but leaves the link to this screen: no scan
+    // drops it and no second control screen opens, however often the adapter blinks.
+    for (let blip = 0; blip < 5; blip++) {
+      await world.sim.setAdapter('off');
+      await page.clock.runFor(200);
+      await world.sim.setAdapter('on');
+      await page.clock.runFor(1000);
+    }
+    await page.clock.runFor(20_000);
+    await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(1);
+    await expect(control(page)).toBeVisible();
+    expect((await world.sim.grill(GRILL)).link).toBe('connected');
+    await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
+    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+    expect(lines).toContain('bluetooth status on updateoff');
+    expect(lines).toContain('bluetooth status on updateon');
+  },
+);
 
-test('out of range for longer than a connect time-out: reconnecting, then linked again', async ({
-  page,
-}) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  const note = control(page).getByRole('status');
-  await expect(note).toHaveText('');
-  const row = await control(page).locator('.kv-power-row').boundingBox();
-  await sim(page, 'setInRange', GRILL, false);
-  await page.clock.runFor(100);
-  await expect(note).toHaveText('Reconnecting…');
-  await expect(grillTemp(page)).toHaveText(/---/);
-  // The note moves nothing: the rows stay where they were.
-  expect(await control(page).locator('.kv-power-row').boundingBox()).toEqual(row);
-  await shoot(page, 'control-reconnecting');
-  await page.clock.runFor(40_000);
-  await expect(note).toHaveText('Reconnecting…');
-  await sim(page, 'setInRange', GRILL, true);
-  await page.clock.runFor(1000);
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
-  await expect(note).toHaveText('');
-  await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
-  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
-  expect(lines).toContain('reconnecting Uncaught error: connection timed out');
-});
+test(
+  'out of range for longer than a connect time-out: reconnecting, then linked again',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    const note = control(page).getByRole('status');
+    await expect(note).toHaveText('');
+    const row = await control(page).locator('.kv-power-row').boundingBox();
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(100);
+    await expect(note).toHaveText('Reconnecting…');
+    await expect(grillTemp(page)).toHaveText(/---/);
+    // The note moves nothing: the rows stay where they were.
+    expect(await control(page).locator('.kv-power-row').boundingBox()).toEqual(row);
+    await shoot(page, world, 'control-reconnecting');
+    await page.clock.runFor(40_000);
+    await expect(note).toHaveText('Reconnecting…');
+    await world.sim.setInRange(GRILL, true);
+    await page.clock.runFor(1000);
+    expect((await world.sim.grill(GRILL)).link).toBe('connected');
+    await expect(note).toHaveText('');
+    await page.clock.runFor(5000);
+    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+    expect(lines).toContain('reconnecting Uncaught error: connection timed out');
+  },
+);
 
-test('OK while the link is down: the dialog stays with its value and says nothing was sent', async ({
-  page,
-}) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
-  await control(page).getByText('GRILL SET').click();
-  const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
-  await dialog.getByRole('textbox').fill('325');
-  await sim(page, 'setInRange', GRILL, false);
-  await page.clock.runFor(100);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByTestId('alert-message')).toHaveText('Grill not connected: not sent');
-  await expect(dialog.getByRole('textbox')).toHaveValue('325');
-  await shoot(page, 'dialog-not-sent');
-  await sim(page, 'setInRange', GRILL, true);
-  await page.clock.runFor(20_000);
-  expect(await commands(page)).toEqual([]);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-  await page.clock.runFor(10);
-  expect(await commands(page)).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
-});
+test(
+  'OK while the link is down: the dialog stays with its value and says nothing was sent',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    await control(page).getByText('GRILL SET').click();
+    const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+    await dialog.getByRole('textbox').fill('325');
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(100);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('alert-message')).toHaveText('Grill not connected: not sent');
+    await expect(dialog.getByRole('textbox')).toHaveValue('325');
+    await shoot(page, world, 'dialog-not-sent');
+    await world.sim.setInRange(GRILL, true);
+    await page.clock.runFor(20_000);
+    expect(await commands(world)).toEqual([]);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(10);
+    expect(await commands(world)).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
+  },
+);
 
-test('a double tap on the probe dialog OK sends once and does not reopen the dialog', async ({
-  page,
-}) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  await sim(page, 'clearWrites', GRILL);
-  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
-  await row.click();
-  const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
-  await dialog.getByRole('textbox').fill('180');
-  const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
-  const under = await row.boundingBox();
-  if (!ok || !under) throw new Error('no OK button or probe row');
-  const x = ok.x + ok.width / 2;
-  const y = ok.y + ok.height / 2;
-  // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
-  expect(y).toBeGreaterThan(under.y);
-  expect(y).toBeLessThan(under.y + under.height);
-  await page.mouse.dblclick(x, y, { delay: 40 });
-  await page.clock.runFor(10);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await commands(page)).toEqual([[254, 5, 2, 1, 8, 0, 255]]);
-  // Once the tap is over the row answers again.
-  await page.clock.runFor(400);
-  await row.click();
-  await expect(dialog).toBeVisible();
-});
+test(
+  'a double tap on the probe dialog OK sends once and does not reopen the dialog',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+    await row.click();
+    const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
+    await dialog.getByRole('textbox').fill('180');
+    const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
+    const under = await row.boundingBox();
+    if (!ok || !under) throw new Error('no OK button or probe row');
+    const x = ok.x + ok.width / 2;
+    const y = ok.y + ok.height / 2;
+    // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+    expect(y).toBeGreaterThan(under.y);
+    expect(y).toBeLessThan(under.y + under.height);
+    await page.mouse.dblclick(x, y, { delay: 40 });
+    await page.clock.runFor(10);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await commands(world)).toEqual([[254, 5, 2, 1, 8, 0, 255]]);
+    // Once the tap is over the row answers again.
+    await page.clock.runFor(400);
+    await row.click();
+    await expect(dialog).toBeVisible();
+  },
+);
 
-test('background and back: the link is dropped and made again', async ({ page }) => {
-  await connect(page);
-  await switchOn(page);
-  await page.clock.runFor(5000);
-  const visibility = async (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await visibility('hidden');
-  await page.clock.runFor(100);
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('disconnected');
-  await visibility('visible');
-  await page.clock.runFor(1000);
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
-  await page.clock.runFor(5000);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
-  const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
-  expect(lines).toContain('AppLifecycleStatepaused');
-  expect(lines).toContain('AppLifecycleStateresumed');
-});
+test(
+  'leaving while the grill is out of range ends the link attempt at once; the home screen searches again',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(2000);
+    // The control screen keeps trying to reach the grill.
+    expect((await world.sim.grill(GRILL)).link).toBe('connecting');
+    await control(page).getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(100);
+    expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
+    await world.sim.setInRange(GRILL, true);
+    // The search the closing screen asked for finds the grill and reconnects to it.
+    await world.search(GRILL);
+    await page.clock.runFor(1000);
+    await expect(control(page)).toBeVisible();
+    expect((await world.sim.grill(GRILL)).link).toBe('connected');
+  },
+);
 
-test('device-list button and the offline screen', async ({ page }) => {
-  await connect(page);
-  await control(page).getByRole('button', { name: 'Device list' }).click();
-  await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
-  await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
-  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('disconnected');
-  await sim(page, 'removeGrill', GRILL);
-  await page.clock.runFor(8500);
-  await page.getByRole('button', { name: 'enter' }).click();
-  const outline = page.getByTestId('device-control-outline');
-  await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
-  await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
-  await panelFitsEverySize(page, outline);
-  await shoot(page, 'control-offline');
-});
+test(
+  'background and back: the link is dropped and made again',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await switchOn(page);
+    await page.clock.runFor(5000);
+    const visibility = async (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await page.clock.runFor(100);
+    expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
+    await visibility('visible');
+    await page.clock.runFor(1000);
+    expect((await world.sim.grill(GRILL)).link).toBe('connected');
+    await page.clock.runFor(5000);
+    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
+    expect(lines).toContain('AppLifecycleStatepaused');
+    expect(lines).toContain('AppLifecycleStateresumed');
+  },
+);
+
+test(
+  'device-list button and the offline screen',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await connect(page, world);
+    await control(page).getByRole('button', { name: 'Device list' }).click();
+    await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
+    await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
+    expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
+    await world.sim.removeGrill(GRILL);
+    // On Web Bluetooth the list's search is the chooser, which lists nothing: the user closes it.
+    await world.search(undefined, 8500);
+    await page.getByRole('button', { name: 'enter' }).click();
+    const outline = page.getByTestId('device-control-outline');
+    await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
+    await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
+    await panelFitsEverySize(page, outline);
+    await shoot(page, world, 'control-offline');
+  },
+);

@@ -1,16 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 
 test.use({ timezoneId: 'America/Chicago' });
 
 const GRILL = 'Quillon-01';
 
-async function openTimer(page: Page) {
+async function openTimer(page: Page, world: GrillWorld) {
   await page.clock.install();
-  await page.goto('./?grills=1');
+  await world.open('grills=1');
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The home screen's code may still be on its way; its scan starts once it is drawn.
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8200);
+  await world.search(GRILL);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
   await page.getByRole('button', { name: 'Grill timer' }).click();
@@ -31,58 +30,60 @@ async function startTwoMinutes(page: Page) {
 const pending = (page: Page) => page.evaluate(() => window.kelvaro!.notificationsPending());
 const now = (page: Page) => page.evaluate(() => Date.now());
 
-test('the timer notification is held for its time in the zone and fires on the clock', async ({
-  page,
-}) => {
-  await openTimer(page);
-  await page.evaluate(() => window.kelvaro!.clearDebugLines());
-  // The deadline is taken somewhere between these two readings of the page's clock; a busy
-  // machine may stretch the gap, so the check brackets it instead of assuming a short one.
-  const before = await now(page);
-  await startTwoMinutes(page);
-  const startedAt = await now(page);
-  const [timer, ...others] = await pending(page);
-  expect(others).toEqual([]);
-  expect(timer).toMatchObject({
-    id: 999999,
-    title: 'Timer Notification',
-    body: "There's a grill timer just ending\uFF01",
-    zone: 'America/Chicago',
-    payload: '',
-  });
-  // Whole seconds are stored, so the deadline may sit up to a second before the exact one.
-  expect(timer.at).toBeGreaterThanOrEqual(before + 120_000 - 1000);
-  expect(timer.at).toBeLessThanOrEqual(startedAt + 120_000);
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'));
-  expect(Number(stored) * 1000).toBe(Math.floor(timer.at / 1000) * 1000);
+test(
+  'the timer notification is held for its time in the zone and fires on the clock',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await openTimer(page, world);
+    await page.evaluate(() => window.kelvaro!.clearDebugLines());
+    // The deadline is taken somewhere between these two readings of the page's clock; a busy
+    // machine may stretch the gap, so the check brackets it instead of assuming a short one.
+    const before = await now(page);
+    await startTwoMinutes(page);
+    const startedAt = await now(page);
+    const [timer, ...others] = await pending(page);
+    expect(others).toEqual([]);
+    expect(timer).toMatchObject({
+      id: 999999,
+      title: 'Timer Notification',
+      body: "There's a grill timer just ending\uFF01",
+      zone: 'America/Chicago',
+      payload: '',
+    });
+    // Whole seconds are stored, so the deadline may sit up to a second before the exact one.
+    expect(timer.at).toBeGreaterThanOrEqual(before + 120_000 - 1000);
+    expect(timer.at).toBeLessThanOrEqual(startedAt + 120_000);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'));
+    expect(Number(stored) * 1000).toBe(Math.floor(timer.at / 1000) * 1000);
 
-  await page.clock.runFor(Math.ceil(timer.at - startedAt) + 500);
-  expect(await pending(page)).toEqual([]);
-  const lines = await page.evaluate(() => window.kelvaro!.debugLines());
-  expect(lines).toContain('_configureSelectNotificationSubjectReceivedNotification');
-  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-});
+    await page.clock.runFor(Math.ceil(timer.at - startedAt) + 500);
+    expect(await pending(page)).toEqual([]);
+    const lines = await page.evaluate(() => window.kelvaro!.debugLines());
+    expect(lines).toContain('_configureSelectNotificationSubjectReceivedNotification');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  },
+);
 
-test('a scheduled timer notification survives a reload, and Cancel takes it away', async ({
-  page,
-}) => {
-  await openTimer(page);
-  await startTwoMinutes(page);
-  const [before] = await pending(page);
+test(
+  'a scheduled timer notification survives a reload, and Cancel takes it away',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await openTimer(page, world);
+    await startTwoMinutes(page);
+    const [before] = await pending(page);
 
-  await page.reload();
-  await expect(page.getByTestId('select-grill-page')).toBeVisible();
-  expect(await pending(page)).toEqual([before]);
+    await page.reload();
+    await expect(page.getByTestId('select-grill-page')).toBeVisible();
+    expect(await pending(page)).toEqual([before]);
 
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The home screen's code may still be on its way; its scan starts once it is drawn.
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8200);
-  await page.getByRole('button', { name: 'Grill timer' }).click();
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-  expect(await pending(page)).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'))).toBe(
-    '0',
-  );
-});
+    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await world.search(GRILL);
+    await page.getByRole('button', { name: 'Grill timer' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(await pending(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.timeinterval'))).toBe(
+      '0',
+    );
+  },
+);

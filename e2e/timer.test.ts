@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { shoot as shootBoth } from './shots';
 
 const SHOTS = 'test-results/timer-shots';
@@ -15,17 +16,17 @@ const minutes = (page: Page) => topPage(page).getByRole('slider', { name: 'Minut
 const startCancel = (page: Page) => topPage(page).getByRole('button', { name: /^(Start|Cancel)$/ });
 const dial = (page: Page) => topPage(page).getByTestId('timer-face').locator('img');
 
-const shoot = (page: Page, name: string) => shootBoth(page, SHOTS, name);
+// The pictures are of the virtual client's run; the screens are the same on the web.
+const shoot = (page: Page, world: GrillWorld, name: string) =>
+  world.client === 'virtual' ? shootBoth(page, SHOTS, name) : Promise.resolve();
 
 /**
  * From the first screen to the control screen: the first time through the device list, later
  * straight on, since the grill's name is remembered.
  */
-async function openControlScreen(page: Page) {
+async function openControlScreen(page: Page, world: GrillWorld) {
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The home screen's code may still be on its way; its scan starts once it is drawn.
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8900);
+  await world.search(GRILL, 8900);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
   await expect(row.or(control(page))).toBeVisible();
   if (await row.isVisible()) {
@@ -88,63 +89,68 @@ const picks = [
 ];
 
 for (const { how, pick } of picks) {
-  test(`0 h 1 min picked by ${how} runs on across a reload and ends with its notification`, async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await page.goto(`./?grills=1`);
-    await openControlScreen(page);
-    await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskUnset\.png$/);
-    await openTimer(page);
-    await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
-    await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
-    await expect(dial(page)).toHaveAttribute('src', /assets\/dials\.png$/);
-    if (how === 'dragging') await shoot(page, 'timer-idle');
+  test(
+    `0 h 1 min picked by ${how} runs on across a reload and ends with its notification`,
+    {
+      tag: BOTH_CLIENTS,
+    },
+    async ({ page, world }) => {
+      await page.clock.install();
+      await world.open('grills=1');
+      await openControlScreen(page, world);
+      await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskUnset\.png$/);
+      await openTimer(page);
+      await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
+      await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
+      await expect(dial(page)).toHaveAttribute('src', /assets\/dials\.png$/);
+      if (how === 'dragging') await shoot(page, world, 'timer-idle');
 
-    await pick(page);
-    await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
-    await expect(minutes(page)).toHaveAttribute('aria-valuetext', '1');
+      await pick(page);
+      await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
+      await expect(minutes(page)).toHaveAttribute('aria-valuetext', '1');
 
-    const startedAt = await page.evaluate(() => Math.floor(Date.now() / 1000));
-    await startCancel(page).click();
-    await expect(startCancel(page)).toHaveText('Cancel');
-    await expect(dial(page)).toHaveAttribute('src', /assets\/dialsGradual\.png$/);
-    const deadline = await deadlineWritten(page);
-    // The deadline was fixed when the wheel settled, a moment before Start.
-    expect(deadline).toBeGreaterThan(startedAt + 55);
-    expect(deadline).toBeLessThanOrEqual(startedAt + 60);
-    const [scheduled] = (await pending(page)) ?? [];
-    expect(scheduled?.id).toBe(999999);
-    expect(scheduled?.title).toBe('Timer Notification');
-    expect(Math.floor((scheduled?.at ?? 0) / 1000)).toBe(deadline);
-    if (how === 'dragging') await shoot(page, 'timer-running');
+      const startedAt = await page.evaluate(() => Math.floor(Date.now() / 1000));
+      await startCancel(page).click();
+      await expect(startCancel(page)).toHaveText('Cancel');
+      await expect(dial(page)).toHaveAttribute('src', /assets\/dialsGradual\.png$/);
+      const deadline = await deadlineWritten(page);
+      // The deadline was fixed when the wheel settled, a moment before Start.
+      expect(deadline).toBeGreaterThan(startedAt + 55);
+      expect(deadline).toBeLessThanOrEqual(startedAt + 60);
+      const [scheduled] = (await pending(page)) ?? [];
+      expect(scheduled?.id).toBe(999999);
+      expect(scheduled?.title).toBe('Timer Notification');
+      expect(Math.floor((scheduled?.at ?? 0) / 1000)).toBe(deadline);
+      if (how === 'dragging') await shoot(page, world, 'timer-running');
 
-    await page.reload();
-    await openControlScreen(page);
-    // The control screen reads the deadline once a second and shows it at its next drawing.
-    await page.clock.runFor(5500);
-    await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskSet\.png$/);
-    await openTimer(page);
-    await expect(startCancel(page)).toHaveText('Cancel');
-    await expect(dial(page)).toHaveAttribute('src', /assets\/dialsGradual\.png$/);
-    // Under a minute is left: both wheels show 0.
-    await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
-    await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
-    expect((await pending(page))?.map((n) => Math.floor(n.at / 1000))).toEqual([deadline]);
+      await page.reload();
+      await openControlScreen(page, world);
+      // The control screen reads the deadline once a second and shows it at its next drawing.
+      await page.clock.runFor(5500);
+      await expect(timerPicture(page)).toHaveAttribute('src', /assets\/TimedTaskSet\.png$/);
+      await openTimer(page);
+      await expect(startCancel(page)).toHaveText('Cancel');
+      await expect(dial(page)).toHaveAttribute('src', /assets\/dialsGradual\.png$/);
+      // Under a minute is left: both wheels show 0.
+      await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
+      await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
+      expect((await pending(page))?.map((n) => Math.floor(n.at / 1000))).toEqual([deadline]);
 
-    await page.clock.runFor(60_000);
-    await expect(startCancel(page)).toHaveText('Start');
-    await expect(dial(page)).toHaveAttribute('src', /assets\/dials\.png$/);
-    expect(await pending(page)).toEqual([]);
-  });
+      await page.clock.runFor(60_000);
+      await expect(startCancel(page)).toHaveText('Start');
+      await expect(dial(page)).toHaveAttribute('src', /assets\/dials\.png$/);
+      expect(await pending(page)).toEqual([]);
+    },
+  );
 }
 
 test('Cancel clears the stored timer and its notification, and the panel shows it', async ({
   page,
+  world,
 }) => {
   await page.clock.install();
-  await page.goto(`./?grills=1`);
-  await openControlScreen(page);
+  await world.open('grills=1');
+  await openControlScreen(page, world);
   await openTimer(page);
   await hours(page).focus();
   await page.keyboard.press('ArrowUp');
@@ -169,7 +175,7 @@ test('Cancel clears the stored timer and its notification, and the panel shows i
 
   await topPage(page).getByRole('button', { name: 'Please read the tips' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Tips for Grill Timer' })).toBeVisible();
-  await shoot(page, 'timer-tips');
+  await shoot(page, world, 'timer-tips');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await page.clock.runFor(5500);
@@ -186,13 +192,13 @@ for (const { name, stored, shown, button } of [
     button: 'Cancel',
   },
 ]) {
-  test(`${name} stored opens on ${shown.join(' h ')} min`, async ({ page }) => {
+  test(`${name} stored opens on ${shown.join(' h ')} min`, async ({ page, world }) => {
     await page.addInitScript((value) => {
       localStorage.setItem('CapacitorStorage.timeinterval', value);
     }, stored);
     await page.clock.install();
-    await page.goto(`./?grills=1`);
-    await openControlScreen(page);
+    await world.open('grills=1');
+    await openControlScreen(page, world);
     await openTimer(page);
     await expect(hours(page)).toHaveAttribute('aria-valuetext', shown[0]);
     await expect(minutes(page)).toHaveAttribute('aria-valuetext', shown[1]);

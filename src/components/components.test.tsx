@@ -5,6 +5,7 @@ import { ButtonWidget } from './ButtonWidget';
 import { CornerImageTitleItem } from './CornerImageTitleItem';
 import { ImageTitleItem } from './ImageTitleItem';
 import { RichButtonWidget, type StyledText } from './RichButtonWidget';
+import { TitleBar } from './TitleBar';
 import { TitleItem } from './TitleItem';
 
 const colours = {
@@ -134,4 +135,36 @@ describe('list rows', () => {
       expect.stringMatching(/clear\.png$/),
     );
   });
+});
+
+describe('TitleBar', () => {
+  it.each([
+    ['a title', { title: 'Grill Timer' }, ['Back', 'Help'], 'Grill Timer'],
+    ['a picture instead of a title', { picture: <img alt="Kelvaro" /> }, ['Back', 'Help'], null],
+  ])(
+    'with %s: the back arrow reports, the actions sit at the end',
+    async (_, shown, buttons, heading) => {
+      const onBack = vi.fn();
+      const onHelp = vi.fn();
+      render(
+        <TitleBar
+          tone="dark"
+          {...shown}
+          onBack={onBack}
+          actions={
+            <button type="button" onClick={onHelp}>
+              Help
+            </button>
+          }
+        />,
+      );
+      expect(
+        screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label')),
+      ).toEqual(buttons);
+      expect(screen.queryByRole('heading', { level: 1 })?.textContent ?? null).toBe(heading);
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(onHelp).not.toHaveBeenCalled();
+    },
+  );
 });

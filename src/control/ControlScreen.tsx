@@ -4,6 +4,7 @@ import type { DeviceControllPageArguments } from '../core/routes';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../alerts/AlertSettings';
 import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
@@ -19,8 +20,6 @@ import {
 import { useSafeScreenHeight } from './useScreenHeight';
 import './ControlScreen.css';
 
-/** Height of the control screen's title bar. */
-export const TITLE_BAR_HEIGHT = 56;
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
 export const NO_DEVICE_LINE_HEIGHT = 31;
 
@@ -122,37 +121,35 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList: () => void;
 }) {
   return (
-    <header
-      className="kv-control__bar"
-      style={{ height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
-    >
-      <button type="button" className="kv-control__icon" aria-label="Back" onClick={onBack}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#fff" />
-        </svg>
-      </button>
-      <div className="kv-control__logo">
-        <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
-      </div>
-      <div className="kv-control__actions">
-        <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
-          <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
-        </button>
-        {!offline && (
-          <button
-            type="button"
-            className="kv-control__icon"
-            aria-label="Device list"
-            onClick={onDeviceList}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" fill="#fff" />
-              <circle cx="12" cy="12" r="2" fill="#fff" />
-              <circle cx="19" cy="12" r="2" fill="#fff" />
-            </svg>
+    <TitleBar
+      tone="dark"
+      onBack={onBack}
+      picture={
+        <div className="kv-control__logo">
+          <img src={assetUrl('assets/logo_nav.png')} alt="Kelvaro" draggable={false} />
+        </div>
+      }
+      actions={
+        <>
+          <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+            <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
-        )}
-      </div>
-    </header>
+          {!offline && (
+            <button
+              type="button"
+              className="kv-control__icon"
+              aria-label="Device list"
+              onClick={onDeviceList}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <circle cx="5" cy="12" r="2" fill="#fff" />
+                <circle cx="12" cy="12" r="2" fill="#fff" />
+                <circle cx="19" cy="12" r="2" fill="#fff" />
+              </svg>
+            </button>
+          )}
+        </>
+      }
+    />
   );
 });

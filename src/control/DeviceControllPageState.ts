@@ -6,6 +6,7 @@ import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
 import { DeviceModel } from '../grill/DeviceModel';
+import { TEMP_TARGET } from '../grill/frames';
 import type {
   AdapterState,
   BleCharacteristic,
@@ -13,7 +14,6 @@ import type {
   BleDevice,
   DeviceConnectionState,
 } from '../platform/ble/BleClient';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 
@@ -46,6 +46,16 @@ export const NOT_SENT_TEXT = 'Grill not connected: not sent';
 
 export const GRILL_SET_MESSAGE = 'Grill Set Temp can be 180-450，“S” or “H”';
 export const ALARM_MESSAGE = 'Alarm Temp can be 80-250';
+
+/** The range and kind shared by both alarm dialogs (kind 0: the grill's, 1: an alarm's). */
+const ALARM_DIALOG = { message: ALARM_MESSAGE, min: 80, max: 250, kind: 1 } as const;
+
+/** The three temperature dialogs, by the temperature each one sets. */
+const TEMP_DIALOGS = {
+  grill: { title: 'GRILL SET', message: GRILL_SET_MESSAGE, min: 180, max: 450, kind: 0 },
+  probeOneAlarm: { title: 'ALARM FOR PROBE/ONE', ...ALARM_DIALOG },
+  probeTwoAlarm: { title: 'ALARM FOR PROBE/TWO', ...ALARM_DIALOG },
+} as const;
 
 /** The adapter-state relay (BluetoothStateManager.instance). */
 export interface AdapterStateRelay {
@@ -111,9 +121,6 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   deviceModel = new DeviceModel();
   lifecycleState: LifecycleState = 'resumed';
   leavingForDeviceList = 0;
-  readonly serviceUuid = GRILL_SERVICE_UUID;
-  readonly notifyUuid = GRILL_NOTIFY_UUID;
-  readonly writeUuid = GRILL_WRITE_UUID;
 
   private infoTimer: ReturnType<typeof setInterval> | undefined;
   private timedTaskCheckTimer: ReturnType<typeof setInterval> | undefined;
@@ -494,11 +501,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.writeInC(DeviceModel.commandPowerOnStatus(value));
   };
 
-  readonly onSetTempTap = (value: number): void => {
-    this.alerts.showInContext(this, 'GRILL SET', GRILL_SET_MESSAGE, value, 180, 450, 0, (temp) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(1, temp)),
-    );
-  };
+  readonly onSetTempTap = (value: number): void => this.showTempDialog('grill', value);
 
   readonly onTempAdd = (step: number): void => {
     if (!this.isOffline) debugLog('tempAdd', step);
@@ -523,17 +526,19 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.notify();
   };
 
-  readonly onProbeOneAlarmTap = (value: number): void => {
-    this.alerts.showInContext(this, 'ALARM FOR PROBE/ONE', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(2, t)),
-    );
-  };
+  readonly onProbeOneAlarmTap = (value: number): void =>
+    this.showTempDialog('probeOneAlarm', value);
 
-  readonly onProbeTwoAlarmTap = (value: number): void => {
-    this.alerts.showInContext(this, 'ALARM FOR PROBE/TWO', ALARM_MESSAGE, value, 80, 250, 1, (t) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(3, t)),
+  readonly onProbeTwoAlarmTap = (value: number): void =>
+    this.showTempDialog('probeTwoAlarm', value);
+
+  /** The temperature dialog for `target`, opened on `value`; OK sends the typed temperature. */
+  private showTempDialog(target: keyof typeof TEMP_DIALOGS, value: number): void {
+    const { title, message, min, max, kind } = TEMP_DIALOGS[target];
+    this.alerts.showInContext(this, title, message, value, min, max, kind, (temp) =>
+      this.sendFromDialog(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp)),
     );
-  };
+  }
 
   /**
    * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the

@@ -1,12 +1,12 @@
 import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorContext';
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
+import { TitleBar } from '../components/TitleBar';
 import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
 import { LazyHelpPage } from '../help/lazyPages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
-import { TitleBar } from './TitleBar';
 import './discovery.css';
 
 export function DevicesPage() {
@@ -26,9 +26,11 @@ export function DevicesPage() {
   return (
     <div className="kv-devices" data-testid="devices-page">
       <TitleBar
+        tone="dark"
+        className="kv-titlebar"
         title="Kelvaro"
         onBack={close}
-        trailing={
+        actions={
           <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
             <AssetImage path="assets/help.png" />
           </button>

@@ -1,12 +1,12 @@
 import { AssetImage } from '../components/AssetImage';
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '../components/TitleBar';
 import './discovery.css';
 
 /** What the home screen shows while the adapter is on. */
 export function SearchingPage({ onBack }: { onBack: () => void }) {
   return (
     <div className="kv-searching" data-testid="searching-page">
-      <TitleBar title="Search new grill" onBack={onBack} />
+      <TitleBar tone="dark" className="kv-titlebar" title="Search new grill" onBack={onBack} />
       <div className="kv-searching__body">
         <AssetImage path="assets/logo_search.png" className="kv-searching__logo" />
         <div className="kv-searching__line">

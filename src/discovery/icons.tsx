@@ -1,12 +1,3 @@
-/** The standard back arrow of a title bar. */
-export function BackArrowIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
-  );
-}
-
 /** The standard crossed-out Bluetooth sign (Material Icons "bluetooth_disabled", Apache-2.0). */
 export function BluetoothDisabledIcon({ size }: { size: number }) {
   return (

@@ -93,28 +93,21 @@ export interface ConnectionOptions {
   readonly onConnectFailed?: () => void;
   /** After the watchdog fired and, with an overlay, the "discover services timeout" toast. */
   readonly onDiscoveryTimeout?: () => void;
-  readonly serviceUuid?: string;
-  readonly notifyUuid?: string;
-  readonly writeUuid?: string;
 }
 
 type Phase = 'idle' | 'connecting' | 'discovering' | 'choosing' | 'done' | 'failed' | 'abandoned';
 
 export class ConnectionProcedure {
-  readonly serviceUuid: string;
-  readonly notifyUuid: string;
-  readonly writeUuid: string;
+  readonly serviceUuid = GRILL_SERVICE_UUID;
+  readonly notifyUuid = GRILL_NOTIFY_UUID;
+  readonly writeUuid = GRILL_WRITE_UUID;
 
   private phase: Phase = 'idle';
   private stateSubscription: Subscription | undefined;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private device: BleDevice | undefined;
 
-  constructor(private readonly options: ConnectionOptions) {
-    this.serviceUuid = options.serviceUuid ?? GRILL_SERVICE_UUID;
-    this.notifyUuid = options.notifyUuid ?? GRILL_NOTIFY_UUID;
-    this.writeUuid = options.writeUuid ?? GRILL_WRITE_UUID;
-  }
+  constructor(private readonly options: ConnectionOptions) {}
 
   /** True until the attempt is done, has failed or was abandoned. */
   get pending(): boolean {

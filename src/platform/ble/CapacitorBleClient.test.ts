@@ -6,14 +6,21 @@ import type {
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../../grill/grillGatt';
 import {
+  installFakeWebBluetooth,
+  type FakeWebBluetooth,
+} from '../../test/webBluetooth/FakeWebBluetooth';
+import {
   BleTimeoutError,
+  sameUuid,
   ScanInProgressError,
   type AdapterState,
+  type BleDevice,
   type DeviceConnectionState,
   type ScanResult,
 } from './BleClient';
 import { CapacitorBleClient, type BlePlugin } from './CapacitorBleClient';
 import { bytesToDataView, dataViewToBytes, mergeScanResult } from './capacitorConversions';
+import { VirtualWorld } from './virtual/VirtualWorld';
 
 interface Deferred {
   resolve(): void;
@@ -224,6 +231,26 @@ describe('adapter state', () => {
     expect(await client.isOn()).toBe(true);
     expect(seen).toEqual(['on', 'off', 'on']);
   });
+  it('on Web Bluetooth starts again when the browser gains a radio it had none of at the start', async () => {
+    const plugin = new FakePlugin();
+    plugin.initError = new Error('No Bluetooth radio available.');
+    const bluetooth = new EventTarget();
+    const client = new CapacitorBleClient({ plugin, web: true, webBluetooth: bluetooth });
+    const seen = record<AdapterState>((p) => client.adapterState().subscribe(p));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['unavailable']);
+    await expect(client.startScan(SCAN)).rejects.toThrow('unavailable');
+
+    plugin.initError = undefined;
+    bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['unavailable', 'on']);
+    expect(await client.isAvailable()).toBe(true);
+    expect(await client.isOn()).toBe(true);
+    plugin.chooser = async () => ({ deviceId: 'web-1', name: 'Quillon-01' });
+    expect((await client.startScan(SCAN)).map((r) => r.device.name)).toEqual(['Quillon-01']);
+    expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(2);
+  });
 });
 
 describe('scan', () => {
@@ -290,18 +317,43 @@ describe('scan', () => {
     });
 
     it.each([
-      ['closed by the user', new DOMException('User cancelled the chooser', 'NotFoundError'), []],
+      ['closed by the user', 0, new DOMException('User cancelled the chooser', 'NotFoundError')],
+      // No chooser was shown: a search that heard nothing for its whole time, as on a phone, so
+      // that what follows it (the links after the scan) comes at the same moment.
       [
         'refused without a tap',
+        8000,
         new DOMException('Must be handling a user gesture', 'SecurityError'),
-        [],
       ],
-      ['failing otherwise', new DOMException('GATT operation failed', 'NetworkError'), 'GATT'],
-    ])('a chooser %s', async (_, error, expected) => {
+    ])('a chooser %s is a search that found nothing, ending after %i ms', async (_, ms, error) => {
       const { plugin, client } = setup(true);
       plugin.chooser = () => Promise.reject(error);
-      if (Array.isArray(expected)) await expect(client.startScan(SCAN)).resolves.toEqual(expected);
-      else await expect(client.startScan(SCAN)).rejects.toThrow(expected);
+      let done: ScanResult[] | undefined;
+      void client.startScan(SCAN).then((r) => (done = r));
+      if (ms > 0) {
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(done).toBeUndefined();
+        await expect(client.startScan(SCAN)).rejects.toBeInstanceOf(ScanInProgressError);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toEqual([]);
+    });
+
+    it('a search refused without a tap ends early on stopScan', async () => {
+      const { plugin, client } = setup(true);
+      plugin.chooser = () =>
+        Promise.reject(new DOMException('Must be handling a user gesture', 'SecurityError'));
+      const search = client.startScan(SCAN);
+      await vi.advanceTimersByTimeAsync(1000);
+      await client.stopScan();
+      await expect(search).resolves.toEqual([]);
+    });
+
+    it('a chooser failing otherwise fails the search', async () => {
+      const { plugin, client } = setup(true);
+      plugin.chooser = () =>
+        Promise.reject(new DOMException('GATT operation failed', 'NetworkError'));
+      await expect(client.startScan(SCAN)).rejects.toThrow('GATT');
     });
 
     it('lists the links it made when the browser cannot list links', async () => {
@@ -489,5 +541,129 @@ describe('GATT', () => {
         bytes: [254, 11, 1, 255],
       },
     ]);
+  });
+});
+
+describe("on the plugin's own Web Bluetooth code", () => {
+  // The community plugin (its BleClient and its web implementation) on a fake
+  // navigator.bluetooth over the simulated world. The plugin is one object per page, so every
+  // test has a fake of its own, whose device ids no other test meets.
+  let world: VirtualWorld;
+  let fake: FakeWebBluetooth;
+
+  beforeEach(() => {
+    world = new VirtualWorld({ grills: [{ name: 'Quillon-01' }, { name: 'Torvan-02' }] });
+    fake = installFakeWebBluetooth(world, { hasUserActivation: () => true });
+  });
+  afterEach(async () => {
+    // Whatever a test left waiting in the plugin ends before the next test.
+    if (fake.chooser().open) fake.cancelChooser();
+    await vi.advanceTimersByTimeAsync(30_000);
+    fake.dispose();
+    world.dispose();
+  });
+
+  /** The chooser opens for a scan; the user picks the grill. */
+  async function choose(client: CapacitorBleClient, name: string): Promise<BleDevice> {
+    const scan = client.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.pick(name);
+    const [found] = await scan;
+    if (!found) throw new Error('nothing picked');
+    return found.device;
+  }
+
+  async function linked(client: CapacitorBleClient, name: string) {
+    const device = await choose(client, name);
+    const connecting = client.connect(device, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(300);
+    await connecting;
+    const services = await discovered(client, device);
+    const service = services.find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
+    const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
+    const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
+    if (!notify || !write) throw new Error('grill characteristics missing');
+    return { device, notify, write };
+  }
+
+  async function discovered(client: CapacitorBleClient, device: BleDevice) {
+    const services = client.discoverServices(device);
+    await vi.advanceTimersByTimeAsync(200);
+    return services;
+  }
+
+  it('a disconnect ends a connect that waits for a grill out of range at once, and nothing else waits for it', async () => {
+    const client = new CapacitorBleClient({ web: true });
+    const device = await choose(client, 'Quillon-01');
+    world.findGrill('Quillon-01')?.setInRange(false);
+    let outcome: unknown;
+    client.connect(device, { timeoutMs: 15_000 }).then(
+      () => (outcome = 'connected'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.findGrill('Quillon-01')?.link).toBe('connecting');
+
+    let listed: BleDevice[] | undefined;
+    void client.connectedDevices().then((d) => (listed = d));
+    void client.disconnect(device);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(listed).toEqual([]);
+    expect(outcome).toBeInstanceOf(Error);
+    expect(world.findGrill('Quillon-01')?.link).toBe('disconnected');
+    const states = record<DeviceConnectionState>((p) =>
+      client.connectionState(device).subscribe(p),
+    );
+    expect(states).toEqual(['disconnected']);
+  });
+
+  it('a grill without the grill service is discovered as such, not as a failed discovery', async () => {
+    const client = new CapacitorBleClient({ web: true });
+    world.findGrill('Quillon-01')?.setDiscovery('noService');
+    const device = await choose(client, 'Quillon-01');
+    const connecting = client.connect(device, { timeoutMs: 15_000 });
+    await vi.advanceTimersByTimeAsync(300);
+    await connecting;
+    const services = await discovered(client, device);
+    expect(services.filter((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID))).toEqual([]);
+  });
+
+  it("the chooser, open for a search, does not hold up the linked grill's writes", async () => {
+    const client = new CapacitorBleClient({ web: true });
+    const { write } = await linked(client, 'Quillon-01');
+    const grill = world.findGrill('Quillon-01');
+    grill?.clearWrites();
+    const search = client.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.chooser().open).toBe(true);
+    void client.write(write, [254, 11, 1, 255]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(grill?.writesReceived()).toEqual([[254, 11, 1, 255]]);
+    fake.cancelChooser();
+    await expect(search).resolves.toEqual([]);
+  });
+
+  it('writes issued together reach the grill one after the other, in order, none refused as busy', async () => {
+    const client = new CapacitorBleClient({ web: true });
+    const { notify, write } = await linked(client, 'Quillon-01');
+    const grill = world.findGrill('Quillon-01');
+    grill?.clearWrites();
+    const frames = [
+      [254, 1, 1, 255],
+      [254, 3, 1, 5, 255],
+      [254, 11, 1, 255],
+    ];
+    const outcomes = Promise.allSettled([
+      client.enableNotifications(notify),
+      ...frames.map((f) => client.write(write, f)),
+    ]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await outcomes).map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(grill?.writesReceived()).toEqual(frames);
   });
 });

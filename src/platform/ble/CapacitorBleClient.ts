@@ -2,6 +2,7 @@ import {
   BleClient as communityBleClient,
   ScanMode,
   type BleClientInterface,
+  type BleService as PluginService,
 } from '@capacitor-community/bluetooth-le';
 import {
   BehaviorSubject,
@@ -34,7 +35,9 @@ import {
   characteristicKey,
   dataViewToBytes,
   deviceFromPlugin,
-  isChooserWithoutResult,
+  isChooserClosed,
+  isChooserRefused,
+  isNoServiceFound,
   isPluginTimeout,
   mergeScanResult,
   scanResultFromPlugin,
@@ -62,7 +65,10 @@ export type BlePlugin = Pick<
   | 'getServices'
   | 'startNotifications'
   | 'write'
->;
+> & {
+  /** Turns off the plugin's own queue, which runs every call of every device one at a time. */
+  disableQueue?(): void;
+};
 
 export interface CapacitorBleClientOptions {
   readonly plugin?: BlePlugin;
@@ -82,6 +88,13 @@ export interface CapacitorBleClientOptions {
  * requests and the plugin's disconnect callback; a device it has not seen yet is looked up
  * among the phone's connected devices. iOS can only list links to devices of a known service,
  * so `connectedDevices` asks for those of the grill service.
+ *
+ * The plugin's own queue would run every call after the one before it, so a connect waiting for
+ * a grill out of range (up to its time-out) or a browser chooser left open would hold up every
+ * disconnect, device query, search and write meanwhile. It is turned off; this client runs the
+ * GATT requests of one device one at a time instead (Android's stack takes one request per link
+ * at a time, Chromium refuses a second on a characteristic while one runs), and the scanner's
+ * start and stop one at a time. Connects, disconnects, device queries and the chooser go at once.
  */
 export class CapacitorBleClient implements BleClient {
   private readonly plugin: BlePlugin;
@@ -89,6 +102,7 @@ export class CapacitorBleClient implements BleClient {
   private readonly webBluetooth: Pick<EventTarget, 'addEventListener'> | undefined;
   private readonly adapter$ = new BehaviorSubject<AdapterState>('unknown');
   private ready: Promise<boolean> | undefined;
+  private followingAvailability = false;
   private scanning = false;
   private stopRunningScan: (() => void) | undefined;
   private readonly latest$ = new BehaviorSubject<ScanResult[]>([]);
@@ -99,9 +113,13 @@ export class CapacitorBleClient implements BleClient {
   /** Connect requests under way, one per device. */
   private readonly connecting = new Map<string, Promise<void>>();
   private readonly valueStreams = new Map<string, Subject<number[]>>();
+  /** The tail of each device's GATT requests, and of the scanner's start and stop. */
+  private readonly gattQueues = new Map<string, Promise<void>>();
+  private scannerQueue: Promise<void> = Promise.resolve();
 
   constructor(options: CapacitorBleClientOptions = {}) {
     this.plugin = options.plugin ?? communityBleClient;
+    this.plugin.disableQueue?.();
     this.web = options.web ?? false;
     this.webBluetooth =
       options.webBluetooth ??
@@ -153,7 +171,7 @@ export class CapacitorBleClient implements BleClient {
       return;
     }
     if (this.web || !(await this.initialise())) return;
-    await this.plugin.stopLEScan();
+    await this.inScanner(() => this.plugin.stopLEScan());
   }
 
   scanResults(): Observable<ScanResult[]> {
@@ -266,17 +284,28 @@ export class CapacitorBleClient implements BleClient {
 
   async discoverServices(device: BleDevice): Promise<GattService[]> {
     await this.requireReady();
-    return servicesFromPlugin(device.id, await this.plugin.getServices(device.id));
+    let services: PluginService[];
+    try {
+      services = await this.inGattQueue(device.id, () => this.plugin.getServices(device.id));
+    } catch (error) {
+      // A browser answers a device without any service the page may use with NotFoundError:
+      // the discovery ran and found none, as a phone lists a device without the grill service.
+      if (!this.web || !isNoServiceFound(error)) throw toError(error);
+      services = [];
+    }
+    return servicesFromPlugin(device.id, services);
   }
 
   async enableNotifications(characteristic: BleCharacteristic): Promise<void> {
     await this.requireReady();
     const stream = this.valueStream(characteristic);
-    await this.plugin.startNotifications(
-      characteristic.deviceId,
-      pluginUuid(characteristic.serviceUuid),
-      pluginUuid(characteristic.uuid),
-      (value) => stream.next(dataViewToBytes(value)),
+    await this.inGattQueue(characteristic.deviceId, () =>
+      this.plugin.startNotifications(
+        characteristic.deviceId,
+        pluginUuid(characteristic.serviceUuid),
+        pluginUuid(characteristic.uuid),
+        (value) => stream.next(dataViewToBytes(value)),
+      ),
     );
   }
 
@@ -286,11 +315,13 @@ export class CapacitorBleClient implements BleClient {
 
   async write(characteristic: BleCharacteristic, value: readonly number[]): Promise<void> {
     await this.requireReady();
-    await this.plugin.write(
-      characteristic.deviceId,
-      pluginUuid(characteristic.serviceUuid),
-      pluginUuid(characteristic.uuid),
-      bytesToDataView(value),
+    await this.inGattQueue(characteristic.deviceId, () =>
+      this.plugin.write(
+        characteristic.deviceId,
+        pluginUuid(characteristic.serviceUuid),
+        pluginUuid(characteristic.uuid),
+        bytesToDataView(value),
+      ),
     );
   }
 
@@ -298,6 +329,7 @@ export class CapacitorBleClient implements BleClient {
 
   /** Initialises the plugin once; resolves false when there is no usable radio. */
   private initialise(): Promise<boolean> {
+    this.followAvailability();
     this.ready ??= (async () => {
       try {
         // The manifest declares BLUETOOTH_SCAN with neverForLocation: the app derives no
@@ -315,15 +347,54 @@ export class CapacitorBleClient implements BleClient {
       } catch {
         // Without change events the state read above still stands; the next start retries.
       }
-      // On the web the plugin reports the radio as always on; the browser tells when its
-      // radio comes and goes.
-      this.webBluetooth?.addEventListener('availabilitychanged', (event) => {
-        const value = (event as Event & { value?: unknown }).value;
-        if (typeof value === 'boolean') this.adapter$.next(adapterStateFromEnabled(value));
-      });
       return true;
     })();
     return this.ready;
+  }
+
+  /**
+   * On the web the plugin reports the radio as always on; the browser tells when Bluetooth
+   * becomes usable or unusable. A page that found none at the start (the plugin's
+   * initialisation failed) initialises again when it becomes usable.
+   */
+  private followAvailability(): void {
+    if (this.followingAvailability || !this.webBluetooth) return;
+    this.followingAvailability = true;
+    this.webBluetooth.addEventListener('availabilitychanged', (event) => {
+      const value = (event as Event & { value?: unknown }).value;
+      if (typeof value !== 'boolean') return;
+      const ready = this.ready;
+      void ready?.then((initialised) => {
+        if (initialised) this.adapter$.next(adapterStateFromEnabled(value));
+        else if (value && this.ready === ready) {
+          this.ready = undefined;
+          void this.initialise();
+        }
+      });
+    });
+  }
+
+  /** Runs `request` once the device's earlier GATT requests have ended, whatever their outcome. */
+  private inGattQueue<T>(deviceId: string, request: () => Promise<T>): Promise<T> {
+    const run = (this.gattQueues.get(deviceId) ?? Promise.resolve()).then(request);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.gattQueues.set(deviceId, tail);
+    void tail.then(() => {
+      if (this.gattQueues.get(deviceId) === tail) this.gattQueues.delete(deviceId);
+    });
+    return run;
+  }
+
+  private inScanner<T>(request: () => Promise<T>): Promise<T> {
+    const run = this.scannerQueue.then(request);
+    this.scannerQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   private async requireReady(): Promise<void> {
@@ -339,14 +410,14 @@ export class CapacitorBleClient implements BleClient {
       const end = (): void => {
         if (timer !== undefined) clearTimeout(timer);
         this.stopRunningScan = undefined;
-        this.plugin.stopLEScan().then(
+        this.inScanner(() => this.plugin.stopLEScan()).then(
           () => resolve(results),
           () => resolve(results),
         );
       };
       this.stopRunningScan = end;
-      this.plugin
-        .requestLEScan(
+      this.inScanner(() =>
+        this.plugin.requestLEScan(
           {
             services: options.withServices.map(pluginUuid),
             scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
@@ -357,19 +428,26 @@ export class CapacitorBleClient implements BleClient {
             results = mergeScanResult(results, result);
             this.latest$.next(results);
           },
-        )
-        .then(
-          () => {
-            if (this.stopRunningScan === end) timer = setTimeout(end, options.timeoutMs);
-          },
-          (error: unknown) => {
-            this.stopRunningScan = undefined;
-            reject(toError(error));
-          },
-        );
+        ),
+      ).then(
+        () => {
+          if (this.stopRunningScan === end) timer = setTimeout(end, options.timeoutMs);
+        },
+        (error: unknown) => {
+          this.stopRunningScan = undefined;
+          reject(toError(error));
+        },
+      );
     });
   }
 
+  /**
+   * The chooser's pick is the search's one result. A chooser the user closes is a search that
+   * found nothing. A chooser the browser refused to show (the search was not started by a tap)
+   * is a search that heard nothing for its whole time, as a scan on a phone would, so that what
+   * the app does after the search (the links after it) comes at the same moment; `stopScan`
+   * ends it early. Either way the device list's search button, a tap, opens the chooser again.
+   */
   private async chooseDevice(options: ScanOptions): Promise<ScanResult[]> {
     try {
       const picked = await this.plugin.requestDevice({
@@ -384,8 +462,16 @@ export class CapacitorBleClient implements BleClient {
       this.latest$.next([result]);
       return [result];
     } catch (error) {
-      if (isChooserWithoutResult(error)) return [];
-      throw toError(error);
+      if (isChooserClosed(error)) return [];
+      if (!isChooserRefused(error)) throw toError(error);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, options.timeoutMs);
+        this.stopRunningScan = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      return [];
     }
   }
 

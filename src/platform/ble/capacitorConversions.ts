@@ -32,17 +32,28 @@ export function isPluginTimeout(error: unknown): boolean {
   return /timeout|timed out/i.test(errorText(error));
 }
 
+/** The user closed the browser's device chooser without picking a device (NotFoundError). */
+export function isChooserClosed(error: unknown): boolean {
+  return errorName(error) === 'NotFoundError' || /cancel/i.test(errorText(error));
+}
+
 /**
- * The browser's device chooser yielded no grill without anything being broken: the user closed
- * it (NotFoundError), or the scan was not started by a tap, which the browser requires
- * (SecurityError). Either way the search found nothing, and the device list's search button,
- * a tap, opens the chooser again.
+ * The browser showed no chooser, since the search was not started by a tap, which it requires
+ * (SecurityError).
  */
-export function isChooserWithoutResult(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  return (
-    name === 'NotFoundError' || name === 'SecurityError' || /cancel|gesture/i.test(errorText(error))
-  );
+export function isChooserRefused(error: unknown): boolean {
+  return errorName(error) === 'SecurityError' || /gesture/i.test(errorText(error));
+}
+
+/** The browser's answer to a discovery that found no service the page may use. */
+export function isNoServiceFound(error: unknown): boolean {
+  return errorName(error) === 'NotFoundError';
+}
+
+/** The name of an Error or a DOMException (which not every environment makes an Error). */
+function errorName(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return '';
+  return typeof error.name === 'string' ? error.name : '';
 }
 
 export function errorText(error: unknown): string {

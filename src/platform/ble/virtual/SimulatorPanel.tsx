@@ -1,12 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdapterState } from '../BleClient';
-import {
-  DISCOVERY_MODES,
-  type DiscoveryMode,
-  type GrillSnapshot,
-  type ProbeSlot,
-  type VirtualGrill,
-} from './VirtualGrill';
+import { DISCOVERY_MODES, type DiscoveryMode } from './GrillPeripheral';
+import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
 import { ADAPTER_STATES, type VirtualWorld } from './VirtualWorld';
 import './SimulatorPanel.css';
 

@@ -1,5 +1,6 @@
 import type { AdapterState } from '../BleClient';
-import type { DiscoveryMode, GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
+import type { DiscoveryMode } from './GrillPeripheral';
+import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
 import type { VirtualWorld } from './VirtualWorld';
 
 /**
@@ -71,11 +72,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     setProbeTemp: (nameOrId, slot, t) => grill(nameOrId).setProbeTemp(slot, t),
     setStateFlags: (nameOrId, flags) => grill(nameOrId).setStateFlags(flags),
     setFireOut: (nameOrId, out) => grill(nameOrId).setFireOut(out),
-    setDiscovery: (nameOrId, mode, slowMs) => {
-      const g = grill(nameOrId);
-      if (slowMs !== undefined) g.slowDiscoveryMs = slowMs;
-      g.setDiscovery(mode);
-    },
+    setDiscovery: (nameOrId, mode, slowMs) => grill(nameOrId).setDiscovery(mode, slowMs),
     setLowercaseUuids: (nameOrId, lower) => grill(nameOrId).setLowercaseUuids(lower),
     timeScale: () => world.timeScale,
     setTimeScale: (scale) => world.setTimeScale(scale),

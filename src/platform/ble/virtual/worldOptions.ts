@@ -1,5 +1,6 @@
 import type { AdapterState } from '../BleClient';
-import { DISCOVERY_MODES, type DiscoveryMode, type VirtualGrillOptions } from './VirtualGrill';
+import { DISCOVERY_MODES, type DiscoveryMode } from './GrillPeripheral';
+import type { VirtualGrillOptions } from './VirtualGrill';
 import { ADAPTER_STATES, defaultGrillName, type VirtualWorldOptions } from './VirtualWorld';
 
 /** Grills in the world when the URL says nothing. */
