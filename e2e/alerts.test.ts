@@ -43,9 +43,9 @@ async function connect(page: Page, query = 'grills=1') {
 }
 
 async function switchOn(page: Page) {
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(5100);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
 async function visibility(page: Page, state: 'hidden' | 'visible') {
@@ -142,7 +142,7 @@ test('a banner takes only its own taps; a long press opens the settings', async 
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
   // The power switch below the banner answers while the banner is up.
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(100);
   expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 1, 255]);
   // The layer around the banners lets taps through.
@@ -192,7 +192,7 @@ test('time to target: a line under the probe reading where the row has room', as
   await page.clock.runFor(7 * 60_000);
   await expect(line).toHaveText(/^\d+ min to 165℉$/);
 
-  const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+  const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
   const rows: Record<string, boolean> = {};
   for (const size of SIZES) {
     await page.setViewportSize(size);

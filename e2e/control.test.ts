@@ -41,9 +41,9 @@ async function connect(page: Page, world: GrillWorld, query = 'grills=1&timescal
 }
 
 async function switchOn(page: Page) {
-  await control(page).getByRole('button', { name: 'Switch the grill on' }).click();
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(100);
-  await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
 const grillTemp = (page: Page) => control(page).getByTestId('grill-temp');
@@ -154,14 +154,14 @@ test(
     await switchOn(page);
     await page.clock.runFor(5000);
     await world.sim.clearWrites(GRILL);
-    await control(page).getByRole('button', { name: 'Raise the set temperature' }).click();
+    await control(page).getByRole('button', { name: 'Raise set temperature by 5' }).click();
     await page.clock.runFor(10);
     expect(await commands(world)).toEqual([[254, 3, 1, 5, 255]]);
     // The screen waits for the grill's word before it shows a step.
     await expect(setValue(page)).toHaveText('225');
     await page.clock.runFor(5000);
     await expect(setValue(page)).toHaveText('230');
-    await control(page).getByRole('button', { name: 'Lower the set temperature' }).click();
+    await control(page).getByRole('button', { name: 'Lower set temperature by 5' }).click();
     await page.clock.runFor(5010);
     expect(await commands(world)).toEqual([
       [254, 3, 1, 5, 255],
@@ -199,7 +199,9 @@ test(
     await page.clock.runFor(5000);
     await expect(setValue(page)).toHaveText('325');
 
-    await control(page).getByRole('button', { name: 'PROBE/TWO alarm' }).click();
+    await control(page)
+      .getByRole('button', { name: /^PROBE\/TWO .*, alarm/ })
+      .click();
     const probe = page.getByRole('dialog', { name: 'ALARM FOR PROBE/TWO' });
     await expect(probe.getByRole('textbox')).toHaveAttribute('inputmode', 'numeric');
     await expect(probe.getByRole('textbox')).toHaveAttribute('placeholder', '145');
@@ -300,7 +302,7 @@ test(
     await expect(control(page)).toBeVisible();
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
     await page.clock.runFor(5000);
-    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
     expect(await polls(world)).toBeGreaterThan(before);
     // The home screen beneath hears the adapter too, but leaves the link to this screen: no scan
     // drops it and no second control screen opens, however often the adapter blinks.
@@ -315,7 +317,7 @@ test(
     await expect(control(page)).toBeVisible();
     expect((await world.sim.grill(GRILL)).link).toBe('connected');
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
-    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
     const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
     expect(lines).toContain('bluetooth status on updateoff');
     expect(lines).toContain('bluetooth status on updateon');
@@ -346,7 +348,7 @@ test(
     expect((await world.sim.grill(GRILL)).link).toBe('connected');
     await expect(note).toHaveText('');
     await page.clock.runFor(5000);
-    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
     const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
     expect(lines).toContain('reconnecting Uncaught error: connection timed out');
   },
@@ -388,7 +390,7 @@ test(
     await switchOn(page);
     await page.clock.runFor(5000);
     await world.sim.clearWrites(GRILL);
-    const row = control(page).getByRole('button', { name: 'PROBE/ONE alarm' });
+    const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
     await row.click();
     const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     await dialog.getByRole('textbox').fill('180');
@@ -451,7 +453,7 @@ test(
     await page.clock.runFor(1000);
     expect((await world.sim.grill(GRILL)).link).toBe('connected');
     await page.clock.runFor(5000);
-    await expect(control(page).getByRole('button', { name: 'Switch the grill off' })).toBeVisible();
+    await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
     const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
     expect(lines).toContain('AppLifecycleStatepaused');
     expect(lines).toContain('AppLifecycleStateresumed');
@@ -463,7 +465,7 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await connect(page, world);
-    await control(page).getByRole('button', { name: 'Device list' }).click();
+    await control(page).getByRole('button', { name: 'Other grills' }).click();
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
     await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
     expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
@@ -473,7 +475,7 @@ test(
     await page.getByRole('button', { name: 'enter' }).click();
     const outline = page.getByTestId('device-control-outline');
     await expect(outline.getByText('NO DEVICE CONNECTED!')).toBeVisible();
-    await expect(outline.getByRole('button', { name: 'Device list' })).toHaveCount(0);
+    await expect(outline.getByRole('button', { name: 'Other grills' })).toHaveCount(0);
     await panelFitsEverySize(page, outline);
     await shoot(page, world, 'control-offline');
   },

@@ -84,7 +84,7 @@ function Stepper({
       <span className="kv-stepper__controls">
         <button
           type="button"
-          className="kv-stepper__button"
+          className="kv-stepper__button kv-hit"
           aria-label={`Less: ${label}`}
           disabled={disabled || value <= range.min}
           onClick={() => onChange(Math.max(range.min, value - range.step))}
@@ -96,7 +96,7 @@ function Stepper({
         </output>
         <button
           type="button"
-          className="kv-stepper__button"
+          className="kv-stepper__button kv-hit"
           aria-label={`More: ${label}`}
           disabled={disabled || value >= range.max}
           onClick={() => onChange(Math.min(range.max, value + range.step))}

@@ -3,6 +3,7 @@ import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from '../core/Navigator';
+import { useChangeNotifier } from '../core/useChangeNotifier';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
@@ -42,9 +43,12 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
     prefetchPages();
     afterFirstScreen(() => setFirstScreenUp(true));
   }, []);
+  // While the temperature dialog is up, the screens beneath take neither taps nor keys.
+  const alerts = AlertManager.instance;
+  useChangeNotifier(alerts);
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack navigator={stack} />
+      <ScreenStack navigator={stack} inert={alerts.overlayEntry !== undefined} />
       <AlertLayer />
       <QuestionDialogView />
       <LoadingOverlayView />

@@ -8,7 +8,13 @@ import './ScreenStack.css';
  * Draws every entry of the stack. Covered pages stay mounted (their state objects keep running)
  * but are hidden and inert; only the top page is shown and reachable.
  */
-export function ScreenStack({ navigator }: { navigator: Navigator }) {
+export function ScreenStack({
+  navigator,
+  inert = false,
+}: {
+  navigator: Navigator;
+  inert?: boolean;
+}) {
   // The root page is in the very first drawing: no empty stack is committed and drawn again.
   // Starting again does nothing, so a second call of this render changes nothing.
   useState(() => navigator.start());
@@ -24,7 +30,7 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
             className="kv-page"
             data-route={entry.route ?? 'page'}
             hidden={!isTop}
-            inert={!isTop}
+            inert={!isTop || inert}
             aria-hidden={!isTop}
           >
             <PageProvider

@@ -9,6 +9,11 @@ export interface ToggleButtonProps {
   readonly onColor: string;
   /** Told the state a tap asks for; the button never changes its own look. */
   readonly onToggle: (on: boolean) => void;
+  /**
+   * What a screen reader calls the button when its drawn label does not say it all; such a name
+   * says the state too, so the button is then not announced as pressed or not.
+   */
+  readonly label?: string;
 }
 
 /** Which of the three looks a toggle button shows. */
@@ -24,6 +29,7 @@ export function TogglePill({
   offColor,
   onColor,
   onToggle,
+  label,
   children,
 }: ToggleButtonProps & { children: ReactNode }) {
   const look = toggleLook(enabled, toggleState);
@@ -35,7 +41,8 @@ export function TogglePill({
       data-look={look}
       style={{ backgroundColor: background }}
       disabled={!enabled}
-      aria-pressed={enabled ? toggleState === 1 : undefined}
+      aria-label={label}
+      aria-pressed={enabled && label === undefined ? toggleState === 1 : undefined}
       onClick={() => {
         if (enabled) onToggle(toggleState !== 1);
       }}

@@ -208,6 +208,29 @@ describe('the dialog on screen', () => {
     expect(second).not.toHaveBeenCalled();
   });
 
+  it('takes the focus on its box, keeps it in the dialog after a rejection, reads out "Invalid Temp!" and hands the focus back when Escape closes it', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const onConfirm = open(0, 300);
+    const dialog = screen.getByRole('dialog', { name: 'GRILL SET' });
+    expect(dialog).toHaveFocus();
+    expect(dialog).toHaveAccessibleDescription('Grill Set Temp can be 180-450，“S” or “H”');
+    await userEvent.tab();
+    const field = screen.getByRole('textbox', { name: 'GRILL SET' });
+    expect(field).toHaveFocus();
+    await userEvent.keyboard('451{Enter}');
+    // The keyboard goes (the field loses the focus) but the focus stays in the dialog.
+    expect(dialog).toHaveFocus();
+    expect(screen.getByRole('status')).toHaveTextContent('Invalid Temp!');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(AlertManager.instance.overlayEntry).toBeUndefined();
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+
   it('goes away with the screen that opened it, not with another', () => {
     open(0, 300);
     act(() => AlertManager.instance.disappearFor('another screen'));

@@ -1,4 +1,13 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import type { AlertConfirm } from './AlertManager';
 import { defaultValueString, readAlertInput } from './alertInput';
 import './AlertWidget.css';
@@ -32,12 +41,25 @@ export function AlertWidget({
   const [shownMessage, setShownMessage] = useState(message);
   const [inputText, setInputText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const messageId = useId();
   const hint = defaultValueString(kind, defaultValue, minValue, maxValue);
+
+  // The dialog takes the focus when it opens, on its box so no on-screen keyboard pops up, and
+  // hands it back to the control that opened it when it goes.
+  useEffect(() => {
+    const opener = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
 
   // A press that began in the box and was released over the backdrop (selecting the typed
   // text, say) clicks the backdrop too; only a tap on the backdrop itself closes the dialog.
   const pressBeganInBox = useRef(false);
-  const hideKeyboard = () => field.current?.blur();
+  // Leaving the field hides the keyboard; the focus stays in the dialog, on its box.
+  const hideKeyboard = () => box.current?.focus();
 
   const onPress = (event: PointerEvent) => {
     pressBeganInBox.current = event.target !== event.currentTarget;
@@ -63,6 +85,12 @@ export function AlertWidget({
     }
   };
 
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    onDisappear();
+  };
+
   const textKeyboard = kind === 0;
   return (
     <div
@@ -71,35 +99,58 @@ export function AlertWidget({
       onPointerDown={onPress}
       onClick={onBackdrop}
     >
-      <div className="kv-alert__box" role="dialog" aria-modal="true" aria-label={title}>
+      <div
+        ref={box}
+        className="kv-alert__box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        aria-describedby={messageId}
+        tabIndex={-1}
+        onKeyDown={onKey}
+      >
         <div className="kv-alert__title">{title}</div>
         <div className="kv-alert__row">
-          <input
-            ref={field}
-            className="kv-alert__field"
-            aria-label={title}
-            value={inputText}
-            placeholder={hint}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
-            onFocus={() => setShownMessage(message)}
-            type="text"
-            inputMode={textKeyboard ? 'text' : 'numeric'}
-            pattern={textKeyboard ? undefined : '[0-9]*'}
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize={textKeyboard ? 'characters' : 'off'}
-            spellCheck={false}
-            enterKeyHint="done"
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') onOk();
-            }}
-          />
+          {/* The label only widens where a tap reaches the field; the field does not move. */}
+          <label className="kv-alert__field-hit">
+            <input
+              ref={field}
+              className="kv-alert__field"
+              aria-label={title}
+              value={inputText}
+              placeholder={hint}
+              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
+              onFocus={() => setShownMessage(message)}
+              type="text"
+              inputMode={textKeyboard ? 'text' : 'numeric'}
+              pattern={textKeyboard ? undefined : '[0-9]*'}
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize={textKeyboard ? 'characters' : 'off'}
+              spellCheck={false}
+              enterKeyHint="done"
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                // The Enter is used up here: once the dialog has gone, it must not go on to
+                // press the control the focus returns to.
+                e.preventDefault();
+                onOk();
+              }}
+            />
+          </label>
           <span className="kv-alert__unit">F</span>
         </div>
-        <div className="kv-alert__message" data-testid="alert-message">
+        {/* "Invalid Temp!" is read out when it replaces the hint. */}
+        <div
+          id={messageId}
+          className="kv-alert__message"
+          data-testid="alert-message"
+          role="status"
+          aria-live="polite"
+        >
           {shownMessage}
         </div>
-        <button type="button" className="kv-alert__ok" onClick={onOk}>
+        <button type="button" className="kv-alert__ok kv-hit" onClick={onOk}>
           OK
         </button>
       </div>

@@ -131,14 +131,19 @@ const ControlTitleBar = memo(function ControlTitleBar({
       }
       actions={
         <>
-          <button type="button" className="kv-control__help" aria-label="Help" onClick={onHelp}>
+          <button
+            type="button"
+            className="kv-control__help kv-hit"
+            aria-label="Help"
+            onClick={onHelp}
+          >
             <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
           {!offline && (
             <button
               type="button"
               className="kv-control__icon"
-              aria-label="Device list"
+              aria-label="Other grills"
               onClick={onDeviceList}
             >
               <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -117,10 +117,10 @@ describe('the control screen on a grill', () => {
       expect.stringContaining('assets/logo_nav.png'),
     );
     expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
-    click(screen.getByRole('button', { name: 'Switch the grill off' }));
+    click(screen.getByRole('button', { name: 'Power, on' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(app.commands()).toEqual([[254, 1, 2, 255]]);
-    expect(screen.getByRole('button', { name: 'Switch the grill on' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
   });
 
   it('opens the GRILL SET dialog with the reported set temperature and sends the typed one', async () => {
@@ -170,7 +170,7 @@ describe('the control screen on a grill', () => {
   it('the device-list button leaves the device list in its place, and no scan request', async () => {
     const app = await setUp();
     await app.openControl();
-    click(screen.getByRole('button', { name: 'Device list' }));
+    click(screen.getByRole('button', { name: 'Other grills' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
     expect(app.grill.link).toBe('disconnected');
@@ -189,7 +189,7 @@ describe('the control screen on a grill', () => {
 
   it.each([
     ['Help', 'help-page'],
-    ['Grill timer', 'timed-task-page'],
+    ['Grill timer, not set', 'timed-task-page'],
   ])('%s opens its screen over the control screen, which goes on polling', async (name, id) => {
     const app = await setUp();
     await app.openControl();
@@ -227,11 +227,11 @@ describe('the control screen without a grill', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Device list' })).not.toBeInTheDocument();
-    click(screen.getByRole('button', { name: 'Switch the grill on' }));
+    expect(screen.queryByRole('button', { name: 'Other grills' })).not.toBeInTheDocument();
+    click(screen.getByRole('button', { name: 'Power, off' }));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(app.grill.writesReceived()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Switch the grill on' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Back' }));
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(app.scans()).toBe(1);

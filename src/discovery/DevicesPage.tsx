@@ -31,7 +31,12 @@ export function DevicesPage() {
         title="Kelvaro"
         onBack={close}
         actions={
-          <button type="button" className="kv-titlebar__icon" aria-label="Help" onClick={_help}>
+          <button
+            type="button"
+            className="kv-titlebar__icon kv-hit"
+            aria-label="Help"
+            onClick={_help}
+          >
             <AssetImage path="assets/help.png" />
           </button>
         }
@@ -40,13 +45,13 @@ export function DevicesPage() {
         <div className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
           <p className="kv-devices__notice-line">
             <span className="kv-devices__none">NO DEVICE FOUND,</span>
-            <button type="button" className="kv-devices__retry" onClick={close}>
+            <button type="button" className="kv-devices__retry kv-hit" onClick={close}>
               PLEASE TRY AGAIN.
             </button>
           </p>
           <button
             type="button"
-            className="kv-devices__enter"
+            className="kv-devices__enter kv-hit"
             onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
           >
             enter

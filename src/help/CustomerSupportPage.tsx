@@ -64,7 +64,7 @@ export function CustomerSupportPage() {
           <h2 className="kv-support__heading">Customer Service</h2>
           <p className="kv-support__small">{SERVICE_INTRO}</p>
           <a
-            className="kv-support__link"
+            className="kv-support__link kv-hit"
             href={dialLink(phoneNumber)}
             onClick={(event) => {
               event.preventDefault();
@@ -74,7 +74,7 @@ export function CustomerSupportPage() {
             {phoneNumber}
           </a>
           <a
-            className="kv-support__link"
+            className="kv-support__link kv-hit"
             href={emailLink(emailAddress, EMAIL_SUBJECT)}
             onClick={(event) => {
               event.preventDefault();

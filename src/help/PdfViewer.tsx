@@ -308,6 +308,10 @@ export function PdfViewer({ url }: { url: string }) {
         ref={attachScroller}
         className="kv-pdf__scroll"
         data-testid="pdf-scroll"
+        // Focusable, so the pages scroll with the arrow keys too.
+        tabIndex={0}
+        role="region"
+        aria-label="Guide pages"
         onDoubleClick={onDoubleClick}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}

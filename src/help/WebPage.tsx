@@ -72,11 +72,12 @@ export const FRAME_MESSAGE_KEY = 'kelvaroFrame';
  * the page in an object, which inherits the frame's sandbox and permissions, and tells the app
  * which of the two events came.
  */
-export function frameDocument(url: string): string {
-  // Nothing in the address can end the script: "<" is written as an escape.
+export function frameDocument(url: string, name = ''): string {
+  // Nothing in the address or the name can end the script: "<" is written as an escape.
   const address = JSON.stringify(url).replace(/</g, '\\u003c');
+  const title = JSON.stringify(name).replace(/</g, '\\u003c');
   return (
-    '<!doctype html><html><head><meta charset="utf-8">' +
+    '<!doctype html><html lang="en-US"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<style>html,body{margin:0;height:100%;overflow:hidden}' +
     'object{display:block;width:100%;height:100%;border:0}</style></head><body><script>' +
@@ -85,6 +86,8 @@ export function frameDocument(url: string): string {
     "page.addEventListener('load', () => tell('shown'));" +
     "page.addEventListener('error', () => tell('refused'));" +
     `page.data = ${address};` +
+    // A screen reader calls the embedded page by the document's name.
+    `page.title = ${title};` +
     'document.body.append(page);' +
     '</script></body></html>'
   );
@@ -120,7 +123,7 @@ function DocumentFrame({ name, url }: { name: string; url: string }) {
         <iframe
           ref={frame}
           className="kv-web__frame"
-          srcDoc={frameDocument(url)}
+          srcDoc={frameDocument(url, name)}
           title={name}
           sandbox={sandboxFor(url)}
           allow="fullscreen; autoplay 'none'"
@@ -158,6 +161,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
           <video
             className="kv-web__video"
             src={url}
+            aria-label={name}
             controls
             playsInline
             preload="metadata"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ButtonWidget } from '../components/ButtonWidget';
 import { RichButtonWidget, type StyledText } from '../components/RichButtonWidget';
 import { SwapImage } from './PanelImage';
+import { timerButtonName, unitButtonName } from './spokenText';
 import type { BoolCallback, VoidCallback } from './panelTypes';
 import './BottomButtonsWidget.css';
 
@@ -51,12 +52,13 @@ export const BottomButtonsWidget = memo(function BottomButtonsWidget({
         offLabel={FAHRENHEIT_LABEL}
         onLabel={CELSIUS_LABEL}
         onToggle={onUnitSwitch}
+        label={unitButtonName(isCelsius)}
       />
       {/* The timer runs on the phone, so its button works with the grill off or unreachable. */}
       <button
         type="button"
         className="kv-bottom-row__timer"
-        aria-label="Grill timer"
+        aria-label={timerButtonName(isTimedTaskStarted)}
         onClick={() => onTimedTask()}
       >
         <SwapImage

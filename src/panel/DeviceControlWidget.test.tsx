@@ -20,7 +20,8 @@ function panel(state: Partial<PanelDeviceState> = {}, panelHeight = 700) {
   return { callbacks, deviceModel, view, calls };
 }
 
-const probeRow = (n: 'ONE' | 'TWO') => screen.getByRole('button', { name: `PROBE/${n} alarm` });
+const probeRow = (n: 'ONE' | 'TWO') =>
+  screen.getByRole('button', { name: new RegExp(`^PROBE/${n} .*, alarm`) });
 
 describe('DeviceControlWidget layout', () => {
   it.each([
@@ -98,11 +99,11 @@ describe('DeviceControlWidget routes each control to its slot', () => {
   };
 
   it.each<[string, Partial<PanelDeviceState>, () => void, string[]]>([
-    ['power on → off', {}, () => tap(byText('Switch the grill off')), ['onPowerSwitch(false)']],
+    ['power on → off', {}, () => tap(byText('^Power, on$')), ['onPowerSwitch(false)']],
     [
       'power off → on, link lost',
       { isPowerOn: false, isConnected: false },
-      () => tap(byText('Switch the grill on')),
+      () => tap(byText('^Power, off$')),
       ['onPowerSwitch(true)'],
     ],
     ['GRILL SET', { grillSetTemp: 300 }, () => tap(byText('GRILL SET')), ['onSetTempTap(300)']],
@@ -115,14 +116,14 @@ describe('DeviceControlWidget routes each control to its slot', () => {
       () => tap(probeRow('TWO')),
       ['onProbeTwoAlarmTap(170)'],
     ],
-    ['unit to Celsius', {}, () => tap(byText('F\\s*/\\s*C')), ['onUnitSwitch(true)']],
+    ['unit to Celsius', {}, () => tap(byText('^Switch to Celsius')), ['onUnitSwitch(true)']],
     [
       'unit to Fahrenheit',
       { isCelsius: true },
-      () => tap(byText('F\\s*/\\s*C')),
+      () => tap(byText('^Switch to Fahrenheit')),
       ['onUnitSwitch(false)'],
     ],
-    ['timer', {}, () => tap(byText('Grill timer')), ['onTimedTask()']],
+    ['timer', {}, () => tap(byText('^Grill timer, not set$')), ['onTimedTask()']],
     ['prime on', {}, () => tap(byText('Prime')), ['onPrimeSwitch(true)']],
     ['prime off', { isPrimeOn: true }, () => tap(byText('Prime')), ['onPrimeSwitch(false)']],
   ])('%s', (_, state, act, expected) => {

@@ -11,6 +11,8 @@ export interface DeviceStateWidgetProps {
 }
 
 const INDICATORS = [0, 1, 2] as const;
+/** What each picture shows: the igniter, the auger feeding pellets, the combustion fan. */
+const INDICATOR_NAMES = ['Igniter', 'Auger', 'Fan'] as const;
 const PICTURE = assetSize('assets/DeviceStateOn0.png') ?? { width: 72, height: 48 };
 
 /**
@@ -42,6 +44,8 @@ function DeviceStateWidgetView({
           on={isStateLit(i, isConnected, isPowerOn, stateFlags)}
           onPath={`assets/DeviceStateOn${i}.png`}
           offPath={`assets/DeviceStateOff${i}.png`}
+          onAlt={`${INDICATOR_NAMES[i]} on`}
+          offAlt={`${INDICATOR_NAMES[i]} off`}
           width={PICTURE.width * scale}
           height={PICTURE.height * scale}
         />

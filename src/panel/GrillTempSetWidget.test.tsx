@@ -52,8 +52,8 @@ function setup(change: Change = {}) {
     update,
     view,
     slider,
-    plus: screen.getByRole('button', { name: 'Raise the set temperature' }),
-    minus: screen.getByRole('button', { name: 'Lower the set temperature' }),
+    plus: screen.getByRole('button', { name: 'Raise set temperature by 5' }),
+    minus: screen.getByRole('button', { name: 'Lower set temperature by 5' }),
     readout: screen.getByRole('button', { name: /GRILL SET/ }),
   };
 }
@@ -400,6 +400,72 @@ describe('slider', () => {
     expect(dimisss()).toBe(0);
     up(s.slider, xOfStop(30));
     expect(dimisss()).toBe(1);
+  });
+
+  describe('by keys', () => {
+    const key = (el: HTMLElement, name: string) => {
+      fireEvent.keyDown(el, { key: name });
+      fireEvent.keyUp(el, { key: name });
+    };
+
+    it.each<[string, number, string[], string[]]>([
+      // name, set temperature, keys pressed and let go one by one, what the callbacks heard
+      [
+        '→ and ↑ step 5 up',
+        300,
+        ['ArrowRight', 'ArrowUp'],
+        ['onTempUpdate(305)', 'onTempUpdateEnd(305)', 'onTempUpdate(305)', 'onTempUpdateEnd(305)'],
+      ],
+      ['← steps 5 down', 300, ['ArrowLeft'], ['onTempUpdate(295)', 'onTempUpdateEnd(295)']],
+      ['Page Up steps 25', 225, ['PageUp'], ['onTempUpdate(250)', 'onTempUpdateEnd(250)']],
+      [
+        'Page Down stops at smoke',
+        190,
+        ['PageDown'],
+        ['onTempUpdate(175)', 'onTempUpdateEnd(175)'],
+      ],
+      ['Home goes to smoke', 300, ['Home'], ['onTempUpdate(175)', 'onTempUpdateEnd(175)']],
+      ['End goes to high', 300, ['End'], ['onTempUpdate(455)', 'onTempUpdateEnd(455)']],
+      ['→ at high does nothing', 455, ['ArrowRight'], []],
+      ['other keys do nothing', 300, ['a', 'Enter', 'Tab'], []],
+    ])('%s', (_, grillSetTemp, keys, heard) => {
+      const s = setup({ grillSetTemp });
+      // The grill reports nothing back in between; each key goes from the value it was given.
+      for (const name of keys) key(s.slider, name);
+      expect(s.calls()).toEqual(heard);
+    });
+
+    it('a key held shows each stop and sends once, when it is let go, with "sending..."', () => {
+      const s = setup({ grillSetTemp: 225 });
+      expect(s.slider).toHaveAttribute('tabindex', '0');
+      for (let i = 0; i < 4; i++) fireEvent.keyDown(s.slider, { key: 'PageUp', repeat: i > 0 });
+      expect(s.slider).toHaveAttribute('aria-valuetext', '325 °F');
+      expect(screen.getByTestId('grill-set-value')).toHaveTextContent('225');
+      expect(s.onTempUpdateEnd).not.toHaveBeenCalled();
+      fireEvent.keyUp(s.slider, { key: 'PageUp' });
+      expect(s.calls()).toEqual([
+        'onTempUpdate(250)',
+        'onTempUpdate(275)',
+        'onTempUpdate(300)',
+        'onTempUpdate(325)',
+        'onTempUpdateEnd(325)',
+      ]);
+      expect(LoadingOverlay.instance.content).toEqual({ kind: 'success', text: 'sending...' });
+    });
+
+    it('the focus leaving mid-move sends where the slider stands', () => {
+      const s = setup({ grillSetTemp: 300 });
+      fireEvent.keyDown(s.slider, { key: 'ArrowLeft' });
+      fireEvent.blur(s.slider);
+      expect(s.calls()).toEqual(['onTempUpdate(295)', 'onTempUpdateEnd(295)']);
+    });
+
+    it('does nothing while the grill is off', () => {
+      const s = setup({ grillSetTemp: 300, isPowerOn: false });
+      key(s.slider, 'ArrowRight');
+      key(s.slider, 'End');
+      expect(s.calls()).toEqual([]);
+    });
   });
 
   it('writes its debug lines', () => {

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../core/debugLog';
 import { SwapImage } from './PanelImage';
 import { sharedThumbImage, THUMB_SIZE } from './sliderThumb';
+import { setTempSpoken } from './spokenText';
 import {
   MAX_SET_TEMP,
   MIN_SET_TEMP,
@@ -102,9 +103,11 @@ const GrillTempSetView = memo(function GrillTempSetView({
           type="button"
           className="kv-setter__readout"
           aria-disabled={!isPowerOn}
+          aria-label={`GRILL SET, ${isPowerOn ? setTempSpoken(grillSetTemp, isCelsius) : 'grill off'}`}
           onClick={() => setter.readoutTap()}
         >
-          <span className="kv-setter__label">GRILL SET</span>
+          {/* The space (not drawn in the column) keeps label and value apart in their text. */}
+          <span className="kv-setter__label">GRILL SET</span>{' '}
           <span className="kv-setter__value" data-testid="grill-set-value">
             {valueText}
           </span>
@@ -112,14 +115,18 @@ const GrillTempSetView = memo(function GrillTempSetView({
         <StepButton isAdd isPowerOn={isPowerOn} setter={setter} />
       </div>
       <div
-        className="kv-setter__slider"
+        className="kv-setter__slider kv-hit"
         role="slider"
+        tabIndex={0}
         aria-label="Set temperature"
         aria-disabled={!isPowerOn}
         aria-valuemin={MIN_SET_TEMP}
         aria-valuemax={MAX_SET_TEMP}
         aria-valuenow={sliderTemp(position)}
-        aria-valuetext={setTempText(sliderTemp(position), isCelsius)}
+        aria-valuetext={setTempSpoken(sliderTemp(position), isCelsius)}
+        onKeyDown={(event) => setter.sliderKeyDown(event)}
+        onKeyUp={() => setter.sliderKeyUp()}
+        onBlur={() => setter.sliderKeyUp()}
         data-position={position}
         style={{ height: SLIDER_HEIGHT }}
         onPointerDown={(event) => setter.dragStart(event)}
@@ -141,12 +148,12 @@ const GrillTempSetView = memo(function GrillTempSetView({
 /** What − and + show. */
 const STEP_BUTTONS = {
   reduce: {
-    label: 'Lower the set temperature',
+    label: 'Lower set temperature by 5',
     onPath: 'assets/decreaseOn.png',
     offPath: 'assets/decreaseOff.png',
   },
   add: {
-    label: 'Raise the set temperature',
+    label: 'Raise set temperature by 5',
     onPath: 'assets/increaseOn.png',
     offPath: 'assets/increaseOff.png',
   },
@@ -166,7 +173,7 @@ function StepButton({
   return (
     <button
       type="button"
-      className="kv-setter__step"
+      className="kv-setter__step kv-hit"
       aria-label={label}
       aria-disabled={!isPowerOn}
       onPointerDown={(event) => setter.pressStart(isAdd, event)}

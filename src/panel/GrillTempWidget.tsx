@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { AARichText } from '../components/AARichText';
 import { GrillTempImagesWidget } from './GrillTempImagesWidget';
+import { grillTempSpoken } from './spokenText';
 import { grillTempText } from './temperatureText';
 import './GrillTempWidget.css';
 
@@ -43,8 +44,13 @@ export const GrillTempWidget = memo(function GrillTempWidget({
   }
   return (
     <div className="kv-grill-temp" data-testid="grill-temp">
+      <span className="kv-sr-only">
+        {grillTempSpoken(isPowerOn, isGrillProbePlugged, tempLevel, isCelsius, grillTemp)}
+      </span>
       <GrillTempImagesWidget isLeft tempLevel={level} />
-      <div className="kv-grill-temp__centre">{centre}</div>
+      <div className="kv-grill-temp__centre" aria-hidden="true">
+        {centre}
+      </div>
       <GrillTempImagesWidget isLeft={false} tempLevel={level} />
     </div>
   );

@@ -12,6 +12,8 @@ interface PanelImageProps {
   readonly height?: number;
   /** Kept in place and loaded, but not drawn. */
   readonly hidden?: boolean;
+  /** What the picture tells a screen reader; none for a picture that only decorates. */
+  readonly alt?: string;
 }
 
 const HIDDEN = { visibility: 'hidden' } as const;
@@ -26,6 +28,7 @@ export const PanelImage = memo(function PanelImage({
   width,
   height,
   hidden = false,
+  alt = '',
 }: PanelImageProps) {
   const size = assetSize(path);
   return (
@@ -34,7 +37,7 @@ export const PanelImage = memo(function PanelImage({
       src={assetUrl(path)}
       width={width ?? size?.width}
       height={height ?? size?.height}
-      alt=""
+      alt={alt}
       draggable={false}
       data-asset={path}
       style={hidden ? HIDDEN : undefined}
@@ -57,6 +60,9 @@ interface SwapImageProps {
   readonly className?: string;
   readonly width?: number;
   readonly height?: number;
+  /** What each picture tells a screen reader; the hidden one is out of the accessibility tree. */
+  readonly onAlt?: string;
+  readonly offAlt?: string;
 }
 
 /**
@@ -70,11 +76,13 @@ export const SwapImage = memo(function SwapImage({
   className,
   width,
   height,
+  onAlt,
+  offAlt,
 }: SwapImageProps) {
   return (
     <span className={className ? `kv-swap ${className}` : 'kv-swap'}>
-      <PanelImage path={onPath} width={width} height={height} hidden={!on} />
-      <PanelImage path={offPath} width={width} height={height} hidden={on} />
+      <PanelImage path={onPath} width={width} height={height} hidden={!on} alt={onAlt} />
+      <PanelImage path={offPath} width={width} height={height} hidden={on} alt={offAlt} />
     </span>
   );
 });

@@ -17,13 +17,18 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
 }: PowerSwitchWidgetProps) {
   return (
     <div className="kv-power-row">
-      <SwapImage on={isConnected} onPath="assets/wifiOn.png" offPath="assets/wifi.png" />
+      <SwapImage
+        on={isConnected}
+        onPath="assets/wifiOn.png"
+        offPath="assets/wifi.png"
+        onAlt="Bluetooth linked"
+        offAlt="Bluetooth not linked"
+      />
       {/* The switch answers whatever the link says: the screen decides what a tap can do. */}
       <button
         type="button"
-        className="kv-power-row__switch"
-        aria-label={isPowerOn ? 'Switch the grill off' : 'Switch the grill on'}
-        aria-pressed={isPowerOn}
+        className="kv-power-row__switch kv-hit"
+        aria-label={isPowerOn ? 'Power, on' : 'Power, off'}
         onClick={() => onPowerSwitch(!isPowerOn)}
       >
         <SwapImage on={isPowerOn} onPath="assets/PowerOn.png" offPath="assets/PowerOff.png" />

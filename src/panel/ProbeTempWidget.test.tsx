@@ -29,7 +29,9 @@ describe('ProbeTempWidget reading', () => {
     ['off and unplugged', 'noP', { isPowerOn: false, isProbePlugged: false }],
   ])('%s: %s', (_, text, change) => {
     const { row } = probe(change);
-    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE${text}$`));
+    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE ${text}$`));
+    // The name begins with what the row shows.
+    expect(row).toHaveAccessibleName(new RegExp(`^PROBE/ONE ${text}[ ,]`));
   });
 
   it('names the second probe', () => {
@@ -87,7 +89,9 @@ describe('ProbeTempWidget time-to-target line', () => {
   ])('%s', (_name, change, shown) => {
     const { row } = probe({ timeToTarget: '42 min to 165℉', rowHeight: 98, ...change });
     expect(screen.queryByText('42 min to 165℉') !== null).toBe(shown);
-    // The reading and its row stay as they are.
-    expect(row).toHaveAccessibleName('PROBE/ONE alarm');
+    // The row's name says what it draws, the line where it is drawn.
+    expect(row).toHaveAccessibleName(
+      shown ? /^PROBE\/ONE 140℉ 42 min to 165℉, alarm 165 °F$/ : /^PROBE\/ONE [^,]*, alarm/,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { AARichText } from '../components/AARichText';
 import { assetSize } from '../components/assetSizes';
 import { PanelImage, scaleToRow } from './PanelImage';
 import type { IntCallback } from './panelTypes';
+import { probeRowName } from './spokenText';
 import { probeTempText } from './temperatureText';
 import './ProbeTempWidget.css';
 
@@ -35,6 +36,19 @@ const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
  */
 export const PROBE_LABEL_TOP = 23;
 
+/** The least height a tap target has. */
+const TOUCH_MIN = 44;
+
+/**
+ * A row lower than a tap target takes taps beyond itself, away from the other probe row: the
+ * first reaches up over the empty foot of the setter, the second down over the state pictures.
+ */
+function touchReach(probeNumber: number, rowHeight: number) {
+  const extra = Math.max(0, Math.ceil(TOUCH_MIN - rowHeight));
+  if (extra === 0) return {};
+  return { [probeNumber === 1 ? '--kv-hit-top' : '--kv-hit-bottom']: `-${extra}px` };
+}
+
 /** One meat probe: its picture and name, its temperature, and a tap to set its alarm. */
 export const ProbeTempWidget = memo(function ProbeTempWidget({
   probeNumber,
@@ -56,13 +70,23 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   // A row lower than the picture draws the picture and its label smaller, as one; the label's
   // offsets and size are in the picture's own units.
   const scale = scaleToRow(rowHeight, PICTURE.height);
+  // The button's name begins with its drawn text: label, reading, time line. The spaces between
+  // them (not drawn in the row) keep them apart in that text.
   return (
     <button
       type="button"
-      className="kv-probe-row"
-      style={{ height: rowHeight }}
+      className="kv-probe-row kv-hit"
+      style={{ height: rowHeight, ...touchReach(probeNumber, rowHeight) }}
       aria-disabled={!isPowerOn}
-      aria-label={`${label} alarm`}
+      aria-label={probeRowName(
+        label,
+        isPowerOn,
+        isProbePlugged,
+        isCelsius,
+        probeTemp,
+        probeAlarmTemp,
+        showsTime ? timeToTarget : undefined,
+      )}
       onClick={() => {
         if (isPowerOn) onAlarmTap(probeAlarmTemp);
       }}
@@ -80,7 +104,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
             {label}
           </span>
         </span>
-      </span>
+      </span>{' '}
       <span className="kv-probe-row__reading">
         {isPowerOn && isProbePlugged ? (
           <AARichText
@@ -94,6 +118,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
           </span>
         )}
       </span>
+      {showsTime && ' '}
       {showsTime && (
         <span className="kv-probe-row__time" data-testid={`probe-${probeNumber}-time-to-target`}>
           {timeToTarget}

@@ -35,6 +35,20 @@ export interface KeyInput {
   preventDefault(): void;
 }
 
+/**
+ * Keys on the slider: the stops they move it by (one stop is 5 °F), or the stop they put it on.
+ */
+const SLIDER_KEYS: Readonly<Record<string, { by: number } | { to: number }>> = {
+  ArrowRight: { by: 1 },
+  ArrowUp: { by: 1 },
+  ArrowLeft: { by: -1 },
+  ArrowDown: { by: -1 },
+  PageUp: { by: 5 },
+  PageDown: { by: -5 },
+  Home: { to: 0 },
+  End: { to: SLIDER_DIVISIONS },
+};
+
 export const REPEAT_MS = 500;
 const TAP_STEP = 5;
 const REPEAT_STEP = 25;
@@ -79,6 +93,8 @@ export class TempSetterState {
   private repeatTimer: ReturnType<typeof setTimeout> | null = null;
   private didRepeat = false;
   private drag: Drag | null = null;
+  /** The slider moved by keys, where it stands; sent when the key is let go. */
+  private keyStop: number | null = null;
 
   constructor(
     props: GrillTempSetWidgetProps,
@@ -223,11 +239,43 @@ export class TempSetterState {
     this.drag = null;
     this.showDragPosition(null);
     if (!this.props.isPowerOn) return;
+    this.sendSlid(drag.position);
+  }
+
+  private sendSlid(position: number): void {
     debugLog('onChangeEnd----------------EASYLOADING.......');
     const overlay = LoadingOverlay.instance;
     overlay.showSuccess('sending...', 500);
     overlay.enableTouchBlocking();
-    this.props.onTempUpdateEnd(sliderTemp(drag.position));
+    this.props.onTempUpdateEnd(sliderTemp(position));
+  }
+
+  /**
+   * A key on the slider moves it as a drag would, one stop or more at a time, each new place
+   * shown at once; letting the key go ends that drag and sends the value.
+   */
+  sliderKeyDown(event: KeyInput): void {
+    const move = SLIDER_KEYS[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    const { isPowerOn, grillSetTemp } = this.props;
+    if (!isPowerOn || this.drag !== null) return;
+    const from = this.keyStop ?? Math.round(sliderValue(grillSetTemp, true) * SLIDER_DIVISIONS);
+    const to = Math.min(SLIDER_DIVISIONS, Math.max(0, 'to' in move ? move.to : from + move.by));
+    if (to === from) return;
+    if (this.keyStop === null) debugLog('onChangeStart----------');
+    this.keyStop = to;
+    this.showDragPosition(to / SLIDER_DIVISIONS);
+    this.props.onTempUpdate(sliderTemp(to / SLIDER_DIVISIONS));
+  }
+
+  /** A key let go, or the focus gone: a value moved to by keys is sent. */
+  sliderKeyUp(): void {
+    const stop = this.keyStop;
+    if (stop === null) return;
+    this.keyStop = null;
+    this.showDragPosition(null);
+    if (this.props.isPowerOn) this.sendSlid(stop / SLIDER_DIVISIONS);
   }
 
   /** The app went to the back: a finger still down there will never be lifted on the setter. */
@@ -239,5 +287,6 @@ export class TempSetterState {
   dispose(): void {
     this.endPress();
     this.drag = null;
+    this.keyStop = null;
   }
 }

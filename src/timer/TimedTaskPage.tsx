@@ -103,7 +103,7 @@ function TimedTaskBody({ state }: { state: TimedTaskPageState }) {
       </div>
       <div className="timer-controls">
         <p className="timer-hint">There will be a notification when an active timer ends.</p>
-        <button type="button" className="timer-tips-link" onClick={() => state._tips()}>
+        <button type="button" className="timer-tips-link kv-hit" onClick={() => state._tips()}>
           Please read the tips
         </button>
         <button

@@ -1,9 +1,9 @@
 import { WHEEL_ITEM_EXTENT, WheelController } from './WheelController';
 import { WheelMotion } from './WheelMotion';
 
-function wheel(rows: number, initialRow = 0) {
+function wheel(rows: number, initialRow = 0, reducedMotion = false) {
   const controller = new WheelController(initialRow);
-  const motion = new WheelMotion(controller);
+  const motion = new WheelMotion(controller, () => reducedMotion);
   controller.attach({ itemCount: rows, interrupt: () => motion.interrupt() });
   return { controller, motion };
 }
@@ -98,6 +98,19 @@ describe('WheelMotion', () => {
     vi.advanceTimersByTime(2000);
     expect(controller.selectedItem).toBe(restRow);
     expect(controller.pixels).toBe(restRow * WHEEL_ITEM_EXTENT);
+  });
+
+  it('with less motion asked for, a quick flick settles on the row under the finger', () => {
+    const { controller, motion } = wheel(60, 0, true);
+    gesture(motion, [
+      [10, 390],
+      [20, 380],
+      [30, 370],
+    ]);
+    vi.advanceTimersByTime(2000);
+    // 30 pixels dragged: the nearest row, where the flick without that wish carries on to row 12.
+    expect(controller.selectedItem).toBe(1);
+    expect(controller.pixels).toBe(WHEEL_ITEM_EXTENT);
   });
 
   it('a jump from the owner stops a fling where the jump put the wheel', () => {

@@ -13,6 +13,14 @@ const TAP_SLOP_PX = 6;
 /** A mouse wheel or trackpad counts as done after this pause, and the wheel then settles. */
 const WHEEL_IDLE_MS = 140;
 
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 interface Sample {
   readonly t: number;
   readonly y: number;
@@ -36,7 +44,14 @@ export class WheelMotion {
   private frame: number | undefined;
   private wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly controller: WheelController) {}
+  /**
+   * `reducedMotion` says whether the user asked for less motion; then a released wheel does not
+   * fling on but settles on the nearest row.
+   */
+  constructor(
+    private readonly controller: WheelController,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
+  ) {}
 
   get isDragging(): boolean {
     return this.drag !== undefined;
@@ -117,7 +132,7 @@ export class WheelMotion {
   private fling(velocity: number): void {
     const from = this.controller.pixels;
     const max = this.controller.maxPixels ?? from;
-    const fast = Math.abs(velocity) >= FLING_MIN_VELOCITY;
+    const fast = Math.abs(velocity) >= FLING_MIN_VELOCITY && !this.reducedMotion();
     const projected = fast ? from + velocity * FLING_TIME_CONSTANT_S : from;
     const clamped = Math.min(max, Math.max(0, projected));
     const target = Math.round(clamped / WHEEL_ITEM_EXTENT) * WHEEL_ITEM_EXTENT;

@@ -1,8 +1,12 @@
 import { useChangeNotifier } from '../useChangeNotifier';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LoadingOverlay, type OverlayContent } from './LoadingOverlay';
 import './LoadingOverlay.css';
 
-/** Draws the global overlay above the screen stack. */
+/**
+ * Draws the global overlay above the screen stack. What it shows is also read out, politely,
+ * through a live region that stays in the page: a region that appears together with its text
+ * is often not announced at all.
+ */
 export function LoadingOverlayView({
   overlay = LoadingOverlay.instance,
 }: {
@@ -10,20 +14,36 @@ export function LoadingOverlayView({
 }) {
   useChangeNotifier(overlay);
   const content = overlay.content;
-  const blocking = overlay.blocksTouches;
-  if (content.kind === 'none') return null;
+  return (
+    <>
+      <div className="kv-sr-only" role="status" aria-live="polite" data-testid="overlay-announcer">
+        {content.kind === 'none' ? '' : content.text}
+      </div>
+      {content.kind !== 'none' && (
+        <OverlayDrawing content={content} blocking={overlay.blocksTouches} />
+      )}
+    </>
+  );
+}
+
+function OverlayDrawing({
+  content,
+  blocking,
+}: {
+  content: Exclude<OverlayContent, { kind: 'none' }>;
+  blocking: boolean;
+}) {
   return (
     <div
       className={`kv-overlay${blocking ? ' kv-overlay--blocking' : ''}`}
       data-testid="loading-overlay"
       data-kind={content.kind}
+      aria-hidden="true"
     >
       {content.kind === 'toast' ? (
-        <div className="kv-overlay__toast" role="status">
-          {content.text}
-        </div>
+        <div className="kv-overlay__toast">{content.text}</div>
       ) : (
-        <div className="kv-overlay__box" role={content.kind === 'error' ? 'alert' : 'status'}>
+        <div className="kv-overlay__box">
           {content.kind === 'loading' && <div className="kv-overlay__spinner" aria-hidden="true" />}
           {content.kind === 'success' && (
             <svg className="kv-overlay__mark" viewBox="0 0 40 40" aria-hidden="true">

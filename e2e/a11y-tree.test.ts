@@ -1,0 +1,375 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tabStops } from './focus';
+import { PHONE_SIZES } from './shots';
+import { GUIDE_TITLES } from '../src/help/guides';
+import { SCREENS, settle, top } from './screens';
+
+/**
+ * What a screen-reader or keyboard user meets on each screen: the Tab stops top to bottom, each
+ * with its role, name and state, and what the screen reads out besides (status pictures,
+ * readouts). A control renamed, left unnamed or out of order fails here.
+ */
+interface TreeCase {
+  readonly screen: string;
+  readonly tabStops: readonly string[];
+  /** Part of the screen's accessibility tree, as a Playwright aria snapshot template. */
+  readonly tree?: string;
+}
+
+const back = 'button "Back"';
+const help = 'button "Help"';
+const controlBar = [back, help, 'button "Other grills"'];
+
+const CASES: readonly TreeCase[] = [
+  { screen: 'select-grill', tabStops: ['button "Kelvaro"', 'button "Kelvaro Thermometer"'] },
+  {
+    screen: 'searching',
+    tabStops: [back],
+    tree: `
+      - banner:
+        - button "Back"
+        - heading "Search new grill" [level=1]
+      - text: Searching`,
+  },
+  {
+    screen: 'bluetooth-off',
+    tabStops: [],
+    tree: `- paragraph: Bluetooth Adapter is off.`,
+  },
+  {
+    screen: 'device-list',
+    tabStops: [back, help, 'button "Kelvaro__Quillon-01"', 'button "Kelvaro__Torvan-02"'],
+  },
+  {
+    screen: 'device-list-empty',
+    tabStops: [back, help, 'button "PLEASE TRY AGAIN."', 'button "enter"'],
+  },
+  {
+    screen: 'control-off',
+    tabStops: [
+      ...controlBar,
+      'button "Power, off"',
+      'button "Lower set temperature by 5" [disabled]',
+      'button "GRILL SET, grill off" [disabled]',
+      'button "Raise set temperature by 5" [disabled]',
+      'slider "Set temperature" [disabled]',
+      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
+      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "Grill timer, not set"',
+    ],
+    tree: `
+      - main:
+        - img "Bluetooth linked"
+        - button "Power, off"
+        - text: Grill temperature, grill off
+        - img "Igniter off"
+        - img "Auger off"
+        - img "Fan off"
+        - button "Switch to Celsius, F / C" [disabled]
+        - button "Grill timer, not set"
+        - button "Prime" [disabled]`,
+  },
+  {
+    screen: 'control-on',
+    tabStops: [
+      ...controlBar,
+      'button "Power, on"',
+      'button "Lower set temperature by 5"',
+      'button "GRILL SET, 225 °F"',
+      'button "Raise set temperature by 5"',
+      'slider "Set temperature"',
+      'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
+      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "Switch to Celsius, F / C"',
+      'button "Grill timer, not set"',
+      'button "Prime"',
+    ],
+    tree: `
+      - main:
+        - img "Bluetooth linked"
+        - button "Power, on"
+        - text: /Grill temperature, \\d+ °F, level \\d of 7/
+        - img "Igniter on"
+        - img "Auger off"
+        - img "Fan on"`,
+  },
+  {
+    screen: 'control-celsius-prime',
+    tabStops: [
+      ...controlBar,
+      'button "Power, on"',
+      'button "Lower set temperature by 5"',
+      'button "GRILL SET, 107 °C"',
+      'button "Raise set temperature by 5"',
+      'slider "Set temperature"',
+      'button "PROBE/ONE 022℃ — to 73℃, alarm 165 °F"',
+      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "Switch to Fahrenheit, F / C"',
+      'button "Grill timer, not set"',
+      'button "Prime" [pressed]',
+    ],
+    tree: `
+      - main:
+        - text: /Grill temperature, \\d+ °C, level \\d of 7/
+        - button "Switch to Fahrenheit, F / C"
+        - button "Prime" [pressed]`,
+  },
+  {
+    screen: 'control-offline',
+    tabStops: [
+      back,
+      help,
+      'button "Power, off"',
+      'button "Lower set temperature by 5" [disabled]',
+      'button "GRILL SET, grill off" [disabled]',
+      'button "Raise set temperature by 5" [disabled]',
+      'slider "Set temperature" [disabled]',
+      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
+      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "Grill timer, not set"',
+    ],
+    tree: `
+      - main:
+        - text: NO DEVICE CONNECTED!`,
+  },
+  {
+    screen: 'grill-set-dialog',
+    tabStops: ['textbox "GRILL SET"', 'button "OK"'],
+    tree: `
+      - dialog "GRILL SET":
+        - textbox "GRILL SET"
+        - status: Grill Set Temp can be 180-450，“S” or “H”
+        - button "OK"`,
+  },
+  {
+    screen: 'grill-set-dialog-invalid',
+    tabStops: ['textbox "GRILL SET"', 'button "OK"'],
+    tree: `
+      - dialog "GRILL SET":
+        - status: Invalid Temp!`,
+  },
+  {
+    screen: 'probe-alarm-dialog',
+    tabStops: ['textbox "ALARM FOR PROBE/ONE"', 'button "OK"'],
+  },
+  {
+    screen: 'alert-banner',
+    tabStops: [
+      ...controlBar,
+      'button "Power, off"',
+      'button "Lower set temperature by 5" [disabled]',
+      'button "GRILL SET, grill off" [disabled]',
+      'button "Raise set temperature by 5" [disabled]',
+      'slider "Set temperature" [disabled]',
+      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
+      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "Grill timer, not set"',
+      'button "Probe 1 reached 165 °F Quillon-01: probe 1 at 190 °F"',
+    ],
+  },
+  {
+    screen: 'alert-settings',
+    tabStops: [
+      back,
+      'switch "Probe at its target When a probe reaches its alarm temperature" [checked]',
+      'switch "Fire watch When the grill stays well below its set temperature" [checked]',
+      'button "Less: Below the set temperature by"',
+      'button "More: Below the set temperature by"',
+      'button "Less: For"',
+      'button "More: For"',
+      'switch "Link watch When the link is lost for over a minute while the grill is on" [checked]',
+      'switch "Keep watching in the background"',
+      'switch "Keep the screen on while the grill is on"',
+    ],
+  },
+  {
+    screen: 'timer',
+    tabStops: [
+      back,
+      'slider "Hours"',
+      'slider "Minutes"',
+      'button "Please read the tips"',
+      'button "Start"',
+    ],
+    tree: `
+      - main:
+        - slider "Hours"
+        - slider "Minutes"`,
+  },
+  {
+    screen: 'timer-running',
+    tabStops: [
+      back,
+      'slider "Hours"',
+      'slider "Minutes"',
+      'button "Please read the tips"',
+      'button "Cancel"',
+    ],
+  },
+  { screen: 'timer-tips', tabStops: [back] },
+  {
+    screen: 'help-menu',
+    tabStops: [
+      back,
+      'button "Kelvaro"',
+      'button "Manuals"',
+      'button "Assembly Video"',
+      'button "Customer Support"',
+      'button "Self-service Plan"',
+    ],
+  },
+  {
+    screen: 'manuals',
+    tabStops: [
+      back,
+      'button "Kelvaro Quillon"',
+      'button "Kelvaro Torvan"',
+      'button "Kelvaro Rysden"',
+      'button "Ignition Instruction"',
+    ],
+  },
+  {
+    screen: 'videos',
+    tabStops: [
+      back,
+      'button "Kelvaro Quillon"',
+      'button "Kelvaro Torvan"',
+      'button "Kelvaro Rysden"',
+    ],
+  },
+  {
+    screen: 'manual-details',
+    tabStops: [back, 'button "Rysden-Pellet Smoke and Grill Side"', 'button "Rysden-griddle Side"'],
+  },
+  { screen: 'web-view', tabStops: [back], tree: `- iframe` },
+  { screen: 'video-view', tabStops: [back, 'video "Rysden"'] },
+  {
+    screen: 'customer-support',
+    tabStops: [back, 'link "1-312-555-0142"', 'link "support@kelvaro.example"'],
+  },
+  {
+    screen: 'pdf-viewer',
+    tabStops: [back, 'region "Guide pages"'],
+    tree: `
+      - region "Guide pages":
+        - img "Page 1"`,
+  },
+];
+
+test('every screen of the table has its accessibility case', () => {
+  expect(CASES.map((c) => c.screen).sort()).toEqual(
+    SCREENS.map((s) => s.name)
+      .filter((name) => name !== 'guides')
+      .sort(),
+  );
+});
+
+async function openScreen(page: Page, name: string) {
+  const screen = SCREENS.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen ${name}`);
+  await screen.open(page);
+  await settle(page, screen);
+}
+
+for (const { screen, tabStops: expected, tree } of CASES) {
+  test(`${screen}: Tab stops, names and states`, async ({ page }) => {
+    await openScreen(page, screen);
+    // The tree first: walking the Tab stops changes what some screens say (a focused field
+    // brings the dialog's hint back).
+    if (tree) await expect(page.locator('body')).toMatchAriaSnapshot(tree);
+    expect(await tabStops(page)).toEqual(expected);
+  });
+}
+
+test('guides: a Tab stop per guide, in the order of the list', async ({ page }) => {
+  await openScreen(page, 'guides');
+  const stops = await tabStops(page);
+  // Rows are built as they scroll near; the focus scrolls each next one in, so Tab reaches all.
+  expect(stops).toEqual([back, ...GUIDE_TITLES.map((title) => `button "${title}"`)]);
+});
+
+test('while the dialog is up the screen beneath is inert, and it comes back when it goes', async ({
+  page,
+}) => {
+  await openScreen(page, 'grill-set-dialog');
+  const control = page.locator('[data-route="/DeviceControllPage"]');
+  await expect(control).toHaveAttribute('inert', '');
+  await expect(page.getByRole('dialog', { name: 'GRILL SET' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(control).not.toHaveAttribute('inert', '');
+  // The focus goes back to the control that opened the dialog.
+  await expect(control.getByRole('button', { name: 'GRILL SET, 225 °F' })).toBeFocused();
+});
+
+/** The touch area of every control on the page: how far taps reach it across and down. */
+async function hitAreas(page: Page) {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input, [role="slider"], [role="button"]';
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) =>
+        el.closest('[inert], [hidden], .kv-sim-fab, .kv-sim-sheet') === null &&
+        el.getBoundingClientRect().width > 0,
+    );
+    const reach = (el: HTMLElement, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      // An alert banner lies over the top of the screen for a while; what it covers waits.
+      if (hit.closest('[data-testid="alert-banners"]')) return true;
+      return hit === el || el.contains(hit) || hit.closest('label')?.control === el;
+    };
+    return controls.map((el) => {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const extent = (dx: number, dy: number) => {
+        let step = 0;
+        while (step < 200 && reach(el, x + dx * (step + 1), y + dy * (step + 1))) step++;
+        return step;
+      };
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
+      const reached = reach(el, x, y);
+      return {
+        name: name.trim(),
+        width: reached ? extent(-1, 0) + extent(1, 0) + 1 : 0,
+        height: reached ? extent(0, -1) + extent(0, 1) + 1 : 0,
+      };
+    });
+  });
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: every control takes taps over at least 44 × 44`, async ({ page }) => {
+    await screen.open(page);
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      await settle(page, screen);
+      const small = (await hitAreas(page)).filter((c) => c.width < 44 || c.height < 44);
+      expect(small, `${screen.name} at ${size.width}x${size.height}`).toEqual([]);
+    }
+  });
+}
+
+test('with less motion asked for, the timer dial stands still and spinners turn slowly', async ({
+  page,
+}) => {
+  const screen = SCREENS.find((s) => s.name === 'timer-running');
+  if (!screen) throw new Error('no timer-running screen');
+  await screen.open(page);
+  const dial = top(page).getByTestId('timer-face').locator('img');
+  const animation = () => dial.evaluate((el) => getComputedStyle(el).animationName);
+  expect(await animation()).toBe('timer-dial-turn');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animation()).toBe('none');
+  // The overlay's spinner: one turn in 3 s instead of 0.9 s.
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.className = 'kv-overlay__spinner';
+    probe.id = 'spin-probe';
+    document.body.append(probe);
+  });
+  expect(
+    await page.locator('#spin-probe').evaluate((el) => getComputedStyle(el).animationDuration),
+  ).toBe('3s');
+});

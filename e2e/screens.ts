@@ -1,0 +1,323 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
+ * for the tests that look at all of them (accessibility audit, accessibility tree, hit areas).
+ * A new screen is one more entry here.
+ */
+export interface ScreenCase {
+  readonly name: string;
+  /** From a fresh page to the screen, which is then on top. */
+  readonly open: (page: Page) => Promise<void>;
+  /**
+   * `paused`: the page's clock stands still once the screen is open and only `settle` moves it;
+   * `running`: the clock runs (pdf.js and media pace themselves with timers).
+   */
+  readonly clock: 'paused' | 'running';
+}
+
+export const START = Date.parse('2026-06-01T12:00:00Z');
+export const GRILL = 'Quillon-01';
+
+export const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+
+/** Opens the app with its clock stopped; only `page.clock.runFor` moves time on. */
+export async function openApp(page: Page, query: string) {
+  await page.clock.install({ time: START });
+  await page.goto(`./?${query}`);
+  await page.clock.pauseAt(START + 30_000);
+  await expect(page.getByTestId('select-grill-page')).toBeVisible();
+}
+
+export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => {
+      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return handle[name as string](...(list as unknown[]));
+    },
+    [action, args] as const,
+  ) as Promise<T>;
+}
+
+const chooseGrill = (page: Page) =>
+  page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+
+async function deviceList(page: Page, query: string) {
+  await openApp(page, query);
+  await chooseGrill(page);
+  await page.clock.runFor(8200);
+  await expect(top(page).getByTestId('devices-page')).toBeVisible();
+}
+
+/** Through the search and the list to the connected control screen, the grill still off. */
+export async function controlScreen(page: Page) {
+  await deviceList(page, 'grills=1&timescale=30');
+  await top(page)
+    .getByRole('button', { name: `Kelvaro__${GRILL}` })
+    .click();
+  await page.clock.runFor(700);
+  await expect(top(page).getByTestId('device-control-page')).toBeVisible();
+}
+
+/** The control screen with the grill on, a few readings in and two state pictures lit. */
+async function controlScreenOn(page: Page) {
+  await controlScreen(page);
+  await sim(page, 'setStateFlags', GRILL, [true, false, true]);
+  await top(page).locator('.kv-power-row__switch').click();
+  await page.clock.runFor(5100);
+  await expect(top(page).getByTestId('grill-set-value')).toHaveText('225');
+}
+
+/** The grill on, in Celsius and priming: every pill in its other look. */
+async function controlScreenCelsiusPrime(page: Page) {
+  await controlScreenOn(page);
+  await top(page).locator('.kv-bottom-row .kv-pill').first().click();
+  await top(page).locator('.kv-bottom-row .kv-pill').last().click();
+  await page.clock.runFor(200);
+  await expect(top(page).locator('.kv-pill[data-look="on"]')).toHaveCount(2);
+}
+
+/** The control screen with the banner of probe 1 past its alarm temperature. */
+async function alertBanner(page: Page) {
+  await controlScreen(page);
+  // Well past the alarm: the probe cools on the fast simulated clock before the next report.
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 200);
+  await page.clock.runFor(5100);
+  const banner = page.getByTestId('alert-banners').locator('.kv-alert-banner');
+  await expect(banner).toHaveCount(1);
+  return banner;
+}
+
+async function offlineControlScreen(page: Page) {
+  await deviceList(page, 'grills=0');
+  await top(page).getByRole('button', { name: 'enter' }).click();
+  await expect(top(page).getByTestId('device-control-outline')).toBeVisible();
+}
+
+async function grillSetDialog(page: Page) {
+  await controlScreenOn(page);
+  await top(page).getByText('GRILL SET').click();
+  await expect(page.getByRole('dialog', { name: 'GRILL SET' })).toBeVisible();
+}
+
+async function timerScreen(page: Page) {
+  await controlScreen(page);
+  await top(page).locator('.kv-bottom-row__timer').click();
+  await expect(top(page).getByTestId('timed-task-page')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Start' })).toBeVisible();
+}
+
+/** The help menu from the device list; the clock runs from then on. */
+async function helpMenu(page: Page) {
+  await deviceList(page, 'grills=1');
+  await top(page).locator('.kv-titlebar__icon').click();
+  await expect(top(page).getByTestId('help-page')).toBeVisible();
+  await page.clock.resume();
+}
+
+async function fromHelp(page: Page, row: string, testId: string) {
+  await helpMenu(page);
+  await top(page).getByRole('button', { name: row }).click();
+  await expect(top(page).getByTestId(testId)).toBeVisible();
+}
+
+/** The manuals' web address, answered by a small local page. */
+async function serveManuals(page: Page) {
+  await page.route('https://kelvaro.example/manuals/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="en"><meta name="viewport" content="width=device-width">
+        <title>Owner's manual</title><body style="font: 16px sans-serif; margin: 16px">
+        <main><h1>Owner's manual</h1><p>Read every page before the first fire.</p></main></body>`,
+    }),
+  );
+}
+
+export const SCREENS: readonly ScreenCase[] = [
+  {
+    name: 'select-grill',
+    clock: 'paused',
+    open: async (page) => {
+      await openApp(page, 'grills=1');
+      await expect(page.getByTestId('version-line')).toHaveText(/App version/);
+    },
+  },
+  {
+    name: 'searching',
+    clock: 'paused',
+    open: async (page) => {
+      await openApp(page, 'grills=1');
+      await chooseGrill(page);
+      await expect(top(page).getByTestId('searching-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'bluetooth-off',
+    clock: 'paused',
+    open: async (page) => {
+      await openApp(page, 'adapter=off');
+      await chooseGrill(page);
+      await expect(top(page).getByTestId('bluetooth-off-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'device-list',
+    clock: 'paused',
+    open: async (page) => {
+      await deviceList(page, 'grills=2');
+      await expect(top(page).getByRole('button', { name: /^Kelvaro__/ })).toHaveCount(2);
+    },
+  },
+  {
+    name: 'device-list-empty',
+    clock: 'paused',
+    open: async (page) => {
+      await deviceList(page, 'grills=0');
+      await expect(top(page).getByText('NO DEVICE FOUND,')).toBeVisible();
+    },
+  },
+  { name: 'control-off', clock: 'paused', open: controlScreen },
+  { name: 'control-on', clock: 'paused', open: controlScreenOn },
+  { name: 'control-celsius-prime', clock: 'paused', open: controlScreenCelsiusPrime },
+  { name: 'control-offline', clock: 'paused', open: offlineControlScreen },
+  { name: 'grill-set-dialog', clock: 'paused', open: grillSetDialog },
+  {
+    name: 'grill-set-dialog-invalid',
+    clock: 'paused',
+    open: async (page) => {
+      await grillSetDialog(page);
+      const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
+      await dialog.getByRole('textbox').fill('451');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toContainText('Invalid Temp!');
+    },
+  },
+  {
+    name: 'probe-alarm-dialog',
+    clock: 'paused',
+    open: async (page) => {
+      await controlScreenOn(page);
+      await top(page).locator('.kv-probe-row').first().click();
+      await expect(page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' })).toBeVisible();
+    },
+  },
+  {
+    name: 'alert-banner',
+    clock: 'paused',
+    open: async (page) => {
+      await alertBanner(page);
+    },
+  },
+  {
+    name: 'alert-settings',
+    clock: 'paused',
+    open: async (page) => {
+      const banner = await alertBanner(page);
+      // A long press on a banner opens the settings.
+      await banner.hover();
+      await page.mouse.down();
+      await page.clock.runFor(700);
+      await page.mouse.up();
+      await expect(top(page).getByTestId('alert-settings-page')).toBeVisible();
+    },
+  },
+  { name: 'timer', clock: 'paused', open: timerScreen },
+  {
+    name: 'timer-running',
+    clock: 'paused',
+    open: async (page) => {
+      await timerScreen(page);
+      await top(page).getByRole('slider', { name: 'Minutes' }).focus();
+      await page.keyboard.press('ArrowUp');
+      await page.clock.runFor(500);
+      await top(page).getByRole('button', { name: 'Start' }).click();
+      await expect(top(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+    },
+  },
+  {
+    name: 'timer-tips',
+    clock: 'paused',
+    open: async (page) => {
+      await timerScreen(page);
+      await top(page).getByRole('button', { name: 'Please read the tips' }).click();
+      await expect(top(page).getByTestId('timed-task-tips-page')).toBeVisible();
+    },
+  },
+  { name: 'help-menu', clock: 'running', open: helpMenu },
+  {
+    name: 'manuals',
+    clock: 'running',
+    open: (page) => fromHelp(page, 'Manuals', 'manuals-page'),
+  },
+  {
+    name: 'videos',
+    clock: 'running',
+    open: (page) => fromHelp(page, 'Assembly Video', 'videos-page'),
+  },
+  {
+    name: 'manual-details',
+    clock: 'running',
+    open: async (page) => {
+      await fromHelp(page, 'Manuals', 'manuals-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
+      await expect(top(page).getByTestId('manual-details-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'web-view',
+    clock: 'running',
+    open: async (page) => {
+      await serveManuals(page);
+      await fromHelp(page, 'Manuals', 'manuals-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Torvan' }).click();
+      await expect(top(page).getByTestId('web-page')).toBeVisible();
+      // The page sits in a document of its own inside the viewer's frame.
+      const address = 'https://kelvaro.example/manuals/torvan/view';
+      await expect.poll(() => page.frame({ url: address }) !== null).toBe(true);
+      await expect(
+        page.frame({ url: address })!.getByRole('heading', { name: "Owner's manual" }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'video-view',
+    clock: 'running',
+    open: async (page) => {
+      await page.route('https://kelvaro.example/videos/**', (route) =>
+        route.fulfill({ status: 404, body: '' }),
+      );
+      await fromHelp(page, 'Assembly Video', 'videos-page');
+      await top(page).getByRole('button', { name: 'Kelvaro Rysden' }).click();
+      await expect(top(page).getByTestId('web-video')).toBeVisible();
+    },
+  },
+  {
+    name: 'customer-support',
+    clock: 'running',
+    open: (page) => fromHelp(page, 'Customer Support', 'customer-support-page'),
+  },
+  {
+    name: 'guides',
+    clock: 'running',
+    open: (page) => fromHelp(page, 'Self-service Plan', 'self-service-plan-page'),
+  },
+  {
+    name: 'pdf-viewer',
+    clock: 'running',
+    open: async (page) => {
+      await fromHelp(page, 'Self-service Plan', 'self-service-plan-page');
+      await top(page).getByRole('button', { name: 'Replacing the Igniter' }).click();
+      const viewer = top(page).getByTestId('pdf-page-screen');
+      await expect(viewer.getByTestId('pdf-page').first().locator('canvas')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+    },
+  },
+];
+
+/** Lets the open screen redraw after a resize. */
+export async function settle(page: Page, screen: ScreenCase) {
+  if (screen.clock === 'paused') await page.clock.runFor(100);
+  else await page.waitForTimeout(300);
+}
