@@ -41,6 +41,21 @@ describe('a page that loads on demand', () => {
     expect(screen.getByText('Hello Cy')).toBeInTheDocument();
   });
 
+  it('draws at once a page whose chunk came in for another page of that chunk', async () => {
+    let chunk: { Greeting: typeof Greeting } | undefined;
+    const load = () => Promise.resolve({ Greeting }).then((m) => (chunk = m));
+    const First = lazyPage('First', () => load().then((m) => m.Greeting));
+    const Second = lazyPage(
+      'Second',
+      () => load().then((m) => m.Greeting),
+      undefined,
+      () => chunk?.Greeting,
+    );
+    await First.preload();
+    render(<Second who="Ed" />);
+    expect(screen.getByText('Hello Ed')).toBeInTheDocument();
+  });
+
   it('logs a failed load and tries again on the next visit', async () => {
     const { load, calls } = gatedLoad();
     const Lazy = lazyPage('Greeting', load);

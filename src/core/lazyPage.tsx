@@ -20,6 +20,11 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   /** The pages this one opens: loaded ahead once it is drawn, so that a tap finds them there. */
   leadsTo: () => readonly Pick<LazyPage<never>, 'preload'>[] = () => [],
+  /**
+   * The page at once when its chunk has already come in for another page of the same chunk,
+   * so that no page of a loaded chunk ever draws a moment late.
+   */
+  loadedWith: () => ComponentType<P> | undefined = () => undefined,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -34,7 +39,7 @@ export function lazyPage<P extends object>(
     ));
 
   function Lazy(props: P): ReactNode {
-    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => (loaded ??= loadedWith()));
     useEffect(() => {
       if (!Page) return;
       whenIdle(() => {
