@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
@@ -32,6 +32,9 @@ const securityPolicy = (): Plugin => ({
 export default defineConfig({
   base: './',
   plugins: [react(), securityPolicy()],
+  // rxjs ships an ES2015 build beside its default ES5 one: classes instead of tslib's helpers,
+  // smaller and quicker to start.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   define: {
     __APP_NAME__: JSON.stringify('Kelvaro'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
@@ -41,6 +44,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // No <link rel="modulepreload"> per chunk of a dynamic import: each costs the page a
+    // style-and-layout pass at start-up, and the app's chunks come from the phone itself.
+    modulePreload: false,
   },
   server: { port: 5173 },
 });

@@ -36,6 +36,8 @@ async function connect(page: Page, query = 'grills=1') {
   await page.clock.install();
   await page.goto(`./?${query}`);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
+  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);

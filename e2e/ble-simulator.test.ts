@@ -66,6 +66,8 @@ test('address options set up the world', async ({ page }) => {
 test('a grill the app connects to shows the link and the writes it received', async ({ page }) => {
   await openApp(page, 'names=Quillon-01');
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
   await page.clock.runFor(700);

@@ -71,8 +71,14 @@ class PageWorld implements GrillWorld {
     this.sim = new Proxy({} as Remote<SimHandle>, {
       get: (_target, name) => {
         if (typeof name !== 'string' || name === 'then') return undefined;
-        return (...args: unknown[]) =>
-          page.evaluate(
+        return async (...args: unknown[]) => {
+          // The simulated world's code loads once the first screen is painted.
+          await page.waitForFunction(
+            (kind) => (kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim),
+            client,
+            { polling: 20 },
+          );
+          return page.evaluate(
             ([kind, method, list]) => {
               const handle = kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim;
               if (!handle) throw new Error(`no ${kind} world on this page`);
@@ -84,6 +90,7 @@ class PageWorld implements GrillWorld {
             },
             [client, name, args] as const,
           );
+        };
       },
     });
   }
@@ -98,6 +105,8 @@ class PageWorld implements GrillWorld {
   }
 
   async searching(ms: number): Promise<void> {
+    // A screen opened by a tap may still be loading its code; its scan starts once it is drawn.
+    await this.page.locator('.kv-page:not([hidden]) > *').first().waitFor();
     if (this.client === 'virtual') {
       await this.page.clock.runFor(ms);
       return;

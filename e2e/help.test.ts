@@ -16,6 +16,8 @@ async function openHelp(page: Page) {
   await page.goto('./?grills=1');
   await page.clock.pauseAt(START + 30_000);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await expect(top(page).getByTestId('devices-page')).toBeVisible();
   await top(page).getByRole('button', { name: 'Help' }).click();
@@ -375,6 +377,8 @@ test('the control screen opens the help menu, and its back arrow returns there',
   await page.goto('./?grills=0');
   await page.clock.pauseAt(START + 30_000);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its scan starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await top(page).getByRole('button', { name: 'enter' }).click();
   const control = top(page).getByTestId('device-control-outline');

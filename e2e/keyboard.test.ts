@@ -29,6 +29,8 @@ async function controlScreenByKeyboard(page: Page) {
   await openApp(page, 'grills=1&timescale=30');
   await tabTo(page, 'Kelvaro');
   await page.keyboard.press('Enter');
+  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
+  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
   await page.clock.runFor(8200);
   await tabTo(page, `Kelvaro__${GRILL}`);
   await page.keyboard.press('Space');

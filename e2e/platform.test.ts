@@ -21,14 +21,14 @@ test('starts on the select-grill screen once the notification service is install
   const state = await page.evaluate(async () => ({
     lines: window.kelvaro?.debugLines() ?? null,
     pending: await window.kelvaro?.notificationsPending(),
-    adapter: window.kelvaro?.sim?.adapter(),
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   }));
   expect(state.zone).toBe('America/Chicago');
   expect(state.lines).not.toBeNull();
   expect(state.lines?.some((l) => l.includes('install failed'))).toBe(false);
   expect(state.pending).toEqual([]);
-  expect(state.adapter).toBe('on');
+  // The simulated world loads once the first screen is painted.
+  await expect.poll(() => page.evaluate(() => window.kelvaro?.sim?.adapter())).toBe('on');
   expect(await page.locator('.kv-page').count()).toBe(1);
 });
 

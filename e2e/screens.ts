@@ -39,8 +39,11 @@ export async function sim<T>(page: Page, action: string, ...args: unknown[]): Pr
   ) as Promise<T>;
 }
 
-const chooseGrill = (page: Page) =>
-  page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+async function chooseGrill(page: Page) {
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
+  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
+}
 
 async function deviceList(page: Page, query: string) {
   await openApp(page, query);

@@ -2,6 +2,7 @@
 // scripts/chromium.mjs finds; its version is the first line printed.
 import { spawnSync } from 'node:child_process';
 import { chromiumVersion, MISSING_CHROMIUM, resolveChromium } from './chromium.mjs';
+import { checkStartupSize } from './startup-size.mjs';
 
 let chromium;
 try {
@@ -24,6 +25,9 @@ function run(cmd, args, env = process.env) {
 // E2E_DIST lets several runs share one checkout without overwriting each other's build.
 const outDir = process.env.E2E_DIST ?? 'dist';
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir]);
+const size = checkStartupSize(outDir);
+console.log(size.line);
+if (!size.ok) process.exit(1);
 // The config and each worker resolve the browser again; CHROMIUM_PATH makes that the same one.
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,

@@ -1,133 +1,141 @@
 /* global window */
-// Control screen budgets in Chromium with the CPU slowed 4x (a mid-range phone), on the
-// virtual grill:
-// - a status answer from the grill reaches the painted panel (p95 under 8 ms);
-// - dragging the set-temperature slider across its range at 60 Hz: frames that run long.
-// The bench builds a small page that opens the real control screen on a simulated grill.
-import { chromium } from '@playwright/test';
+// The control screen in Chromium with the CPU slowed 4x (a mid-range phone), on the virtual
+// grill, beside a bare React page on the same update path (see control/harness.tsx):
+// - status answer to painted panel: the answer's notifications arrive at random moments, each in
+//   a task of its own, with the home screen scanning beneath the control screen; timed from the
+//   first notification to the end of the first frame painted with the new reading (a task
+//   posted from that frame's requestAnimationFrame callback runs once the frame is painted).
+//   App and baseline samples are taken in interleaved rounds; the spread is over the rounds;
+// - dragging the set-temperature slider and the timer's minute wheel at a true 60 Hz: frames
+//   missed, beside the same drag over a bare React control on the baseline page (the machine's
+//   own floor).
 import { rm } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
-import { serveStatic } from './lib/staticServer.mjs';
+import { controlBench, dragAt60Hz, missedFrames, CPU_SLOWDOWN } from './lib/controlPages.mjs';
+import { median, percentile, sorted } from './lib/stats.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const project = resolve(here, '../..');
-const outDir = join(project, 'dist-bench-control');
-const CPU_SLOWDOWN = 4;
-const WARMUP = 200;
-const SAMPLES = 300;
-const FRAME_MS = 1000 / 60;
-/** A gap this long between frame starts means at least one frame was missed. */
-const LONG_FRAME_MS = FRAME_MS * 1.5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const WARMUP = 40;
+const PER_ROUND = 50;
 
-const browserPath = (await resolveChromium())?.path;
-if (!browserPath) {
-  console.error(MISSING_CHROMIUM);
-  process.exit(1);
-}
-
-await build({
-  configFile: join(project, 'vite.config.ts'),
-  root: join(here, 'control'),
-  publicDir: join(project, 'public'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-
-const server = await serveStatic(outDir);
-const { port } = server;
-
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-const ms = (v) => v.toFixed(2);
-
-const browser = await chromium.launch({ executablePath: browserPath });
+const bench = await controlBench('dist-bench-control');
+const f = (v, d = 1) => v.toFixed(d);
 try {
-  /** A control screen at 4x; `record`: with the cook recorder running, as in the app. */
-  const openPage = async (record) => {
-    const opened = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await opened.goto(`http://127.0.0.1:${port}/${record ? '?record=1' : ''}`);
-    await opened.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
-    const session = await opened.context().newCDPSession(opened);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return opened;
+  const pages = {
+    app: await bench.open('app'),
+    bare: await bench.open('bare'),
+    // The same app with the cook recorder running, as it does in the real app.
+    recording: await bench.open('app', '&record=1'),
   };
-  const page = await openPage(false);
-  // The same answers with the recorder on, sample for sample beside the page without it.
-  const recordingPage = await openPage(true);
-
-  const runs = [page, recordingPage].map(() => ({
-    latencies: [],
-    handled: [],
-    committed: [],
-    missed: 0,
-  }));
-  for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const temp = 150 + (i % 250);
-    for (const [n, target] of [page, recordingPage].entries()) {
-      const sample = await target.evaluate((t) => window.controlBench.statusToPaint(t), temp);
-      if (i < WARMUP) continue;
-      const run = runs[n];
-      run.latencies.push(sample.ms);
-      run.handled.push(sample.handledMs);
-      run.committed.push(sample.committedMs);
-      if (!sample.shown) run.missed++;
+  const sample = async (which, n, into) => {
+    for (let i = 0; i < n; i++) {
+      const temp = 150 + Math.floor(Math.random() * 250);
+      const s = await pages[which].page.evaluate((t) => window.controlBench.statusToPaint(t), temp);
+      into?.push(s);
+    }
+  };
+  await sample('app', WARMUP);
+  await sample('bare', WARMUP);
+  await sample('recording', WARMUP);
+  const all = { app: [], bare: [], recording: [] };
+  const roundP95 = { app: [], bare: [], recording: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = ['app', 'bare', 'recording'];
+    for (let k = 0; k < round % 3; k++) order.push(order.shift());
+    for (const which of order) {
+      const got = [];
+      await sample(which, PER_ROUND, got);
+      all[which].push(...got);
+      roundP95[which].push(
+        percentile(
+          got.map((s) => s.ms),
+          95,
+        ),
+      );
     }
   }
-  for (const run of runs)
-    for (const list of [run.latencies, run.handled, run.committed]) list.sort((a, b) => a - b);
-  const [{ latencies, handled, committed, missed }, recorded] = runs;
+  const p = (which, q) =>
+    percentile(
+      all[which].map((s) => s.ms),
+      q,
+    );
+  const ratio = p('app', 95) / p('bare', 95);
+  const rounds = (which) => {
+    const s = sorted(roundP95[which]);
+    return `${f(s[0])}–${f(s[s.length - 1])}`;
+  };
+  const late = (which) => all[which].filter((s) => s.framesWithout > 0).length;
   console.log(
-    `control status->paint (CPU ${CPU_SLOWDOWN}x, ${SAMPLES} answers of 3 notifications): ` +
-      `p50 ${ms(percentile(latencies, 50))} ms, p95 ${ms(percentile(latencies, 95))} ms, ` +
-      `max ${ms(latencies[latencies.length - 1])} ms, budget p95 < 8 ms ` +
-      `(p95 of its parts: handlers ${ms(percentile(handled, 95))} ms, ` +
-      `in the page ${ms(percentile(committed, 95))} ms)` +
-      (missed > 0 ? `, ${missed} not shown in their frame` : ''),
+    `control status->painted panel (CPU ${CPU_SLOWDOWN}x, ${ROUNDS} interleaved rounds of ${PER_ROUND} answers each, ` +
+      `3 notifications in separate tasks at random moments, home screen beneath):`,
   );
-  const added = percentile(recorded.latencies, 95) - percentile(latencies, 95);
   console.log(
-    `control status->paint with cook recording (same answers, alternated with the above): ` +
-      `p50 ${ms(percentile(recorded.latencies, 50))} ms, p95 ${ms(percentile(recorded.latencies, 95))} ms, ` +
-      `max ${ms(recorded.latencies[recorded.latencies.length - 1])} ms ` +
-      `(handlers p95 ${ms(percentile(recorded.handled, 95))} ms); ` +
-      `recording adds ${ms(added)} ms to p95, budget < 0.50 ms` +
-      (recorded.missed > 0 ? `, ${recorded.missed} not shown in their frame` : ''),
+    `  p95: app ${f(p('app', 95))} ms (rounds ${rounds('app')}) vs baseline ${f(p('bare', 95))} ms (rounds ${rounds('bare')}), ` +
+      `ratio ${f(ratio, 2)}×  goal ≤ 1.1× ${ratio <= 1.1 ? 'met' : 'MISSED'}`,
   );
-  await recordingPage.close();
+  console.log(
+    `  p50: app ${f(p('app', 50))} ms vs baseline ${f(p('bare', 50))} ms; in the page (p95): app ${f(
+      percentile(
+        all.app.map((s) => s.committedMs),
+        95,
+      ),
+    )} ms ` +
+      `vs ${f(
+        percentile(
+          all.bare.map((s) => s.committedMs),
+          95,
+        ),
+      )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+  );
+  const added = p('recording', 95) - p('app', 95);
+  console.log(
+    `control status->paint with cook recording (interleaved with the above): p50 ${f(p('recording', 50))} ms, ` +
+      `p95 ${f(p('recording', 95))} ms (rounds ${rounds('recording')}); recording adds ${f(added, 2)} ms to ` +
+      `the app's p95, budget ≤ 0.50 ms ${added <= 0.5 ? 'met' : 'MISSED'}`,
+  );
+  await pages.recording.page.context().close();
 
-  const slider = page.getByRole('slider', { name: 'Set temperature' });
-  const box = await slider.boundingBox();
-  const y = box.y + box.height / 2;
-  const moves = [];
-  // Left end to right end and back, one pointer move per 60 Hz frame, about a second each way.
-  for (let i = 0; i <= 60; i++) moves.push(box.x + (box.width * i) / 60);
-  for (let i = 59; i >= 0; i--) moves.push(box.x + (box.width * i) / 60);
-  const updatesBefore = await page.evaluate(() => window.controlBench.onTempUpdates());
-  await page.mouse.move(moves[0], y);
-  await page.mouse.down();
-  await page.evaluate(() => window.controlBench.startFrames());
-  const t0 = performance.now();
-  for (let i = 1; i < moves.length; i++) {
-    const due = t0 + i * FRAME_MS;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-    await page.mouse.move(moves[i], y);
-  }
-  const starts = await page.evaluate(() => window.controlBench.stopFrames());
-  await page.mouse.up();
-  const updates = (await page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
-  const gaps = starts.slice(1).map((t, i) => t - starts[i]);
-  const long = gaps.filter((g) => g > LONG_FRAME_MS);
-  console.log(
-    `control slider drag (CPU ${CPU_SLOWDOWN}x, ${moves.length - 1} moves at 60 Hz, ${updates} new positions): ` +
-      `${starts.length} frames, ${long.length} long (> ${ms(LONG_FRAME_MS)} ms apart), ` +
-      `longest ${ms(Math.max(0, ...gaps))} ms`,
-  );
+  // Drags: the app and the baseline's bare React control by turns, the same moves on each.
+  const pointsOf = async (page, name, vertical) => {
+    const box = await page.getByRole('slider', { name }).boundingBox();
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const points = [];
+    for (let i = 0; i <= 120; i++) {
+      // There and back, about a second each way.
+      const f = i <= 60 ? i / 60 : (120 - i) / 60;
+      points.push(vertical ? [cx, cy + 80 - 160 * f] : [box.x + box.width * f, cy]);
+    }
+    return points;
+  };
+  const drag = async (label, name, vertical, runs) => {
+    const missed = { app: [], bare: [] };
+    let longest = 0;
+    const points = {
+      app: await pointsOf(pages.app.page, name, vertical),
+      bare: await pointsOf(pages.bare.page, name, vertical),
+    };
+    for (let r = 0; r < runs; r++) {
+      for (const which of r % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+        const { page, cdp } = pages[which];
+        const result = missedFrames(await dragAt60Hz(page, cdp, points[which]));
+        missed[which].push(result.missed);
+        if (which === 'app') longest = Math.max(longest, result.longest);
+      }
+    }
+    const s = (list) => `${median(list)} (${Math.min(...list)}–${Math.max(...list)})`;
+    console.log(
+      `  ${label} (120 moves at 60 Hz, ${runs} runs each): missed frames per run app ${s(missed.app)} vs baseline ${s(missed.bare)}, ` +
+        `app's longest gap ${f(longest)} ms  goal 0 ${Math.max(...missed.app) === 0 ? 'met' : 'MISSED'}`,
+    );
+  };
+  const updatesBefore = await pages.app.page.evaluate(() => window.controlBench.onTempUpdates());
+  await drag('slider drag', 'Set temperature', false, 4);
+  const updates =
+    (await pages.app.page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
+  console.log(`    (${updates} new set temperatures reached the app's screen)`);
+  await pages.app.page.evaluate(() => window.controlBench.openTimer());
+  await drag('timer wheel drag', 'Minutes', true, 4);
 } finally {
-  await browser.close();
-  server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await bench.close();
+  await rm(bench.outDir, { recursive: true, force: true });
 }

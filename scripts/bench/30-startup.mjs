@@ -1,21 +1,29 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
-// Start-up: the production bundle's size, and how long a cold load takes to paint the
-// select-grill screen in Chromium with the CPU slowed 4x (a mid-range phone), on the virtual
-// grill. The first screen appears only after the notification service is installed.
+// Start-up, the app beside a bare React 19 page built by the same Vite, in Chromium with the
+// CPU slowed 4x (a mid-range phone), each load cold (a fresh browser context), app and baseline
+// loads interleaved:
+// - start-up JS: the entry script and every script index.html preloads, gzip; and, measured in
+//   the page, the scripts that had arrived by the time the first screen was painted;
+// - first screen painted: from navigation start to the end of the frame that paints the first
+//   screen with its pictures decoded. The page stamps it in a task posted from that frame's
+//   requestAnimationFrame callback; such a task runs once the frame's rendering (style,
+//   layout, paint) is done;
+// - the JS heap 2 s after that, after a forced garbage collection.
+// Then the start-up JS of the app broken down by package and app folder.
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
+import { benchDir, buildPage, project } from './lib/builds.mjs';
+import { startupBreakdown, startupSize } from './lib/bundle.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
+import { compare, spread } from './lib/stats.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const project = resolve(here, '../..');
-const outDir = join(project, 'dist-bench-startup');
 const CPU_SLOWDOWN = 4;
-const LOADS = 15;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
+const HEAP_AFTER_MS = 2000;
 
 const browserPath = (await resolveChromium())?.path;
 if (!browserPath) {
@@ -23,65 +31,135 @@ if (!browserPath) {
   process.exit(1);
 }
 
-await build({
-  configFile: join(project, 'vite.config.ts'),
-  root: project,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-
-// What the first load fetches: the entry script and style sheet named by index.html.
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const entryFiles = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-  (m) => m[1],
-);
+const appDir = await buildPage(join(project, 'dist-bench-startup'));
+const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
 const kib = (n) => (n / 1024).toFixed(1);
-const sizes = entryFiles.map((file) => {
-  const bytes = readFileSync(join(outDir, file));
-  return `${file.replace(/^assets\//, '')} ${kib(bytes.length)} KiB (${kib(gzipSync(bytes).length)} gz)`;
-});
-const lazy = readdirSync(join(outDir, 'assets')).filter(
-  (f) => /\.(m?js)$/.test(f) && !entryFiles.includes(`assets/${f}`),
-);
+const gzipOf = (dir, file) => gzipSync(readFileSync(join(dir, 'assets', file))).length;
 
-const server = await serveStatic(outDir);
-const { port } = server;
+/** Stamps, in the page, the end of the frame that paints the first screen. */
+function stampFirstScreen() {
+  const bench = (window.__bench = { fcp: undefined, painted: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const afterNextPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const check = () => {
+    const screen = document.querySelector('[data-testid="select-grill-page"]');
+    if (!screen) return;
+    observer.disconnect();
+    const pictures = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => {}));
+    void Promise.all(pictures).then(() =>
+      afterNextPaint((t) => {
+        bench.painted = t;
+        // Told by a console line: polling from the bench would run scripts in the page.
+        console.log('bench: first screen painted');
+      }),
+    );
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
 
-const browser = await chromium.launch({ executablePath: browserPath });
-const times = [];
-try {
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function load(browser, port, dir) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Time from navigation start to the frame after the select-grill row is in the page.
-    await page.addInitScript(() => {
-      const seen = () => document.querySelector('[data-route="/"] img');
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          window.__firstScreenMs = performance.now();
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => typeof window.__firstScreenMs === 'number', null, {
+    await page.addInitScript(stampFirstScreen);
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'bench: first screen painted',
       timeout: 30_000,
     });
-    times.push(await page.evaluate(() => window.__firstScreenMs));
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await painted;
+    const { paintedMs, fcp, scripts } = await page.evaluate(() => ({
+      paintedMs: window.__bench.painted,
+      fcp: window.__bench.fcp,
+      // Scripts asked for before the first screen was painted (not what loads after it).
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+        .filter((e) => e.startTime < window.__bench.painted)
+        .map((e) => new URL(e.name).pathname),
+    }));
+    await page.waitForTimeout(HEAP_AFTER_MS);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const fetchedGzip = scripts.reduce((n, path) => n + gzipOf(dir, basename(path)), 0);
+    return { painted: paintedMs, fcp: fcp ?? NaN, heap: usedSize / 1e6, fetchedGzip };
+  } finally {
     await context.close();
+  }
+}
+
+const appServer = await serveStatic(appDir);
+const bareServer = await serveStatic(bareDir);
+const runs = { app: [], bare: [] };
+const browser = await chromium.launch({ executablePath: browserPath });
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const which of order) {
+      const server = which === 'app' ? appServer : bareServer;
+      runs[which].push(await load(browser, server.port, which === 'app' ? appDir : bareDir));
+    }
   }
 } finally {
   await browser.close();
-  server.close();
+  appServer.close();
+  bareServer.close();
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(
-  `startup (CPU ${CPU_SLOWDOWN}x, ${LOADS} cold loads from localhost): first screen painted median ${median.toFixed(0)} ms, ` +
-    `range ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)} ms; entry ${sizes.join(', ')}; ${lazy.length} lazy chunks`,
+const pick = (which, key) => runs[which].map((r) => r[key]);
+const app = startupSize(appDir);
+const bare = startupSize(bareDir);
+const lazy = readdirSync(join(appDir, 'assets')).filter(
+  (f) => /\.m?js$/.test(f) && !app.files.some((e) => e.file === `assets/${f}`),
 );
+console.log(
+  `startup (CPU ${CPU_SLOWDOWN}x, ${ROUNDS} cold loads of each, interleaved; baseline: bare React 19 page, same Vite)`,
+);
+console.log(
+  `  start-up JS, entry + modulepreloads, gzip: app ${kib(app.jsGzip)} KiB (${app.files.filter((f) => /js$/.test(f.file)).length} files) vs baseline ${kib(bare.jsGzip)} KiB, ` +
+    `ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}×  goal ≤ 1.25× ${app.jsGzip / bare.jsGzip <= 1.25 ? 'met' : 'MISSED'}`,
+);
+console.log(
+  `  ${compare(
+    'JS asked for before the first screen was painted, gzip KiB',
+    pick('app', 'fetchedGzip').map((b) => b / 1024),
+    pick('bare', 'fetchedGzip').map((b) => b / 1024),
+  )}`,
+);
+console.log(
+  `  ${compare('first screen painted (end of its frame)', pick('app', 'painted'), pick('bare', 'painted'), { unit: ' ms', digits: 0, goal: 1.2 })}`,
+);
+console.log(
+  `  ${compare('first contentful paint', pick('app', 'fcp'), pick('bare', 'fcp'), { unit: ' ms', digits: 0 })}`,
+);
+console.log(
+  `  ${compare(`JS heap ${HEAP_AFTER_MS / 1000} s after start-up, after GC`, pick('app', 'heap'), pick('bare', 'heap'), { unit: ' MB', digits: 2, goal: 1.3 })}`,
+);
+console.log(
+  `  style sheets at start-up, gzip: app ${kib(app.cssGzip)} KiB; ${lazy.length} scripts load on demand`,
+);
+console.log('  start-up JS of the app by origin (raw / gzip of that code alone, KiB):');
+const groups = startupBreakdown(appDir);
+const shown = groups.slice(0, 14);
+const rest = groups.slice(14);
+for (const g of shown)
+  console.log(`    ${g.name.padEnd(36)} ${kib(g.bytes).padStart(6)} ${kib(g.gzip).padStart(6)}`);
+if (rest.length > 0) {
+  const bytes = rest.reduce((n, g) => n + g.bytes, 0);
+  console.log(`    ${`${rest.length} more`.padEnd(36)} ${kib(bytes).padStart(6)}`);
+}
+void spread;
+await rm(appDir, { recursive: true, force: true });
+await rm(bareDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
@@ -7,12 +7,14 @@ import { useChangeNotifier } from '../core/useChangeNotifier';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
+import { afterFirstScreen } from '../platform/firstPaint';
+import { prefetchPages } from './prefetchPages';
 import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** The alert banners are not needed for the first screen: they come in their own chunk. */
+/** The alert banners are not needed for the first screen: they come in their own chunk after it. */
 const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
 
 /**
@@ -35,6 +37,12 @@ function closeAlert(): boolean {
 export function MyApp({ navigator }: { navigator?: Navigator }) {
   const [stack] = useState(() => navigator ?? new Navigator(buildRoute, routeObserver()));
   useBackButton(stack, undefined, closeAlert);
+  // Once the first screen is up, the pages behind it load, and the alert banners' layer.
+  const [firstScreenUp, setFirstScreenUp] = useState(false);
+  useEffect(() => {
+    prefetchPages();
+    afterFirstScreen(() => setFirstScreenUp(true));
+  }, []);
   // While the temperature dialog is up, the screens beneath take neither taps nor keys.
   const alerts = AlertManager.instance;
   useChangeNotifier(alerts);
@@ -44,9 +52,11 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
       <AlertLayer />
       <QuestionDialogView />
       <LoadingOverlayView />
-      <Suspense fallback={null}>
-        <AlertBanners navigator={stack} />
-      </Suspense>
+      {firstScreenUp && (
+        <Suspense fallback={null}>
+          <AlertBanners navigator={stack} />
+        </Suspense>
+      )}
       <SimulatorMount />
     </div>
   );

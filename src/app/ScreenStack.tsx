@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import type { Navigator } from '../core/Navigator';
 import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
@@ -15,8 +15,10 @@ export function ScreenStack({
   navigator: Navigator;
   inert?: boolean;
 }) {
+  // The root page is in the very first drawing: no empty stack is committed and drawn again.
+  // Starting again does nothing, so a second call of this render changes nothing.
+  useState(() => navigator.start());
   useChangeNotifier(navigator);
-  useEffect(() => navigator.start(), [navigator]);
   const entries = navigator.entries;
   return (
     <NavigatorContext.Provider value={navigator}>

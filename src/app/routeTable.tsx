@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { DeviceControllPage } from '../control/DeviceControllPage';
-import { DevicesPage } from '../discovery/DevicesPage';
+import { LazyDeviceControllPage } from '../control/lazyPages';
+import { LazyDevicesPage } from '../discovery/lazyPages';
 import { SelectGrillPage } from '../discovery/SelectGrillPage';
 import type { RouteName } from '../core/routes';
 
@@ -10,8 +10,8 @@ export function buildRoute(route: RouteName): ReactNode {
     case '/':
       return <SelectGrillPage />;
     case '/DevicesPage':
-      return <DevicesPage />;
+      return <LazyDevicesPage />;
     case '/DeviceControllPage':
-      return <DeviceControllPage />;
+      return <LazyDeviceControllPage />;
   }
 }

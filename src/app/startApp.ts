@@ -5,6 +5,7 @@ import { GrillFeed } from '../core/GrillFeed';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
 import { startCookHistory } from '../history/historyService';
+import { afterFirstScreen } from '../platform/firstPaint';
 import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
@@ -59,12 +60,14 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp)));
   // The alerts follow the grill from the moment a control screen opens; the first screen does
-  // not need them, so they come in their own chunk.
+  // not need them, so they come in their own chunk once that screen is up.
   const bound = platform();
-  void import('../alerts/startAlerts').then(
-    ({ startAlerts }) => startAlerts(bound),
-    (error: unknown) => debugLog('alerts not loaded: ', error),
-  );
+  afterFirstScreen(() => {
+    import('../alerts/startAlerts').then(
+      ({ startAlerts }) => startAlerts(bound),
+      (error: unknown) => debugLog('alerts not loaded: ', error),
+    );
+  });
   // The cook history records every cook; its recorder also comes in a chunk of its own, at the
   // first grill event or when the page is idle, and holds the events until then.
   startCookHistory({

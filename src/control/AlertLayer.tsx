@@ -1,7 +1,7 @@
 import type { SyntheticEvent } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertManager } from './AlertManager';
-import { AlertWidget } from './AlertWidget';
+import { LazyAlertWidget } from './lazyPages';
 
 const stop = (event: SyntheticEvent) => {
   event.preventDefault();
@@ -29,7 +29,7 @@ export function AlertLayer({ manager = AlertManager.instance }: { manager?: Aler
     ) : null;
   }
   return (
-    <AlertWidget
+    <LazyAlertWidget
       key={entry.id}
       title={entry.title}
       message={entry.message}

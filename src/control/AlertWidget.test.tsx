@@ -3,6 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
 import { defaultValueString, readAlertInput } from './alertInput';
+import { preloadPages } from '../app/prefetchPages';
+
+// The pages' code loads on demand in the app; here it is there before the first render.
+beforeAll(preloadPages);
 
 const GRILL = { kind: 0, min: 180, max: 450 };
 const PROBE = { kind: 1, min: 80, max: 250 };

@@ -8,10 +8,10 @@ import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../alerts/AlertSettings';
 import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
-import { HelpPage } from '../help/HelpPage';
 import { openCookHistory } from '../history/openHistory';
+import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from '../panel/DeviceControlWidget';
-import { TimedTaskPage } from '../timer/TimedTaskPage';
+import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
   RECONNECTING_TEXT,
@@ -39,8 +39,8 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
-      help: () => navigator.push(<HelpPage />),
-      timedTask: () => navigator.push(<TimedTaskPage />),
+      help: () => navigator.push(<LazyHelpPage />),
+      timedTask: () => navigator.push(<LazyTimedTaskPage />),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
       history: () => void openCookHistory(navigator),
     },

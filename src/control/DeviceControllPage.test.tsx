@@ -15,6 +15,10 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform, type LifecycleState, type Platform } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
+import { preloadPages } from '../app/prefetchPages';
+
+// The pages' code loads on demand in the app; here it is there before the first render.
+beforeAll(preloadPages);
 
 const POLL = '254,11,1,255';
 

@@ -23,6 +23,10 @@ import type { LifecycleState } from '../platform/Platform';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageState } from './DeviceControllPageState';
+import { preloadPages } from '../app/prefetchPages';
+
+// The pages' code loads on demand in the app; here it is there before the first render.
+beforeAll(preloadPages);
 
 // Whatever the owner types into a temperature dialog, the grill hears either nothing or one
 // set-temperature frame for that dialog's target holding a value the dialog's rules accept.

@@ -2,9 +2,9 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
-import { DeviceControllPageOutLine } from '../control/DeviceControllPageOutLine';
-import { HelpPage } from '../help/HelpPage';
 import { openCookList } from '../history/openHistory';
+import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
+import { LazyHelpPage } from '../help/lazyPages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -21,7 +21,7 @@ export function DevicesPage() {
   });
 
   const close = () => navigator.remove(key);
-  const _help = () => navigator.push(<HelpPage />);
+  const _help = () => navigator.push(<LazyHelpPage />);
   const list = state.deviceList ?? [];
 
   return (
@@ -63,7 +63,7 @@ export function DevicesPage() {
           <button
             type="button"
             className="kv-devices__enter kv-hit"
-            onClick={() => navigator.push(<DeviceControllPageOutLine />)}
+            onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
           >
             enter
           </button>

@@ -6,7 +6,7 @@ import { AssetImage } from '../components/AssetImage';
 import { ImageTitleItem } from '../components/ImageTitleItem';
 import { LineWidget } from '../components/LineWidget';
 import { platform, type AppHost, type PackageInfo } from '../platform/Platform';
-import { HomePage } from './HomePage';
+import { LazyHomePage } from './lazyPages';
 import './discovery.css';
 
 export const ROUTER_FAIL = 'router fail';
@@ -62,7 +62,7 @@ export function SelectGrillPage() {
     };
   }, [isTop]);
 
-  const _routeGrill = () => navigator.push(<HomePage />);
+  const _routeGrill = () => navigator.push(<LazyHomePage />);
 
   return (
     <div className="kv-select" data-testid="select-grill-page">

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { AppHostWeb } from './AppHostWeb';
 import type { AppHost } from './Platform';
 import { THERMOMETER_APP_URL, THERMOMETER_STORE_URL } from './settings';
 
@@ -21,7 +22,7 @@ export interface AppHostPlugin {
 }
 
 export const AppHostNative = registerPlugin<AppHostPlugin>('AppHost', {
-  web: () => import('./AppHostWeb').then((m) => new m.AppHostWeb()),
+  web: () => new AppHostWeb(),
 });
 
 /** Our AppHost interface over the plugin; the links come from the app's settings. */

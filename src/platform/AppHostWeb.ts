@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { AppHostPlugin, ThermometerLinks } from './AppHostPlugin';
 import type { Launcher } from './Platform';
+import { browserTimeZone } from './timeZones';
 import { WebLauncher } from './WebLauncher';
 
 /** Rejection of a host call the phone (here: the browser) could not carry out. */
@@ -20,7 +21,7 @@ export class AppHostWeb extends WebPlugin implements AppHostPlugin {
   }
 
   async getTimeZoneName(): Promise<{ timeZoneName: string }> {
-    return { timeZoneName: Intl.DateTimeFormat().resolvedOptions().timeZone };
+    return { timeZoneName: browserTimeZone() };
   }
 
   async routeThermometer(links: ThermometerLinks): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { BleClient } from './ble/BleClient';
+import type { VirtualWorld } from './ble/virtual/VirtualWorld';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
@@ -195,6 +196,8 @@ export interface PackageInfo {
 export interface Platform {
   readonly kind: PlatformKind;
   readonly ble: BleClient;
+  /** In a browser: the simulated world once it has loaded, or undefined on a real radio. */
+  readonly virtualWorld?: Promise<VirtualWorld | undefined>;
   readonly preferences: KeyValueStore;
   readonly notifications: NotificationFacility;
   readonly host: AppHost;

@@ -1,26 +1,17 @@
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
-import {
-  AndroidForegroundWatch,
-  BluetoothModeWatch,
-  KeepAwakeScreen,
-  WebBackgroundWatch,
-} from './backgroundWatch';
-import { createBleClient } from './ble/createBleClient';
+import { AppHostWeb } from './AppHostWeb';
+import { createBleClient, type BleChoice } from './ble/createBleClient';
+import { DeferredBleClient } from './ble/DeferredBleClient';
+import { KeepAwakeScreen, WebBackgroundWatch } from './backgroundWatch';
 import { CapacitorHaptics } from './CapacitorHaptics';
-import { CapacitorInAppBrowser } from './CapacitorInAppBrowser';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
-import { CapacitorLauncher } from './CapacitorLauncher';
-import { CapacitorNotificationFacility } from './CapacitorNotificationFacility';
-import { CapacitorLifecycle, WebLifecycle } from './lifecycle';
-import { nativePackageInfo, webPackageInfo } from './packageInfo';
+import { afterFirstScreen } from './firstPaint';
+import { WebLifecycle } from './lifecycle';
+import { webPackageInfo } from './packageInfo';
 import type { FileExport, Platform, PlatformKind } from './Platform';
 import { installTestHandle, type DebugLines } from './testHandle';
 import { WebLauncher } from './WebLauncher';
@@ -68,18 +59,34 @@ function platformKind(): PlatformKind {
  */
 export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const kind = platformKind();
-  const { client, world, problems } = createBleClient();
-  for (const problem of problems) deps.log('createPlatform: ', problem);
+  // The first screen needs no radio: the BLE client loads once that screen is painted.
+  const choice = new Promise<BleChoice>((resolve) =>
+    afterFirstScreen(() => resolve(createBleClient())),
+  );
+  choice.then(
+    ({ problems }) => {
+      for (const problem of problems) deps.log('createPlatform: ', problem);
+    },
+    (error: unknown) => deps.log('createPlatform: no BLE client: ', error),
+  );
+  const client = new DeferredBleClient(choice.then((c) => c.client));
   const preferences = new CapacitorKeyValueStore(Preferences);
-  const host = new CapacitorAppHost(AppHostNative);
+  // In a browser the host's web side answers directly: start-up asks it for the zone before
+  // the first screen, and the plugin's loader would fetch it in a chunk of its own first.
+  const host = new CapacitorAppHost(kind === 'web' ? new AppHostWeb() : AppHostNative);
   const haptics = new CapacitorHaptics(Haptics);
   const screenAwake = new KeepAwakeScreen(KeepAwake);
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
+    const world = choice.then(
+      (c) => c.world,
+      () => undefined,
+    );
     const result: Platform = {
       kind,
       ble: client,
+      virtualWorld: world,
       preferences,
       notifications,
       host,
@@ -91,30 +98,29 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       files: lazyFileExport(async () => new (await import('./WebFileExport')).WebFileExport()),
       packageInfo: async () => webPackageInfo(),
     };
-    installTestHandle(result, world, deps.debugLines);
+    installTestHandle(
+      result,
+      choice.then(
+        (c) => c.sim,
+        () => undefined,
+      ),
+      deps.debugLines,
+    );
     return result;
   }
 
+  // The phone's own facilities load only on a phone.
+  const { nativeFacilities } = await import('./nativeFacilities');
   return {
     kind,
     ble: client,
     preferences,
-    notifications: new CapacitorNotificationFacility(LocalNotifications, kind, {
-      onInexactAlarm: deps.onInexactAlarm,
-      explainExactAlarms: deps.explainExactAlarms,
-      preferences,
-    }),
     host,
-    launcher: new CapacitorLauncher(AppLauncher),
-    browser: new CapacitorInAppBrowser(async () => (await import('@capacitor/browser')).Browser),
     haptics,
-    lifecycle: new CapacitorLifecycle(App),
-    background:
-      kind === 'android' ? new AndroidForegroundWatch(ForegroundService) : new BluetoothModeWatch(),
     screenAwake,
     files: lazyFileExport(
       async () => new (await import('./CapacitorFileExport')).CapacitorFileExport(),
     ),
-    packageInfo: () => nativePackageInfo(App),
+    ...nativeFacilities(kind, deps, preferences),
   };
 }

@@ -1,5 +1,4 @@
-import { createSimHandle, type SimHandle } from './ble/virtual/simHandle';
-import type { VirtualWorld } from './ble/virtual/VirtualWorld';
+import type { SimHandle } from './ble/virtual/simHandle';
 import type { Platform } from './Platform';
 import { WebNotificationFacility, type ShownNotification } from './WebNotificationFacility';
 
@@ -27,7 +26,10 @@ export interface KelvaroTestHandle {
   notificationsPending(): Promise<PendingNotificationView[]>;
   /** The notifications shown at once (the alerts), oldest first; `at` in ms since 1970 UTC. */
   notificationsShown(): ShownNotification[];
-  /** The simulated world; absent when the app runs on a real grill (Web Bluetooth). */
+  /**
+   * The simulated world; absent when the app runs on a real grill (Web Bluetooth), and for the
+   * moment after start-up while the world's code loads.
+   */
   readonly sim: SimHandle | undefined;
 }
 
@@ -40,9 +42,16 @@ declare global {
 /** Installed only in a browser, where tests and curious people drive the app. */
 export function installTestHandle(
   platform: Platform,
-  world: VirtualWorld | undefined,
+  simulator: Promise<SimHandle | undefined>,
   lines: DebugLines,
 ): void {
+  let sim: SimHandle | undefined;
+  simulator.then(
+    (loaded) => {
+      sim = loaded;
+    },
+    () => {},
+  );
   window.kelvaro = {
     debugLines: () => lines.recent(),
     clearDebugLines: () => lines.clear(),
@@ -59,6 +68,8 @@ export function installTestHandle(
       platform.notifications instanceof WebNotificationFacility
         ? platform.notifications.shown()
         : [],
-    sim: world ? createSimHandle(world) : undefined,
+    get sim() {
+      return sim;
+    },
   };
 }

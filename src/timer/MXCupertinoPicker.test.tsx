@@ -3,6 +3,8 @@ import { setPlatform, type PlatformKind } from '../platform/Platform';
 import { MXCupertinoPicker } from './MXCupertinoPicker';
 import { WheelController } from './WheelController';
 import { timerTestPlatform } from './testPlatform';
+import { WHEEL_ITEM_EXTENT } from './WheelController';
+import { frontReach, projectRow } from './wheelGeometry';
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i));
 
@@ -169,5 +171,85 @@ describe('MXCupertinoPicker centre band', () => {
     const band = screen.getByTestId('mx-picker-label');
     expect(band.textContent).toBe('h    ');
     expect(getComputedStyle(band).whiteSpace).toBe('pre');
+  });
+});
+
+describe('MXCupertinoPicker drum', () => {
+  const MINUTES = Array.from({ length: 60 }, (_, i) => String(i));
+  /** The timer's wheels are 200 px high; jsdom lays nothing out, so the picker assumes it. */
+  const HEIGHT = 200;
+
+  function renderMinutes(initialRow: number) {
+    setPlatform(timerTestPlatform('android').platform);
+    const controller = new WheelController(initialRow);
+    const view = render(
+      <MXCupertinoPicker rows={MINUTES} wheelController={controller} label="min" />,
+    );
+    const rowsOf = (layer: string) => [
+      ...view.container.querySelectorAll<HTMLElement>(`.${layer} .mx-picker-row`),
+    ];
+    return {
+      controller,
+      wheel: screen.getByRole('slider'),
+      faded: rowsOf('mx-picker-faded'),
+      band: rowsOf('mx-picker-band-rows'),
+    };
+  }
+
+  /** What every row shows when the drum is drawn from scratch at `pixels`. */
+  function expectDrawnAt(
+    pixels: number,
+    faded: readonly HTMLElement[],
+    band: readonly HTMLElement[],
+  ) {
+    faded.forEach((element, row) => {
+      const distance = row * WHEEL_ITEM_EXTENT - pixels;
+      const projection = projectRow(distance, HEIGHT);
+      const inBand = projection.visible && Math.abs(distance) < 2 * WHEEL_ITEM_EXTENT;
+      expect([row, element.style.visibility]).toEqual([
+        row,
+        projection.visible ? 'visible' : 'hidden',
+      ]);
+      expect([row, band[row].style.visibility]).toEqual([row, inBand ? 'visible' : 'hidden']);
+      if (projection.visible) expect(element.style.transform).toBe(projection.transform);
+      if (inBand) expect(band[row].style.transform).toBe(projection.transform);
+    });
+  }
+
+  it('after drags and jumps each row shows what a drawing from scratch shows', () => {
+    const { controller, wheel, faded, band } = renderMinutes(30);
+    expectDrawnAt(controller.pixels, faded, band);
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 600, pointerType: 'touch' });
+    for (const y of [590, 560, 500, 380, 100, 20, 300, 650]) {
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientY: y, pointerType: 'touch' });
+      expectDrawnAt(controller.pixels, faded, band);
+    }
+    for (const item of [0, 59, 2, 40]) {
+      act(() => controller.jumpToItem(item));
+      expectDrawnAt(controller.pixels, faded, band);
+    }
+  });
+
+  it('a drag step rewrites only the rows in reach of the viewport', () => {
+    const { wheel, faded, band } = renderMinutes(30);
+    const touched = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) touched.add(record.target as Element);
+    });
+    for (const element of [...faded, ...band])
+      observer.observe(element, { attributeFilter: ['style'] });
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 300, pointerType: 'touch' });
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 290, pointerType: 'touch' });
+    observer.takeRecords().forEach((record) => touched.add(record.target as Element));
+    observer.disconnect();
+    // Rows within the drum's front, on one side or the other, plus the one that just left it.
+    const inReach = 2 * Math.ceil(frontReach(HEIGHT) / WHEEL_ITEM_EXTENT) + 2;
+    expect(touched.size).toBeGreaterThan(0);
+    expect([...touched].filter((e) => faded.includes(e as HTMLElement)).length).toBeLessThanOrEqual(
+      inReach,
+    );
+    expect([...touched].filter((e) => band.includes(e as HTMLElement)).length).toBeLessThanOrEqual(
+      6,
+    );
   });
 });

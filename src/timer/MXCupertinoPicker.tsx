@@ -3,7 +3,7 @@ import { platform } from '../platform/Platform';
 import { debugLog } from '../core/debugLog';
 import { WHEEL_ITEM_EXTENT, type WheelAttachment, type WheelController } from './WheelController';
 import { WheelMotion } from './WheelMotion';
-import { WHEEL_OFF_CENTER_OPACITY, projectRow, rowAtScreenY } from './wheelGeometry';
+import { WHEEL_OFF_CENTER_OPACITY, frontReach, projectRow, rowAtScreenY } from './wheelGeometry';
 import './MXCupertinoPicker.css';
 
 export interface MXCupertinoPickerProps {
@@ -56,24 +56,47 @@ export function MXCupertinoPicker({
     const viewport = viewportRef.current;
     const height = () => viewport?.clientHeight || FALLBACK_HEIGHT;
 
+    // Only rows on the front of the drum are drawn. A move rewrites the rows in reach of the
+    // viewport and hides those that have just left it; every other row keeps what it has.
+    const fadedShown: boolean[] = [];
+    const bandShown: boolean[] = [];
+    const show = (element: HTMLDivElement | null, shown: boolean[], row: number, on: boolean) => {
+      if (!element || shown[row] === on) return;
+      shown[row] = on;
+      element.style.visibility = on ? 'visible' : 'hidden';
+    };
+    let placedFrom = 0;
+    let placedTo = rowCount - 1;
+    let placedHeight = -1;
+
     const place = () => {
       const h = height();
       const pixels = controller.pixels;
-      for (let row = 0; row < rowCount; row++) {
-        const distance = row * WHEEL_ITEM_EXTENT - pixels;
-        const projection = projectRow(distance, h);
+      const reach = frontReach(h);
+      const from = Math.max(0, Math.floor((pixels - reach) / WHEEL_ITEM_EXTENT));
+      const to = Math.min(rowCount - 1, Math.ceil((pixels + reach) / WHEEL_ITEM_EXTENT));
+      // After a resize (or at first) every row is settled once; later only the changed range.
+      const start = h === placedHeight ? Math.min(from, placedFrom) : 0;
+      const end = h === placedHeight ? Math.max(to, placedTo) : rowCount - 1;
+      for (let row = start; row <= end; row++) {
         const faded = fadedRows.current[row];
         const band = bandRows.current[row];
-        if (faded) {
-          faded.style.transform = projection.transform;
-          faded.style.visibility = projection.visible ? 'visible' : 'hidden';
+        if (row < from || row > to) {
+          show(faded, fadedShown, row, false);
+          show(band, bandShown, row, false);
+          continue;
         }
-        if (band) {
-          band.style.transform = projection.transform;
-          band.style.visibility =
-            projection.visible && Math.abs(distance) < BAND_REACH ? 'visible' : 'hidden';
-        }
+        const distance = row * WHEEL_ITEM_EXTENT - pixels;
+        const projection = projectRow(distance, h);
+        const inBand = projection.visible && Math.abs(distance) < BAND_REACH;
+        if (faded && projection.visible) faded.style.transform = projection.transform;
+        if (band && inBand) band.style.transform = projection.transform;
+        show(faded, fadedShown, row, projection.visible);
+        show(band, bandShown, row, inBand);
       }
+      placedFrom = from;
+      placedTo = to;
+      placedHeight = h;
     };
 
     const handleSelectedItemChanged = (index: number) => {

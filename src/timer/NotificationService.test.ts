@@ -1,4 +1,3 @@
-import { DateTime, Settings } from 'luxon';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import type {
   AppHost,
@@ -86,9 +85,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Settings.defaultZone = 'system';
   vi.useRealTimers();
 });
+
+/** Wall-clock time of `at` in `zone`, as "HH:mm:ss". */
+const wallClock = (at: Date, zone: string) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
 
 describe('install', () => {
   it('sets the zone, then initialises the facility, then asks for permissions without waiting', async () => {
@@ -99,7 +107,7 @@ describe('install', () => {
     await service.install();
 
     expect(log).toEqual(['getTimeZoneName', 'initialize', 'requestPermissions']);
-    expect(DateTime.now().zoneName).toBe('Asia/Tokyo');
+    expect(service.localZone).toBe('Asia/Tokyo');
     expect(facility.settings).toEqual({
       androidDefaultIcon: 'app_icon',
       iosRequestAlert: false,
@@ -127,6 +135,15 @@ describe('install', () => {
 
     expect(log).toEqual(['getTimeZoneName']);
   });
+
+  it.each(['Asia/Calcutta', 'US/Eastern', 'Etc/UTC', 'America/Argentina/Buenos_Aires'])(
+    'takes the alias or rarely listed name %s that a phone may report',
+    async (zone) => {
+      const service = new NotificationService(new FakeFacility(), hostAnswering(zone));
+      await service.install();
+      expect(service.localZone).toBe(zone);
+    },
+  );
 
   it('fails when the facility cannot initialise, and asks for no permissions', async () => {
     const log: string[] = [];
@@ -190,9 +207,9 @@ describe('the timer notification', () => {
 
     await service.zonedScheduleNotification(90);
 
-    const at = DateTime.fromJSDate(facility.scheduled[0].at);
-    expect(at.zoneName).toBe('Asia/Kolkata');
-    expect(at.toFormat('HH:mm:ss')).toBe('17:31:30');
+    const { at, zone } = facility.scheduled[0];
+    expect(zone).toBe('Asia/Kolkata');
+    expect(wallClock(at, zone)).toBe('17:31:30');
   });
 
   it('gives two timer notifications in a row the same id', async () => {

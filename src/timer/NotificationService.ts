@@ -1,5 +1,4 @@
-import { DateTime, IANAZone, Settings } from 'luxon';
-import { Observable, Subject, asapScheduler, observeOn } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { debugLog } from '../core/debugLog';
 import {
   platform,
@@ -8,6 +7,7 @@ import {
   type NotificationFacility,
   type NotificationInitSettings,
 } from '../platform/Platform';
+import { isKnownTimeZone } from '../platform/timeZones';
 
 /** Says only that a notification arrived while the app was in the foreground. */
 export class ReceivedNotification {
@@ -25,8 +25,10 @@ export class NotificationStream<T> extends Observable<T> {
 
   constructor() {
     const events = new Subject<T>();
-    const delivered = events.pipe(observeOn(asapScheduler));
-    super((subscriber) => delivered.subscribe(subscriber));
+    // Each event reaches each listener in a microtask of its own, in the order added.
+    super((subscriber) =>
+      events.subscribe((event) => queueMicrotask(() => subscriber.next(event))),
+    );
     this.events = events;
   }
 
@@ -87,6 +89,7 @@ export class NotificationService {
 
   readonly localNotifications: NotificationFacility;
   private readonly host: AppHost;
+  private zone: string | undefined;
 
   constructor(localNotifications?: NotificationFacility, host?: AppHost) {
     this.localNotifications = localNotifications ?? platform().notifications;
@@ -109,16 +112,21 @@ export class NotificationService {
     this._requestPermissions();
   }
 
+  /** The local zone that `install` set; every zoned time of the service is in this zone. */
+  get localZone(): string | undefined {
+    return this.zone;
+  }
+
   /** Schedules the timer notification `seconds` from now, in the zone that install set. */
   async zonedScheduleNotification(seconds: number): Promise<void> {
-    const at = DateTime.now().plus({ seconds });
+    const at = new Date(Date.now() + seconds * 1000);
     await this.localNotifications.createChannel(timerChannel);
     await this.localNotifications.schedule({
       id: timerNotificationId,
       title: 'Timer Notification',
       body: "There's a grill timer just ending\uFF01",
-      at: at.toJSDate(),
-      zone: at.zoneName ?? 'UTC',
+      at,
+      zone: this.zone ?? 'UTC',
       payload: '',
       channelId: timerChannel.id,
       sound: timerChannel.sound,
@@ -150,11 +158,11 @@ export class NotificationService {
   }
 
   async _configureLocalTimeZone(): Promise<void> {
-    // Luxon reads zone rules from the platform's Intl; without them no zone can be looked up.
-    if (!IANAZone.isValidZone('UTC')) throw new Error('time-zone database unavailable');
+    // The zone rules are the platform's (Intl); without them no zone can be looked up.
+    if (!isKnownTimeZone('UTC')) throw new Error('time-zone database unavailable');
     const name = await this.host.getTimeZoneName();
-    if (!IANAZone.isValidZone(name)) throw new Error(`unknown time zone: ${name}`);
-    Settings.defaultZone = IANAZone.create(name);
+    if (!isKnownTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
+    this.zone = name;
   }
 
   /** Started, never awaited; the answer does not matter here. */

@@ -39,6 +39,14 @@ export function projectRow(distance: number, viewportHeight: number): RowProject
   return { angle, visible, transform, screenY };
 }
 
+/**
+ * How far from the centre band, in unrolled pixels, a row can lie and still be on the front of
+ * the drum: rows further away are turned past its edge.
+ */
+export function frontReach(viewportHeight: number): number {
+  return (Math.PI / 2 / (2 * maxVisibleRadian())) * WHEEL_SQUEEZE * viewportHeight;
+}
+
 /** The row whose projected centre lies nearest to `screenY` (relative to the centre band). */
 export function rowAtScreenY(
   screenY: number,

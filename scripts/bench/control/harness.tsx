@@ -1,61 +1,146 @@
-// The real control screen on the virtual grill, with a handle for the benchmark. The grill is
-// linked the way the connection procedure leaves it, then the screen is opened on it.
+// The control screen bench page, and its baseline. `?page=app` opens the real app on the
+// virtual grill the way a user leaves it: the first screen, the home screen (scanning on
+// beneath), then the control screen linked to the grill. `?page=bare` is the baseline: a bare
+// React page on the same grill and the same update path (the BLE client's notifications,
+// decoded by the app's DeviceModel) that draws only the grill temperature.
+//
+// Both pages take status answers the same way (`window.controlBench.statusToPaint`): at a
+// random moment, each 20-byte notification in a task of its own, timed from the first
+// notification to the end of the first frame painted with the new temperature.
+import { useEffect, useState, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EMPTY, type Subject } from 'rxjs';
-import { onDebugLine } from '../../../src/core/debugLog';
+import { preloadPages } from '../../../src/app/prefetchPages';
 import { GrillFeed } from '../../../src/core/GrillFeed';
-import { cookRecorder, startCookHistory } from '../../../src/history/historyService';
+import { startCookHistory } from '../../../src/history/historyService';
 import { MyApp } from '../../../src/app/MyApp';
-import { Navigator } from '../../../src/core/Navigator';
 import { buildRoute } from '../../../src/app/routeTable';
-import { sameUuid } from '../../../src/platform/ble/BleClient';
-import { splitForNotifications } from '../../../src/platform/ble/virtual/grillFrames';
-import { VirtualBleClient } from '../../../src/platform/ble/virtual/VirtualBleClient';
-import type { VirtualGrill } from '../../../src/platform/ble/virtual/VirtualGrill';
-import { VirtualWorld } from '../../../src/platform/ble/virtual/VirtualWorld';
+import { onDebugLine } from '../../../src/core/debugLog';
+import { Navigator } from '../../../src/core/Navigator';
+import { LazyHomePage } from '../../../src/discovery/lazyPages';
+import { DeviceModel } from '../../../src/grill/DeviceModel';
 import {
   GRILL_NOTIFY_UUID,
   GRILL_SERVICE_UUID,
   GRILL_WRITE_UUID,
 } from '../../../src/grill/grillGatt';
+import { sameUuid, type BleCharacteristic } from '../../../src/platform/ble/BleClient';
+import { splitForNotifications } from '../../../src/platform/ble/virtual/grillFrames';
+import { VirtualBleClient } from '../../../src/platform/ble/virtual/VirtualBleClient';
+import type { VirtualGrill } from '../../../src/platform/ble/virtual/VirtualGrill';
+import { VirtualWorld } from '../../../src/platform/ble/virtual/VirtualWorld';
 import { MemoryKeyValueStore } from '../../../src/platform/MemoryKeyValueStore';
 import { setPlatform, type Platform } from '../../../src/platform/Platform';
+import { LazyTimedTaskPage } from '../../../src/timer/lazyPages';
 
-/**
- * The grill answers a status request on a timer of its own. To start a sample exactly at the
- * top of a frame, the bench asks the grill for the answer it would send and puts it on the
- * grill's own notification stream itself.
- */
+/** The grill's own answer and radio, reached past its privacy for the bench. */
 interface GrillRadio {
   statusAnswer(): number[][];
   notifications$: Subject<number[]>;
 }
 
 export interface StatusSample {
-  /** From the first notification to after the frame's paint. */
+  /** From the first notification's task to the end of the first frame that shows the reading. */
   readonly ms: number;
-  /** The notification handlers (decoding, the supervisor) done. */
-  readonly handledMs: number;
-  /** React has put the new reading into the page. */
+  /** From the first notification to the page holding the new reading (the DOM changed). */
   readonly committedMs: number;
-  /** The new grill temperature is on the page by then. */
-  readonly shown: boolean;
+  /** Frames painted in between without the new reading. */
+  readonly framesWithout: number;
 }
 
 export interface ControlBench {
-  /** One status answer sent at the top of a frame: ms from its first notification to after that frame's paint. */
   statusToPaint(grillTempF: number): Promise<StatusSample>;
-  /** Starts recording the start time of every frame. */
+  /** Sends a status answer at once, all in one task; for the soak. */
+  statusNow(grillTempF: number): void;
   startFrames(): void;
-  /** Stops recording; the start times since `startFrames`. */
   stopFrames(): number[];
   onTempUpdates(): number;
+  /** Opens the timer screen over the control screen (the baseline has its wheel at hand). */
+  openTimer(): Promise<void>;
 }
 
 declare global {
   interface Window {
     controlBench?: ControlBench;
   }
+}
+
+const kind = new URLSearchParams(location.search).get('page') === 'bare' ? 'bare' : 'app';
+
+/** A task of its own, after whatever is queued now. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+
+/** The baseline of a drag: a bare React control whose value follows the pointer. */
+function BareDrag({ label, vertical }: { label: string; vertical: boolean }) {
+  const [value, setValue] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const follow = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const fraction = vertical
+      ? (event.clientY - box.top) / box.height
+      : (event.clientX - box.left) / box.width;
+    setValue(Math.round(Math.min(1, Math.max(0, fraction)) * 100));
+  };
+  return (
+    <div
+      role="slider"
+      aria-label={label}
+      aria-valuenow={value}
+      style={{
+        position: 'relative',
+        width: vertical ? 120 : 300,
+        height: vertical ? 200 : 40,
+        margin: 16,
+        background: '#eee',
+      }}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setDragging(true);
+        follow(event);
+      }}
+      onPointerMove={(event) => {
+        if (dragging) follow(event);
+      }}
+      onPointerUp={() => setDragging(false)}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          background: '#2196f3',
+          transform: vertical ? `translateY(${value * 1.76}px)` : `translateX(${value * 2.76}px)`,
+        }}
+      />
+    </div>
+  );
+}
+
+function BareReadout({ ble, notify }: { ble: VirtualBleClient; notify: BleCharacteristic }) {
+  const [temp, setTemp] = useState(0);
+  useEffect(() => {
+    const model = new DeviceModel();
+    const subscription = ble.values(notify).subscribe((value) => {
+      model.updateWithData(value);
+      setTemp(model.grillTemp);
+    });
+    return () => subscription.unsubscribe();
+  }, [ble, notify]);
+  return (
+    <>
+      <div data-testid="grill-temp">
+        <span className="kv-richtext__number">{temp}</span>
+      </div>
+      <BareDrag label="Set temperature" vertical={false} />
+      <BareDrag label="Minutes" vertical />
+    </>
+  );
 }
 
 async function main() {
@@ -73,6 +158,7 @@ async function main() {
     kind: 'web',
     ble,
     preferences: new MemoryKeyValueStore(),
+    haptics: { selectionClick: async () => {} },
     lifecycle: {
       changes: () => ({ subscribe: () => ({ unsubscribe() {} }) }),
       onBack: () => () => {},
@@ -91,9 +177,8 @@ async function main() {
   if (!notify || !write) throw new Error('grill without its characteristics');
   await ble.enableNotifications(notify);
 
-  // `?record=1`: the cook recorder runs as in the app, so the bench can weigh what it adds.
-  const recording = new URLSearchParams(location.search).get('record') === '1';
-  if (recording) {
+  // `&record=1`: the cook recorder runs as in the app, so the bench can weigh what it adds.
+  if (new URLSearchParams(location.search).get('record') === '1') {
     startCookHistory({
       events: GrillFeed.instance.events(),
       lifecycle: () => EMPTY,
@@ -102,22 +187,35 @@ async function main() {
     });
   }
 
-  const navigator = new Navigator((route) => (route === '/' ? <div /> : buildRoute(route)));
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
-  createRoot(root).render(<MyApp navigator={navigator} />);
-  navigator.pushNamed('/DeviceControllPage', {
-    device,
-    notifyCharacteristic: notify,
-    writeCharacteristic: write,
-  });
+  let navigator: Navigator | undefined;
+  if (kind === 'app') {
+    await preloadPages();
+    navigator = new Navigator(buildRoute);
+    createRoot(root).render(<MyApp navigator={navigator} />);
+    // As after a search: the home screen scans and opens the device list, the grill is
+    // chosen there; the home screen stays beneath and goes on scanning.
+    navigator.push(<LazyHomePage />);
+    const stack = navigator;
+    while (!stack.entries.some((entry) => entry.route === '/DevicesPage')) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    navigator.pushNamed('/DeviceControllPage', {
+      device,
+      notifyCharacteristic: notify,
+      writeCharacteristic: write,
+    });
+  } else {
+    createRoot(root).render(<BareReadout ble={ble} notify={notify} />);
+  }
 
   const radio = grill as unknown as GrillRadio;
-  const panel = () => document.querySelector('[data-testid="device-control"]') ?? document.body;
   const readout = () =>
-    document.querySelector('[data-testid="grill-temp"] .kv-richtext__number')?.textContent ?? '';
+    [...document.querySelectorAll('[data-testid="grill-temp"] .kv-richtext__number')]
+      .map((e) => e.textContent)
+      .join(',');
   let updates = 0;
-  // Each onTempUpdate is one new slider position reaching the screen.
   onDebugLine((line) => {
     if (line.startsWith('tempUpdate') && !line.startsWith('tempUpdateOnEnd')) updates++;
   });
@@ -129,35 +227,50 @@ async function main() {
     requestAnimationFrame(tick);
   };
 
-  window.controlBench = {
-    statusToPaint: (grillTempF) =>
-      new Promise((resolve) => {
+  const statusToPaint = async (grillTempF: number): Promise<StatusSample> => {
+    // A random moment, not tied to the frames.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 40));
+    grill.setGrillTemp(grillTempF);
+    const parts = splitForNotifications(radio.statusAnswer().flat());
+    const shows = () => readout().split(',').includes(String(grillTempF));
+    let committed = 0;
+    const watcher = new MutationObserver(() => {
+      if (!committed && shows()) committed = performance.now();
+    });
+    watcher.observe(root, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0) await nextTask();
+      radio.notifications$.next(parts[i]);
+    }
+    // The first frame whose rendering starts with the reading in the page; a task posted from
+    // its animation-frame callback runs once that frame has been painted.
+    let framesWithout = 0;
+    const end = await new Promise<number>((resolve) => {
+      const frame = () =>
         requestAnimationFrame(() => {
-          grill.setGrillTemp(grillTempF);
-          const answer = radio.statusAnswer().flat();
-          let committed = 0;
-          const watcher = new MutationObserver(() => {
-            committed ||= performance.now();
-          });
-          watcher.observe(panel(), { subtree: true, childList: true, characterData: true });
-          const start = performance.now();
-          for (const part of splitForNotifications(answer)) radio.notifications$.next(part);
-          const handled = performance.now();
-          // A task posted during the frame's callbacks runs once that frame is painted.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const end = performance.now();
-            watcher.disconnect();
-            resolve({
-              ms: end - start,
-              handledMs: handled - start,
-              committedMs: (committed || end) - start,
-              shown: readout() === String(grillTempF),
-            });
-          };
-          channel.port2.postMessage(0);
+          if (!committed && shows()) committed = performance.now();
+          if (!committed) {
+            framesWithout++;
+            frame();
+            return;
+          }
+          void nextTask().then(() => resolve(performance.now()));
         });
-      }),
+      frame();
+    });
+    watcher.disconnect();
+    return { ms: end - start, committedMs: committed - start, framesWithout };
+  };
+
+  window.controlBench = {
+    statusToPaint,
+    statusNow: (grillTempF) => {
+      grill.setGrillTemp(grillTempF);
+      for (const part of splitForNotifications(radio.statusAnswer().flat())) {
+        radio.notifications$.next(part);
+      }
+    },
     startFrames: () => {
       frameStarts.length = 0;
       counting = true;
@@ -168,6 +281,11 @@ async function main() {
       return [...frameStarts];
     },
     onTempUpdates: () => updates,
+    openTimer: async () => {
+      if (!navigator) return;
+      navigator.push(<LazyTimedTaskPage />);
+      while (!document.querySelector('[data-testid="timed-task-page"]')) await nextTask();
+    },
   };
   // Recording: ready once the recorder's chunk is in and a cook runs.
   if (recording) {

@@ -10,9 +10,9 @@ describe('choosing the BLE client', () => {
     [{ isNativePlatform: false, search: '?ble=web', hasWebBluetooth: true }, 'web'],
     [{ isNativePlatform: false, search: '?ble=web', hasWebBluetooth: false }, 'virtual'],
     [{ isNativePlatform: false, search: '?ble=virtual', hasWebBluetooth: true }, 'virtual'],
-  ] as const)('%o runs on %s', (env, mode) => {
+  ] as const)('%o runs on %s', async (env, mode) => {
     expect(chooseBleMode(env)).toBe(mode);
-    const choice = createBleClient(env);
+    const choice = await createBleClient(env);
     expect(choice.mode).toBe(mode);
     expect(choice.client).toBeInstanceOf(
       mode === 'virtual' ? VirtualBleClient : CapacitorBleClient,
@@ -20,8 +20,8 @@ describe('choosing the BLE client', () => {
     expect(choice.world !== undefined).toBe(mode === 'virtual');
   });
 
-  it('says why a Web Bluetooth request was not followed', () => {
-    const choice = createBleClient({
+  it('says why a Web Bluetooth request was not followed', async () => {
+    const choice = await createBleClient({
       isNativePlatform: false,
       search: '?ble=web',
       hasWebBluetooth: false,

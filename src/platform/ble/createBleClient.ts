@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BleClient } from './BleClient';
-import { CapacitorBleClient } from './CapacitorBleClient';
-import { VirtualBleClient } from './virtual/VirtualBleClient';
-import { VirtualWorld } from './virtual/VirtualWorld';
-import { worldOptionsFromSearch } from './virtual/worldOptions';
+import type { SimHandle } from './virtual/simHandle';
+import type { VirtualWorld } from './virtual/VirtualWorld';
 
 export type BleMode = 'native' | 'web' | 'virtual';
 
@@ -12,6 +10,8 @@ export interface BleChoice {
   readonly mode: BleMode;
   /** The simulated world, in virtual mode only. */
   readonly world?: VirtualWorld;
+  /** The browser tests' handle on that world. */
+  readonly sim?: SimHandle;
   /** Page-address options that were not understood and were ignored. */
   readonly problems: readonly string[];
 }
@@ -41,17 +41,28 @@ export function chooseBleMode(env: BleEnvironment): BleMode {
   return asked === 'web' && env.hasWebBluetooth ? 'web' : 'virtual';
 }
 
-export function createBleClient(env: BleEnvironment = currentBleEnvironment()): BleChoice {
+/**
+ * Loads the client of the chosen mode. Each lives in a chunk of its own: a phone never fetches
+ * the simulated world, and a browser on the simulated world never fetches the plugin's client.
+ */
+export async function createBleClient(
+  env: BleEnvironment = currentBleEnvironment(),
+): Promise<BleChoice> {
   const mode = chooseBleMode(env);
-  if (mode === 'native') return { mode, client: new CapacitorBleClient(), problems: [] };
-  if (mode === 'web') return { mode, client: new CapacitorBleClient({ web: true }), problems: [] };
-  const { options, problems } = worldOptionsFromSearch(env.search);
+  if (mode !== 'virtual') {
+    const { CapacitorBleClient } = await import('./CapacitorBleClient');
+    const client =
+      mode === 'web' ? new CapacitorBleClient({ web: true }) : new CapacitorBleClient();
+    return { mode, client, problems: [] };
+  }
+  const { createVirtualChoice } = await import('./virtual/virtualChoice');
+  const { client, world, sim, problems } = createVirtualChoice(env.search);
   const askedWeb = new URLSearchParams(env.search).get('ble') === 'web';
-  const world = new VirtualWorld(options);
   return {
     mode,
-    client: new VirtualBleClient(world),
+    client,
     world,
+    sim,
     problems: askedWeb
       ? ['ble=web ignored: this browser has no Web Bluetooth', ...problems]
       : problems,

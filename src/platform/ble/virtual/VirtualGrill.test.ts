@@ -1,4 +1,5 @@
 import { connectedGrill, framesOf, INFO, readStatus } from './testGrill';
+import { WRITE_LOG_LIMIT } from './VirtualGrill';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,6 +104,15 @@ describe('the grill in conversation', () => {
     expect(grill.writesReceived()).toEqual([INFO, [254, 5, 1, 2, 2, 5, 255], [254, 1, 1, 255]]);
     grill.clearWrites();
     expect(grill.writesReceived()).toEqual([]);
+  });
+
+  it('keeps only the latest writes of a long session', async () => {
+    const { grill } = await connectedGrill();
+    for (let i = 0; i < WRITE_LOG_LIMIT + 5; i++) grill.receive([254, 77, i % 256, 255]);
+    const writes = grill.writesReceived();
+    expect(writes).toHaveLength(WRITE_LOG_LIMIT);
+    expect(writes[0]).toEqual([254, 77, 5, 255]);
+    expect(writes[writes.length - 1]).toEqual([254, 77, (WRITE_LOG_LIMIT + 4) % 256, 255]);
   });
 
   it('sends nothing before notifications are enabled on the link', async () => {

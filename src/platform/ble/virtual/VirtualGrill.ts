@@ -17,6 +17,9 @@ import {
 } from './GrillPeripheral';
 import type { DeviceConnectionState } from '../BleClient';
 
+/** How many of the latest writes the grill keeps for the simulator and the tests. */
+export const WRITE_LOG_LIMIT = 1000;
+
 export type ProbeSlot = 'grill' | 'probeOne' | 'probeTwo';
 
 export interface VirtualGrillOptions extends PeripheralOptions {
@@ -182,7 +185,7 @@ export class VirtualGrill extends GrillPeripheral {
     this.changed();
   }
 
-  /** Every write the grill received, oldest first, each as the byte list that arrived. */
+  /** The latest writes the grill received (at most WRITE_LOG_LIMIT), oldest first, each as the byte list that arrived. */
   writesReceived(): number[][] {
     return this.writes.map((w) => [...w.bytes]);
   }
@@ -240,6 +243,10 @@ export class VirtualGrill extends GrillPeripheral {
   /** One write with response arrived on the write characteristic. */
   receive(bytes: readonly number[]): void {
     this.writes.push({ at: this.env.now(), bytes: [...bytes] });
+    // A grill left on for hours is polled every few seconds: keep the recent writes only.
+    if (this.writes.length > WRITE_LOG_LIMIT) {
+      this.writes.splice(0, this.writes.length - WRITE_LOG_LIMIT);
+    }
     const answers: number[][] = [];
     for (const frame of framesIn(bytes)) answers.push(...this.apply(frame));
     this.changed();

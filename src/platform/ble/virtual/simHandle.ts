@@ -27,7 +27,7 @@ export interface SimHandle {
   dropLink(nameOrId: string): void;
   /** Another app on the phone links up with the grill (in range, adapter on). */
   linkFromElsewhere(nameOrId: string): void;
-  /** Every write the grill received, oldest first. */
+  /** The writes the grill received (the latest 1000), oldest first. */
   writesReceived(nameOrId: string): number[][];
   /** The same, each with the world's clock (ms since 1970) when it arrived. */
   writeLog(nameOrId: string): { at: number; bytes: number[] }[];

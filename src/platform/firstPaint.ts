@@ -1,0 +1,49 @@
+/** A task the page runs when nothing more urgent waits, rendering included. */
+function inBackground(task: () => void): void {
+  const scheduler = (
+    globalThis as { scheduler?: { postTask?: (t: () => void, o: object) => unknown } }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(task, { priority: 'background' });
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => task();
+  channel.port2.postMessage(0);
+}
+
+/** Resolves once every picture in the page has loaded and decoded (or failed to). */
+function picturesDecoded(): Promise<unknown> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return Promise.all(
+    [...document.images].map((img) => (img.decode ? img.decode().catch(() => {}) : undefined)),
+  );
+}
+
+/**
+ * Runs `task` once the first screen is up: its first content painted (the paint timing entry,
+ * which comes in real time, so a test's fake clock does not hold it back), its pictures
+ * decoded, and the page idle. A browser without paint timing waits a moment instead. Work that
+ * the first screen does not need starts here, so that none of it delays that screen.
+ */
+export function afterFirstScreen(task: () => void, fallbackMs = 1000): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    void picturesDecoded().then(() => inBackground(task));
+  };
+  try {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here.
+  }
+  setTimeout(run, fallbackMs);
+}
+
+/** Runs `task` when the page is idle, after whatever is due to be drawn. */
+export const whenIdle = inBackground;
