@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { simReady } from './simReady';
 
 const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
 const GRILL = 'Quillon-01';
@@ -16,6 +17,7 @@ const alertLines = async (page: Page) =>
   (await page.evaluate(() => window.kelvaro!.debugLines())).filter((l) => l.startsWith('alert: '));
 
 async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  await simReady(page);
   return page.evaluate(
     ([name, list]) => {
       const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;

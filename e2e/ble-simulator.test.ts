@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shoot as shootBoth } from './shots';
+import { simReady } from './simReady';
 
 const SHOTS = 'test-results/ble-shots';
 
@@ -12,6 +13,7 @@ async function openApp(page: Page, query: string) {
   await page.goto(`./?${query}`);
   await page.clock.pauseAt(START + 30_000);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  await simReady(page);
 }
 
 const sim = (page: Page) => page.getByRole('dialog', { name: 'Simulator' });

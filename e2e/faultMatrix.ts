@@ -8,6 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { simReady } from './simReady';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -43,6 +44,7 @@ const isLinkedStep = (step: StepName) => LINKED_STEPS.includes(step);
 
 /** A grill-side handle call, by name, with plain arguments. */
 export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  await simReady(page);
   return page.evaluate(
     ([name, list]) => {
       const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { simReady } from './simReady';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 const GRILL = 'Quillon-01';
@@ -21,6 +22,7 @@ async function shoot(page: Page, name: string) {
 }
 
 async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  await simReady(page);
   return page.evaluate(
     ([name, list]) => {
       const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;

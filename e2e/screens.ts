@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { simReady } from './simReady';
 
 /**
  * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
@@ -30,6 +31,7 @@ export async function openApp(page: Page, query: string) {
 }
 
 export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  await simReady(page);
   return page.evaluate(
     ([name, list]) => {
       const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
