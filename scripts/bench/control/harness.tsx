@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { EMPTY, type Subject } from 'rxjs';
 import { preloadPages } from '../../../src/app/prefetchPages';
 import { GrillFeed } from '../../../src/core/GrillFeed';
-import { startCookHistory } from '../../../src/history/historyService';
+import { cookRecorder, startCookHistory } from '../../../src/history/historyService';
 import { MyApp } from '../../../src/app/MyApp';
 import { buildRoute } from '../../../src/app/routeTable';
 import { onDebugLine } from '../../../src/core/debugLog';
@@ -160,6 +160,7 @@ async function main() {
     preferences: new MemoryKeyValueStore(),
     haptics: { selectionClick: async () => {} },
     lifecycle: {
+      current: () => 'resumed',
       changes: () => ({ subscribe: () => ({ unsubscribe() {} }) }),
       onBack: () => () => {},
       exitApp: () => {},
@@ -178,7 +179,8 @@ async function main() {
   await ble.enableNotifications(notify);
 
   // `&record=1`: the cook recorder runs as in the app, so the bench can weigh what it adds.
-  if (new URLSearchParams(location.search).get('record') === '1') {
+  const recording = new URLSearchParams(location.search).get('record') === '1';
+  if (recording) {
     startCookHistory({
       events: GrillFeed.instance.events(),
       lifecycle: () => EMPTY,
