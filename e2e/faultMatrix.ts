@@ -8,6 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { sim } from './screens';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -41,16 +42,7 @@ export const STEPS: readonly StepName[] = [
 const LINKED_STEPS: readonly StepName[] = ['control', 'dialog', 'timer'];
 const isLinkedStep = (step: StepName) => LINKED_STEPS.includes(step);
 
-/** A grill-side handle call, by name, with plain arguments. */
-export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
-}
+export { sim };
 
 interface GrillState {
   link: string;

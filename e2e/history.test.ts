@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { sim } from './screens';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 const GRILL = 'Quillon-01';
@@ -18,16 +19,6 @@ async function shoot(page: Page, name: string) {
   }
   await page.setViewportSize(SIZES[0]);
   await page.clock.runFor(50);
-}
-
-async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
 }
 
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');

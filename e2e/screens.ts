@@ -29,7 +29,21 @@ export async function openApp(page: Page, query: string) {
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
 }
 
+/**
+ * The simulated world loads once the first screen is painted; a test that reaches for it at
+ * once (or right after a reload) waits for it, moving the page's clock on a little at a time.
+ */
+async function simReady(page: Page) {
+  for (let tries = 0; tries < 200; tries++) {
+    if (await page.evaluate(() => window.kelvaro?.sim !== undefined)) return;
+    await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
+  }
+  throw new Error('the simulated world never loaded');
+}
+
+/** A grill-side handle call, by name, with plain arguments. */
 export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
+  await simReady(page);
   return page.evaluate(
     ([name, list]) => {
       const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
