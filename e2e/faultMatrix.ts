@@ -359,6 +359,8 @@ async function openApp(cell: Cell) {
   await page.goto('./?grills=1');
   await page.clock.pauseAt(START + 30_000);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  // The simulator's handle comes with its own chunk, a moment after the first screen.
+  await expect.poll(() => page.evaluate(() => window.kelvaro?.sim !== undefined)).toBe(true);
 }
 
 async function tapSearch(cell: Cell) {
