@@ -33,6 +33,8 @@ async function minutes(page: Page, count: number) {
 
 async function connect(page: Page) {
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its search starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
   // The device list opens unless the home screen found the grill used last.
@@ -199,6 +201,8 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
 }) => {
   test.setTimeout(120_000);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  // The home screen's code may still be on its way; its search starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
   await expect(devices).toBeVisible();
