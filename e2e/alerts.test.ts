@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { simReady } from './simReady';
+import { sim } from './screens';
 
 const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
 const GRILL = 'Quillon-01';
@@ -15,17 +15,6 @@ const banners = (page: Page) => page.getByTestId('alert-banners').locator('.kv-a
 const shown = (page: Page) => page.evaluate(() => window.kelvaro!.notificationsShown());
 const alertLines = async (page: Page) =>
   (await page.evaluate(() => window.kelvaro!.debugLines())).filter((l) => l.startsWith('alert: '));
-
-async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  await simReady(page);
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
-}
 
 /** The owner's alert settings, as the settings screen stores them, before the app starts. */
 async function withSettings(page: Page, settings: Record<string, unknown>) {

@@ -55,7 +55,8 @@ test('the corner button opens the panel, and the panel acts on the world', async
 
 test('address options set up the world', async ({ page }) => {
   await openApp(page, 'grills=0&adapter=off&timescale=30');
-  expect(await page.evaluate(() => window.kelvaro?.sim?.adapter())).toBe('off');
+  // The simulated world comes in just after the first screen.
+  await expect.poll(() => page.evaluate(() => window.kelvaro?.sim?.adapter())).toBe('off');
   expect(await page.evaluate(() => window.kelvaro?.sim?.timeScale())).toBe(30);
   await page.getByRole('button', { name: 'Open simulator' }).click();
   await expect(sim(page)).toContainText('No grill nearby.');

@@ -49,8 +49,8 @@ async function openApp(page: Page, query: string) {
 async function deviceList(page: Page, query = 'grills=1') {
   await openApp(page, query);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
-  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
+  // The home screen's code may still be on its way; its search starts once it is drawn.
+  await expect(top(page).getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   await expect(top(page).getByTestId('devices-page')).toBeVisible();
 }

@@ -8,7 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { simReady } from './simReady';
+import { sim } from './screens';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -42,17 +42,7 @@ export const STEPS: readonly StepName[] = [
 const LINKED_STEPS: readonly StepName[] = ['control', 'dialog', 'timer'];
 const isLinkedStep = (step: StepName) => LINKED_STEPS.includes(step);
 
-/** A grill-side handle call, by name, with plain arguments. */
-export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  await simReady(page);
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
-}
+export { sim };
 
 interface GrillState {
   link: string;
@@ -369,6 +359,8 @@ async function openApp(cell: Cell) {
   await page.goto('./?grills=1');
   await page.clock.pauseAt(START + 30_000);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
+  // The simulator's handle comes with its own chunk, a moment after the first screen.
+  await expect.poll(() => page.evaluate(() => window.kelvaro?.sim !== undefined)).toBe(true);
 }
 
 async function tapSearch(cell: Cell) {

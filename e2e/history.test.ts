@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { simReady } from './simReady';
+import { sim } from './screens';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 const GRILL = 'Quillon-01';
@@ -21,17 +21,6 @@ async function shoot(page: Page, name: string) {
   await page.clock.runFor(50);
 }
 
-async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
-  await simReady(page);
-  return page.evaluate(
-    ([name, list]) => {
-      const handle = window.kelvaro?.sim as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[name as string](...(list as unknown[]));
-    },
-    [action, args] as const,
-  ) as Promise<T>;
-}
-
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
@@ -44,8 +33,8 @@ async function minutes(page: Page, count: number) {
 
 async function connect(page: Page) {
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
-  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
+  // The home screen's code may still be on its way; its search starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
   // The device list opens unless the home screen found the grill used last.
@@ -212,8 +201,8 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
 }) => {
   test.setTimeout(120_000);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The tapped screen's code may still be on its way; its scan starts once it is drawn.
-  await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
+  // The home screen's code may still be on its way; its search starts once it is drawn.
+  await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
   await expect(devices).toBeVisible();

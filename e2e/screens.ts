@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { simReady } from './simReady';
 
 /**
  * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
@@ -30,6 +29,19 @@ export async function openApp(page: Page, query: string) {
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
 }
 
+/**
+ * The simulated world loads once the first screen is painted; a test that reaches for it at
+ * once (or right after a reload) waits for it, moving the page's clock on a little at a time.
+ */
+async function simReady(page: Page) {
+  for (let tries = 0; tries < 200; tries++) {
+    if (await page.evaluate(() => window.kelvaro?.sim !== undefined)) return;
+    await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
+  }
+  throw new Error('the simulated world never loaded');
+}
+
+/** A grill-side handle call, by name, with plain arguments. */
 export async function sim<T>(page: Page, action: string, ...args: unknown[]): Promise<T> {
   await simReady(page);
   return page.evaluate(

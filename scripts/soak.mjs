@@ -222,7 +222,10 @@ try {
   await page.clock.install({ time: START });
   await page.goto(`http://127.0.0.1:${server.port}/?grills=1`);
   await page.clock.pauseAt(START + 30_000);
+  // The simulator's handle and the home screen come with chunks of their own.
+  await page.waitForFunction(() => window.kelvaro?.sim !== undefined, null, { polling: 100 });
   await tap(page.getByRole('button', { name: 'Kelvaro', exact: true }));
+  await expectVisible(top().getByTestId('searching-page'), 'the search');
   await run(8200);
   await tap(top().getByRole('button', { name: `Kelvaro__${GRILL}` }));
   await run(700);

@@ -1,3 +1,4 @@
+import { timeToTargetNote } from './timeToTargetNote';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../core/Navigator';
 import { cookRecorder } from './historyService';
@@ -64,7 +65,7 @@ export async function pushChart(
     <CookChartPage
       recorder={recorder}
       cookId={cookId}
-      probeNote={options.probeNote}
+      probeNote={options.probeNote ?? timeToTargetNote}
       preload={preload}
     />,
   );
