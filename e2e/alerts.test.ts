@@ -193,19 +193,23 @@ test('time to target: a line under the probe reading where the row has room', as
   await expect(line).toHaveText(/^\d+ min to 165℉$/);
 
   const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
-  const rows: Record<string, boolean> = {};
+  // 844 and 640 high leave probe rows of 128 and 60; 568 leaves the 48 of the pictures alone.
+  const hasLine: Record<string, boolean> = { '390x844': true, '360x640': true, '320x568': false };
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.clock.runFor(50);
-    rows[`${size.width}x${size.height}`] = (await line.count()) === 1;
+    // The layout follows the new size in the page's own time: each check waits for it.
+    await expect(line).toHaveCount(hasLine[`${size.width}x${size.height}`] ? 1 : 0);
     // The reading stays centred in its row, line or not.
-    const r = (await row.boundingBox())!;
-    const reading = (await row.locator('.kv-probe-row__reading').boundingBox())!;
-    expect(Math.abs(reading.y + reading.height / 2 - (r.y + r.height / 2))).toBeLessThan(1);
+    await expect
+      .poll(async () => {
+        const r = (await row.boundingBox())!;
+        const reading = (await row.locator('.kv-probe-row__reading').boundingBox())!;
+        return Math.abs(reading.y + reading.height / 2 - (r.y + r.height / 2));
+      })
+      .toBeLessThan(1);
     await page.screenshot({
       path: `${SHOTS}/control-time-to-target-${size.width}x${size.height}.png`,
     });
   }
-  // 844 and 640 high leave probe rows of 128 and 60; 568 leaves the 48 of the pictures alone.
-  expect(rows).toEqual({ '390x844': true, '360x640': true, '320x568': false });
 });
