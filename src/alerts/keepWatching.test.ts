@@ -2,8 +2,6 @@ import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android
 import { Subject } from 'rxjs';
 import { DeviceControllPageState } from '../control/DeviceControllPageState';
 import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
-import { sameUuid } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import {
@@ -14,6 +12,7 @@ import {
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
+import { linkedGrill } from '../test/linkedGrill';
 import { AlertSettings } from './AlertSettings';
 import { ProbeEstimates } from './ProbeEstimates';
 
@@ -45,17 +44,7 @@ async function cook(keepWatching: boolean) {
   const world = new VirtualWorld({ adapter: 'on', grills: [] });
   const grill = world.addGrill({ name: 'Quillon-01', powerOn: true, grillTempF: 225 });
   const ble = new VirtualBleClient(world);
-  const device = { id: grill.id, name: grill.name };
-  const linking = ble.connect(device, { timeoutMs: 15_000 });
-  await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
-  await linking;
-  const discovering = ble.discoverServices(device);
-  await vi.advanceTimersByTimeAsync(grill.discoveryDelayMs);
-  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
-  const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
-  const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
-  if (!notify || !write) throw new Error('grill without its characteristics');
-  await ble.enableNotifications(notify);
+  const args = await linkedGrill(ble, grill);
   const connect = vi.spyOn(ble, 'connect');
 
   const lifecycle = new Subject<LifecycleState>();
@@ -84,7 +73,6 @@ async function cook(keepWatching: boolean) {
     feed,
     keepLinkInBackground: () => settings.values.keepWatching,
   });
-  const args = { device, notifyCharacteristic: notify, writeCharacteristic: write };
   state.subscribe(() => state.drawing(args));
   state.start();
   state.drawing(args);

@@ -1,15 +1,14 @@
 import { Subject } from 'rxjs';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
-import type { DeviceControllPageArguments } from '../core/routes';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
-import { sameUuid, type AdapterState, type BleDevice } from '../platform/ble/BleClient';
+import type { AdapterState, BleDevice } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
+import { linkedGrill } from '../test/linkedGrill';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageState, type ControlVariant } from './DeviceControllPageState';
 
@@ -36,27 +35,6 @@ interface Rig {
   discoveries(): number;
   /** Makes every connect request fail at once with this error (a stale handle, say). */
   connectError: Error | undefined;
-}
-
-/** The grill as the connection procedure hands it over: linked, notifying, both handles. */
-async function linkedGrill(ble: VirtualBleClient, grill: VirtualGrill) {
-  const device = { id: grill.id, name: grill.name };
-  const linking = ble.connect(device, { timeoutMs: 15_000 });
-  await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
-  await linking;
-  const discovering = ble.discoverServices(device);
-  await vi.advanceTimersByTimeAsync(grill.discoveryDelayMs);
-  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
-  const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
-  const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
-  if (!notify || !write) throw new Error('grill without its characteristics');
-  await ble.enableNotifications(notify);
-  const args: DeviceControllPageArguments = {
-    device,
-    notifyCharacteristic: notify,
-    writeCharacteristic: write,
-  };
-  return args;
 }
 
 async function open(

@@ -2,10 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import fc from 'fast-check';
 import { Subject } from 'rxjs';
 import { GrillFeed } from '../core/GrillFeed';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
-import { sameUuid } from '../platform/ble/BleClient';
 import {
   FRAME_END,
   FRAME_START,
@@ -20,6 +18,7 @@ import {
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import type { LifecycleState } from '../platform/Platform';
+import { linkedGrill } from '../test/linkedGrill';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageState } from './DeviceControllPageState';
@@ -60,16 +59,7 @@ async function openSupervisor() {
   const world = new VirtualWorld({ adapter: 'on' });
   const grill = world.addGrill({ name: 'Quillon-01', powerOn: true, setTempF: 300 });
   const ble = new VirtualBleClient(world);
-  const device = { id: grill.id, name: grill.name };
-  const linking = ble.connect(device, { timeoutMs: 15_000 });
-  await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
-  await linking;
-  const discovering = ble.discoverServices(device);
-  await vi.advanceTimersByTimeAsync(grill.discoveryDelayMs);
-  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID))!;
-  const notify = service.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID))!;
-  const write = service.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID))!;
-  await ble.enableNotifications(notify);
+  const args = await linkedGrill(ble, grill);
   const state = new DeviceControllPageState({
     ble,
     preferences: { getIntValuesSF: async () => 0 },
@@ -86,7 +76,7 @@ async function openSupervisor() {
     },
   });
   state.start();
-  state.drawing({ device, notifyCharacteristic: notify, writeCharacteristic: write });
+  state.drawing(args);
   await vi.advanceTimersByTimeAsync(100);
   return { world, grill, state };
 }

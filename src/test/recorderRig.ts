@@ -1,15 +1,13 @@
+import { linkedGrill } from './linkedGrill';
 import { IDBFactory } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
 import { GrillFeed } from '../core/GrillFeed';
-import type { DeviceControllPageArguments } from '../core/routes';
 import { DeviceControllPageState } from '../control/DeviceControllPageState';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
-import { sameUuid } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import type { LifecycleState } from '../platform/Platform';
 import { CookRecorder } from '../history/CookRecorder';
 import { IdbCookStore } from '../history/CookStore';
@@ -49,22 +47,7 @@ export class RecorderRig {
   /** Opens a control screen on the grill (the grill must be in range). */
   async openControl(): Promise<DeviceControllPageState> {
     const ble = this.ble;
-    const device = { id: this.grill.id, name: this.grill.name };
-    const linking = ble.connect(device, { timeoutMs: 15_000 });
-    await vi.advanceTimersByTimeAsync(this.grill.connectDelayMs);
-    await linking;
-    const discovering = ble.discoverServices(device);
-    await vi.advanceTimersByTimeAsync(this.grill.discoveryDelayMs);
-    const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
-    const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
-    const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
-    if (!notify || !write) throw new Error('grill without its characteristics');
-    await ble.enableNotifications(notify);
-    const args: DeviceControllPageArguments = {
-      device,
-      notifyCharacteristic: notify,
-      writeCharacteristic: write,
-    };
+    const args = await linkedGrill(ble, this.grill);
     const state = new DeviceControllPageState({
       ble,
       preferences: { getIntValuesSF: async () => 0 },

@@ -1,0 +1,27 @@
+import type { DeviceControllPageArguments } from '../core/routes';
+import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
+import { sameUuid } from '../platform/ble/BleClient';
+import type { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
+import type { VirtualGrill } from '../platform/ble/virtual/VirtualGrill';
+
+/**
+ * The grill as the connection procedure hands it to the control screen: linked, notifying,
+ * both handles. Runs on fake timers, advancing them through the grill's connect and discovery.
+ */
+export async function linkedGrill(
+  ble: VirtualBleClient,
+  grill: VirtualGrill,
+): Promise<DeviceControllPageArguments> {
+  const device = { id: grill.id, name: grill.name };
+  const linking = ble.connect(device, { timeoutMs: 15_000 });
+  await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
+  await linking;
+  const discovering = ble.discoverServices(device);
+  await vi.advanceTimersByTimeAsync(grill.discoveryDelayMs);
+  const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
+  const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
+  const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
+  if (!notify || !write) throw new Error('grill without its characteristics');
+  await ble.enableNotifications(notify);
+  return { device, notifyCharacteristic: notify, writeCharacteristic: write };
+}
