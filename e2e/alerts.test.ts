@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sim } from './screens';
+import { PHONE_SIZES as SIZES, shoot } from './shots';
 
 const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
 const GRILL = 'Quillon-01';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-] as const;
 
 const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
@@ -48,14 +44,10 @@ async function visibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-async function shootAll(page: Page, name: string) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.clock.runFor(50);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-  await page.clock.runFor(50);
+/** The present screen at every phone size, the page's clock stepped on before each picture. */
+function shootAll(page: Page, name: string) {
+  const settle = () => page.clock.runFor(50);
+  return shoot(page, SHOTS, name, { beforeShot: settle, afterRestore: settle });
 }
 
 test('a probe past its alarm temperature: one banner in front, one notification behind', async ({

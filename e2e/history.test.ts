@@ -1,24 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { sim } from './screens';
+import { shoot as shootPhones } from './shots';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 const GRILL = 'Quillon-01';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-] as const;
 const MIN = 60_000;
 
-async function shoot(page: Page, name: string) {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.clock.runFor(50);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
-  }
-  await page.setViewportSize(SIZES[0]);
-  await page.clock.runFor(50);
+/** The present screen at every phone size, the page's clock stepped on before each picture. */
+function shoot(page: Page, name: string) {
+  const settle = () => page.clock.runFor(50);
+  return shootPhones(page, SHOTS, name, { beforeShot: settle, afterRestore: settle });
 }
 
 const top = (page: Page) => page.locator('.kv-page:not([hidden])');
