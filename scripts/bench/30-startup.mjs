@@ -1,13 +1,13 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
 // Start-up, the app beside a bare React 19 page built by the same Vite, in Chromium with the
-// CPU slowed 4x (a mid-range phone), each load cold (a fresh browser context), app and baseline
-// loads interleaved:
+// CPU slowed 4x and a touch screen (a mid-range phone), each load cold (a fresh browser
+// context), app and baseline loads interleaved:
 // - start-up JS: the entry script and every script index.html preloads, gzip; and, measured in
 //   the page, the scripts that had arrived by the time the first screen was painted;
 // - first screen painted: from navigation start to the end of the frame that paints the first
-//   screen with its pictures decoded. The page stamps it in a task posted from that frame's
-//   requestAnimationFrame callback; such a task runs once the frame's rendering (style,
-//   layout, paint) is done;
+//   screen with its pictures (each picture's paint read from Element Timing). The page stamps
+//   it in a task posted from that frame's requestAnimationFrame callback; such a task runs once
+//   the frame's rendering (style, layout, paint) is done;
 // - the JS heap 2 s after that, after a forced garbage collection.
 // Then the start-up JS of the app broken down by package and app folder.
 import { chromium } from '@playwright/test';
@@ -36,9 +36,23 @@ const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir,
 const kib = (n) => (n / 1024).toFixed(1);
 const gzipOf = (dir, file) => gzipSync(readFileSync(join(dir, 'assets', file))).length;
 
-/** Stamps, in the page, the end of the frame that paints the first screen. */
+/**
+ * Stamps, in the page, the end of the frame that paints the first screen with its pictures.
+ * Every frame from the screen's appearance on is stamped at its end (a task posted from its
+ * requestAnimationFrame callback runs once that frame's rendering is done), and each picture
+ * tells, through Element Timing, the paint it first appeared in. The first screen is painted
+ * at the end of the first frame that is at or after the paint of its last picture. A picture's
+ * `decode()` promise is no measure of this: Chromium settles it a frame or more after the
+ * frame that already drew the picture; that older measure is kept beside the new one.
+ */
 function stampFirstScreen() {
-  const bench = (window.__bench = { fcp: undefined, painted: undefined });
+  const bench = (window.__bench = {
+    fcp: undefined,
+    painted: undefined,
+    paintedByDecode: undefined,
+    frameEnds: [],
+    picturePaints: new Map(),
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
@@ -49,16 +63,41 @@ function stampFirstScreen() {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
+  let pictures = [];
+  const settle = () => {
+    if (bench.painted !== undefined || bench.paintedByDecode === undefined) return;
+    const paints = pictures.map((img) => bench.picturePaints.get(img));
+    if (paints.some((t) => t === undefined)) return;
+    const last = Math.max(0, ...paints);
+    const end = bench.frameEnds.find((t) => t >= last);
+    if (end === undefined) return;
+    bench.painted = end;
+    // Told by a console line: polling from the bench would run scripts in the page.
+    console.log('bench: first screen painted');
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.element) bench.picturePaints.set(e.element, e.paintTime ?? e.renderTime);
+    settle();
+  }).observe({ type: 'element', buffered: true });
+  const everyFrame = () =>
+    afterNextPaint((t) => {
+      bench.frameEnds.push(t);
+      settle();
+      if (bench.painted === undefined) everyFrame();
+    });
   const check = () => {
+    // Pictures are marked for Element Timing as they come in, before any of them is painted.
+    for (const img of document.images)
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
     const screen = document.querySelector('[data-testid="select-grill-page"]');
-    if (!screen) return;
-    observer.disconnect();
-    const pictures = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => {}));
-    void Promise.all(pictures).then(() =>
+    if (!screen || pictures.length > 0 || bench.frameEnds.length > 0) return;
+    pictures = [...screen.querySelectorAll('img')];
+    everyFrame();
+    void Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(() =>
       afterNextPaint((t) => {
-        bench.painted = t;
-        // Told by a console line: polling from the bench would run scripts in the page.
-        console.log('bench: first screen painted');
+        bench.paintedByDecode = t;
+        settle();
       }),
     );
   };
@@ -67,7 +106,12 @@ function stampFirstScreen() {
 }
 
 async function load(browser, port, dir) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A phone: a touch screen, so no mouse pointer hovers over the page as it is drawn.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -79,8 +123,9 @@ async function load(browser, port, dir) {
     });
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await painted;
-    const { paintedMs, fcp, scripts } = await page.evaluate(() => ({
+    const { paintedMs, paintedByDecode, fcp, scripts } = await page.evaluate(() => ({
       paintedMs: window.__bench.painted,
+      paintedByDecode: window.__bench.paintedByDecode,
       fcp: window.__bench.fcp,
       // Scripts asked for before the first screen was painted (not what loads after it).
       scripts: performance
@@ -94,7 +139,13 @@ async function load(browser, port, dir) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const fetchedGzip = scripts.reduce((n, path) => n + gzipOf(dir, basename(path)), 0);
-    return { painted: paintedMs, fcp: fcp ?? NaN, heap: usedSize / 1e6, fetchedGzip };
+    return {
+      painted: paintedMs,
+      paintedByDecode,
+      fcp: fcp ?? NaN,
+      heap: usedSize / 1e6,
+      fetchedGzip,
+    };
   } finally {
     await context.close();
   }
@@ -140,6 +191,9 @@ console.log(
 );
 console.log(
   `  ${compare('first screen painted (end of its frame)', pick('app', 'painted'), pick('bare', 'painted'), { unit: ' ms', digits: 0, goal: 1.2 })}`,
+);
+console.log(
+  `  ${compare("first screen painted, older measure (pictures' decode(), then the next frame)", pick('app', 'paintedByDecode'), pick('bare', 'paintedByDecode'), { unit: ' ms', digits: 0 })}`,
 );
 console.log(
   `  ${compare('first contentful paint', pick('app', 'fcp'), pick('bare', 'fcp'), { unit: ' ms', digits: 0 })}`,

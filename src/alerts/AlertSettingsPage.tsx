@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import { HelpTitleBar } from '../help/HelpTitleBar';
@@ -118,6 +118,11 @@ export function AlertSettingsPage({
   settings?: AlertSettings;
 }) {
   useChangeNotifier(settings);
+  // The page can open before any grill event has started the alerts: the stored values are
+  // read here too (once for the whole run), so the switches show them and no change is lost.
+  useEffect(() => {
+    void settings.load();
+  }, [settings]);
   const v = settings.values;
   const set = (change: Partial<AlertSettingsValues>) => settings.update(change);
 

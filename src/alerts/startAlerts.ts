@@ -1,5 +1,6 @@
+import type { Observable } from 'rxjs';
 import { debugLog } from '../core/debugLog';
-import { GrillFeed } from '../core/GrillFeed';
+import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
 import { assetUrl } from '../components/assets';
 import type { NotificationChannel, Platform } from '../platform/Platform';
 import { AlertBanners, type AlertSlot, type RaisedAlert } from './AlertBanners';
@@ -83,16 +84,20 @@ export function platformAlertOutputs(bound: Platform): AlertOutputs {
 let running: AlertService | undefined;
 
 /**
- * Starts the app-wide alerts: the settings are read, then the service follows the grill feed.
- * Loaded on demand after the first screen is up; a failure leaves the app without alerts,
- * never without its screens.
+ * Starts the app-wide alerts: the settings are read, then the service follows the grill feed
+ * (`feed`: the app's feed, or the events held for the service while its code loaded). Loaded
+ * on demand at the first grill event; a failure leaves the app without alerts, never without
+ * its screens.
  */
-export async function startAlerts(bound: Platform): Promise<AlertService | undefined> {
+export async function startAlerts(
+  bound: Platform,
+  feed: Observable<GrillFeedEvent> = GrillFeed.instance.events(),
+): Promise<AlertService | undefined> {
   if (running) return running;
   try {
     const settings = AlertSettings.instance;
     const service = new AlertService({
-      feed: GrillFeed.instance.events(),
+      feed,
       lifecycle: bound.lifecycle.changes(),
       settings,
       estimates: ProbeEstimates.instance,

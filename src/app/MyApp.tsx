@@ -7,14 +7,14 @@ import { useChangeNotifier } from '../core/useChangeNotifier';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
-import { afterFirstScreen } from '../platform/firstPaint';
+import { AlertsOnDemand } from './alertsOnDemand';
 import { prefetchPages } from './prefetchPages';
 import { buildRoute } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** The alert banners are not needed for the first screen: they come in their own chunk after it. */
+/** The alert banners come in their own chunk, once the alerts run (at the first grill event). */
 const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
 
 /**
@@ -37,12 +37,10 @@ function closeAlert(): boolean {
 export function MyApp({ navigator }: { navigator?: Navigator }) {
   const [stack] = useState(() => navigator ?? new Navigator(buildRoute, routeObserver()));
   useBackButton(stack, undefined, closeAlert);
-  // Once the first screen is up, the pages behind it load, and the alert banners' layer.
-  const [firstScreenUp, setFirstScreenUp] = useState(false);
-  useEffect(() => {
-    prefetchPages();
-    afterFirstScreen(() => setFirstScreenUp(true));
-  }, []);
+  // Once the first screen is up, the pages behind it load.
+  useEffect(() => prefetchPages(), []);
+  const alertsRun = AlertsOnDemand.instance;
+  useChangeNotifier(alertsRun);
   // While the temperature dialog is up, the screens beneath take neither taps nor keys.
   const alerts = AlertManager.instance;
   useChangeNotifier(alerts);
@@ -52,7 +50,7 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
       <AlertLayer />
       <QuestionDialogView />
       <LoadingOverlayView />
-      {firstScreenUp && (
+      {alertsRun.loaded && (
         <Suspense fallback={null}>
           <AlertBanners navigator={stack} />
         </Suspense>

@@ -9,6 +9,7 @@ import { afterFirstScreen } from '../platform/firstPaint';
 import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
+import { AlertsOnDemand } from './alertsOnDemand';
 import { MyApp } from './MyApp';
 
 /** Shown when Android could set the timer's alarm only as an inexact one. */
@@ -59,22 +60,18 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   }
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp)));
-  // The alerts follow the grill from the moment a control screen opens; the first screen does
-  // not need them, so they come in their own chunk once that screen is up.
+  // The cook history and the alerts follow the grill feed. The first screen needs neither, and
+  // no grill event can come before it is up (the radio's client loads after it), so both start
+  // listening then; each fetches its own chunk at the first grill event.
   const bound = platform();
   afterFirstScreen(() => {
-    import('../alerts/startAlerts').then(
-      ({ startAlerts }) => startAlerts(bound),
-      (error: unknown) => debugLog('alerts not loaded: ', error),
-    );
-  });
-  // The cook history records every cook; its recorder also comes in a chunk of its own, at the
-  // first grill event or when the page is idle, and holds the events until then.
-  startCookHistory({
-    events: GrillFeed.instance.events(),
-    lifecycle: () => platform().lifecycle.changes(),
-    notice: (text) => LoadingOverlay.instance.showToast(text),
-    log: debugLog,
+    startCookHistory({
+      events: GrillFeed.instance.events(),
+      lifecycle: () => platform().lifecycle.changes(),
+      notice: (text) => LoadingOverlay.instance.showToast(text),
+      log: debugLog,
+    });
+    AlertsOnDemand.instance.start(bound);
   });
   return root;
 }

@@ -1,13 +1,14 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
+import { holdEvents } from '../core/heldEvents';
 import type { LifecycleState } from '../platform/Platform';
 import type { CookRecorder } from './CookRecorder';
 
 /**
  * The cook history as start-up sees it: this small module only. The recorder and its
- * IndexedDB library come in a chunk of their own, fetched after the first screen: at the first
- * grill event or when the page is idle, whichever comes first. Grill events that arrive before
- * the chunk has loaded are held and handed over in order.
+ * IndexedDB library come in a chunk of their own, fetched when first needed: at the first
+ * grill event, or when a screen asks for the recorder (the cook list). Grill events that
+ * arrive before the chunk has loaded are held and handed over in order.
  */
 
 type Runtime = typeof import('./historyRuntime');
@@ -38,32 +39,11 @@ let recording: (() => Promise<void>) | undefined;
 
 /** Events held while the chunk loads; far more than a slow fetch needs. */
 const MAX_WAITING = 2000;
-/** When the page has had no idle moment by then, the chunk is fetched all the same. */
-const IDLE_TIMEOUT_MS = 5000;
 
 /** Starts recording cooks; returns the stop (for tests). */
 export function startCookHistory(options: CookHistoryOptions): () => void {
-  const waiting: GrillFeedEvent[] = [];
-  let forward: ((event: GrillFeedEvent) => void) | undefined;
   let stopped = false;
-
-  const subscription = options.events.subscribe((event) => {
-    if (forward) {
-      forward(event);
-      return;
-    }
-    waiting.push(event);
-    if (waiting.length > MAX_WAITING) waiting.shift();
-    void load();
-  });
-
-  const handedOver = new Observable<GrillFeedEvent>((subscriber) => {
-    for (const event of waiting.splice(0)) subscriber.next(event);
-    forward = (event) => subscriber.next(event);
-    return () => {
-      forward = undefined;
-    };
-  });
+  const held = holdEvents(options.events, { max: MAX_WAITING, onHeld: () => void load() });
 
   let loaded: Promise<void> | undefined;
   function load(): Promise<void> {
@@ -72,7 +52,7 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
       (runtime) => {
         if (stopped) return;
         runtime.startRecorder({
-          events: handedOver,
+          events: held.events,
           lifecycle: options.lifecycle(),
           notice: options.notice,
           log: options.log,
@@ -88,13 +68,10 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
   }
   recording = load;
 
-  const idle = whenIdle(() => void load());
   return () => {
     stopped = true;
     if (recording === load) recording = undefined;
-    idle();
-    subscription.unsubscribe();
-    forward = undefined;
+    held.stop();
   };
 }
 
@@ -105,13 +82,4 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
 export async function cookRecorder(): Promise<CookRecorder> {
   await recording?.();
   return (await loadHistoryRuntime()).historyRecorder();
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, IDLE_TIMEOUT_MS);
-  return () => clearTimeout(handle);
 }

@@ -1,29 +1,50 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { boundPlatform } from '../../Platform';
+import { SimulatorButton } from './SimulatorButton';
 import type { VirtualWorld } from './VirtualWorld';
 
-type Panel = ComponentType<{ world: VirtualWorld }>;
+type Panel = ComponentType<{ world: VirtualWorld; startOpen?: boolean; onClose?: () => void }>;
+
+let panelLoad: Promise<Panel> | undefined;
+const loadPanel = (): Promise<Panel> =>
+  (panelLoad ??= import('./SimulatorPanel').then(
+    ({ SimulatorPanel }) => SimulatorPanel,
+    (error: unknown) => {
+      panelLoad = undefined;
+      throw error;
+    },
+  ));
 
 /**
- * The simulator panel when the app runs on the virtual grill; nothing on a real radio. The
- * panel's code loads with the simulated world, after the first screen is up, and a phone
- * never fetches it.
+ * The simulator when the app runs on the virtual grill; nothing on a real radio. Its corner
+ * button shows once the simulated world has loaded (after the first screen is up; a phone
+ * never fetches it); the panel's own code loads at the first press of that button.
  */
 export function SimulatorMount() {
-  const [shown, setShown] = useState<{ world: VirtualWorld; Panel: Panel } | undefined>();
+  const [world, setWorld] = useState<VirtualWorld | undefined>();
+  const [opened, setOpened] = useState<Panel | undefined>();
   useEffect(() => {
     // Nothing bound (a component test of the app root): there is no world to act on.
-    const world = boundPlatform()?.virtualWorld;
-    if (!world) return;
+    const loading = boundPlatform()?.virtualWorld;
+    if (!loading) return;
     let live = true;
-    void world.then(async (loaded) => {
-      if (!loaded) return;
-      const { SimulatorPanel } = await import('./SimulatorPanel');
-      if (live) setShown({ world: loaded, Panel: SimulatorPanel });
+    void loading.then((loaded) => {
+      if (live && loaded) setWorld(loaded);
     });
     return () => {
       live = false;
     };
   }, []);
-  return shown ? <shown.Panel world={shown.world} /> : null;
+  if (!world) return null;
+  if (opened) {
+    const Opened = opened;
+    return <Opened world={world} startOpen onClose={() => setOpened(undefined)} />;
+  }
+  const open = () => {
+    loadPanel().then(
+      (panel) => setOpened(() => panel),
+      () => undefined,
+    );
+  };
+  return <SimulatorButton onPress={() => void loadPanel().catch(() => undefined)} onOpen={open} />;
 }

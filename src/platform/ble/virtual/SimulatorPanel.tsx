@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdapterState } from '../BleClient';
 import { DISCOVERY_MODES, type DiscoveryMode } from './GrillPeripheral';
+import { SimulatorButton } from './SimulatorButton';
 import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
 import { ADAPTER_STATES, type VirtualWorld } from './VirtualWorld';
 import './SimulatorPanel.css';
@@ -43,22 +44,21 @@ function useWorldVersion(world: VirtualWorld, ticking: boolean): void {
  * The simulator: a small corner button that opens a sheet for acting on the simulated world
  * (adapter, time scale, each grill's range, link, faults and sensors).
  */
-export function SimulatorPanel({ world }: { world: VirtualWorld }) {
-  const [open, setOpen] = useState(false);
+export function SimulatorPanel({
+  world,
+  startOpen = false,
+  onClose,
+}: {
+  world: VirtualWorld;
+  /** Open from the start (the corner button was pressed before the panel's code was in). */
+  startOpen?: boolean;
+  /** Called by the close button instead of going back to the corner button here. */
+  onClose?: () => void;
+}) {
+  const [open, setOpen] = useState(startOpen);
   useWorldVersion(world, open);
 
-  if (!open) {
-    return (
-      <button
-        type="button"
-        className="kv-sim-fab"
-        aria-label="Open simulator"
-        onClick={() => setOpen(true)}
-      >
-        SIM
-      </button>
-    );
-  }
+  if (!open) return <SimulatorButton onOpen={() => setOpen(true)} />;
 
   return (
     <div className="kv-sim-sheet" role="dialog" aria-label="Simulator">
@@ -68,7 +68,7 @@ export function SimulatorPanel({ world }: { world: VirtualWorld }) {
           type="button"
           className="kv-sim-close"
           aria-label="Close simulator"
-          onClick={() => setOpen(false)}
+          onClick={() => (onClose ? onClose() : setOpen(false))}
         >
           ×
         </button>
