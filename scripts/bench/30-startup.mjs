@@ -9,6 +9,9 @@
 //   it in a task posted from that frame's requestAnimationFrame callback; such a task runs once
 //   the frame's rendering (style, layout, paint) is done;
 // - the JS heap 2 s after that, after a forced garbage collection.
+// The painted frame and the heap are also set beside a second baseline, the app's own first
+// screen drawn by bare React (scripts/bench/same-screen/), to tell what the screen itself costs
+// from what the shell, the platform and the notification service around it cost.
 // Then the start-up JS of the app broken down by package and app folder.
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -33,6 +36,11 @@ if (!browserPath) {
 
 const appDir = await buildPage(join(project, 'dist-bench-startup'));
 const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
+// A second baseline, for the breakdown only: the app's own first screen drawn by bare React.
+const sameDir = await buildPage(
+  join(project, 'dist-bench-same-screen'),
+  join(benchDir, 'same-screen'),
+);
 const kib = (n) => (n / 1024).toFixed(1);
 const gzipOf = (dir, file) => gzipSync(readFileSync(join(dir, 'assets', file))).length;
 
@@ -151,22 +159,25 @@ async function load(browser, port, dir) {
   }
 }
 
-const appServer = await serveStatic(appDir);
-const bareServer = await serveStatic(bareDir);
-const runs = { app: [], bare: [] };
+const pages = {
+  app: { dir: appDir, server: await serveStatic(appDir) },
+  bare: { dir: bareDir, server: await serveStatic(bareDir) },
+  same: { dir: sameDir, server: await serveStatic(sameDir) },
+};
+const runs = { app: [], bare: [], same: [] };
 const browser = await chromium.launch({ executablePath: browserPath });
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    const order = Object.keys(pages);
+    for (let k = 0; k < round % order.length; k++) order.push(order.shift());
     for (const which of order) {
-      const server = which === 'app' ? appServer : bareServer;
-      runs[which].push(await load(browser, server.port, which === 'app' ? appDir : bareDir));
+      const { dir, server } = pages[which];
+      runs[which].push(await load(browser, server.port, dir));
     }
   }
 } finally {
   await browser.close();
-  appServer.close();
-  bareServer.close();
+  for (const { server } of Object.values(pages)) server.close();
 }
 
 const pick = (which, key) => runs[which].map((r) => r[key]);
@@ -202,6 +213,20 @@ console.log(
   `  ${compare(`JS heap ${HEAP_AFTER_MS / 1000} s after start-up, after GC`, pick('app', 'heap'), pick('bare', 'heap'), { unit: ' MB', digits: 2, goal: 1.3 })}`,
 );
 console.log(
+  `  the same figures beside a second baseline, the app's first screen drawn by bare React (its components, style sheets and pictures; no shell, platform or notification service):`,
+);
+for (const [label, key, unit, digits] of [
+  ['first screen painted', 'painted', ' ms', 0],
+  [`JS heap ${HEAP_AFTER_MS / 1000} s after start-up`, 'heap', ' MB', 2],
+]) {
+  console.log(
+    `    ${compare(label, pick('app', key), pick('same', key), { unit, digits }).replace('vs baseline', 'vs same screen')}`,
+  );
+  console.log(
+    `    ${compare(label, pick('same', key), pick('bare', key), { unit, digits }).replace('app ', 'same screen ')}`,
+  );
+}
+console.log(
   `  style sheets at start-up, gzip: app ${kib(app.cssGzip)} KiB; ${lazy.length} scripts load on demand`,
 );
 console.log('  start-up JS of the app by origin (raw / gzip of that code alone, KiB):');
@@ -217,3 +242,4 @@ if (rest.length > 0) {
 void spread;
 await rm(appDir, { recursive: true, force: true });
 await rm(bareDir, { recursive: true, force: true });
+await rm(sameDir, { recursive: true, force: true });
