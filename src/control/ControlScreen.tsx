@@ -28,6 +28,10 @@ export const NO_DEVICE_LINE_HEIGHT = 31;
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
   const app = pageServices(page);
   const { navigator, pageKey } = app;
+  // Whether the link is kept in the background is a stored setting; it is read before the
+  // alerts start (at the first grill event), so that leaving the app while the grill is still
+  // being reached already follows it.
+  void AlertSettings.instance.load();
   return {
     ble: app.client,
     preferences: app.preferences,
