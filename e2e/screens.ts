@@ -105,11 +105,15 @@ async function alertBanner(page: Page) {
   return banner;
 }
 
-/** Ten minutes of a cook on the grill, recorded. */
+/**
+ * Ten and a half minutes of a cook on the grill, recorded: the list shows "10 min" even when the
+ * first or last row lands a few seconds off the whole minute.
+ */
 async function cookRecorded(page: Page) {
   await controlScreen(page);
   await top(page).locator('.kv-power-row__switch').click();
   for (let i = 0; i < 10; i++) await page.clock.runFor(60_000);
+  await page.clock.runFor(30_000);
 }
 
 async function cookChart(page: Page) {
