@@ -40,7 +40,16 @@ try {
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${server.port}/?grills=0`);
 
-  // The app makes its store after the first screen; the bench fills it with one long cook.
+  // To the cook list: the first screen, the search (8 s, nothing found), the device list. The
+  // list's first opening makes the app's store; the bench then fills it with one long cook and
+  // opens the list again.
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
+  await devices.waitFor({ timeout: 20_000 });
+  await devices.getByRole('button', { name: 'Cook history' }).click();
+  const list = page.locator('.kv-page:not([hidden])').getByTestId('cook-list');
+  await list.waitFor();
+
   const rows = await page.evaluate(async (hours) => {
     const start = Date.now() - hours * 3600_000 - 60_000;
     const count = (hours * 3600) / 5;
@@ -104,10 +113,8 @@ try {
     return count;
   }, HOURS);
 
-  // To the cook list: the first screen, the search (8 s, nothing found), the device list.
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  const devices = page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]');
-  await devices.waitFor({ timeout: 20_000 });
+  await page.locator('.kv-page:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await devices.waitFor();
   await devices.getByRole('button', { name: 'Cook history' }).click();
   await page.getByTestId('cook-row').waitFor();
 
