@@ -2,12 +2,9 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../core/debugLog';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
-import { AssetImage } from '../components/AssetImage';
-import { ImageTitleItem } from '../components/ImageTitleItem';
-import { LineWidget } from '../components/LineWidget';
 import { platform, type AppHost, type PackageInfo } from '../platform/Platform';
 import { LazyHomePage } from './lazyPages';
-import './discovery.css';
+import { SelectGrillView } from './SelectGrillView';
 
 export const ROUTER_FAIL = 'router fail';
 
@@ -65,31 +62,10 @@ export function SelectGrillPage() {
   const _routeGrill = () => navigator.push(<LazyHomePage />);
 
   return (
-    <div className="kv-select" data-testid="select-grill-page">
-      <div className="kv-select__appbar" />
-      <div className="kv-select__banner">
-        <AssetImage path="assets/logo_90x59.png" />
-      </div>
-      <div className="kv-select__card">
-        <ImageTitleItem
-          leadingImage="assets/Grill.png"
-          trailingImage="assets/clear.png"
-          title="Kelvaro"
-          height={60}
-          onTap={_routeGrill}
-        />
-        <LineWidget margin={{ left: 16, right: 16 }} />
-        <ImageTitleItem
-          leadingImage="assets/init_two.png"
-          trailingImage="assets/clear.png"
-          title="Kelvaro Thermometer"
-          height={60}
-          onTap={() => void _routeThermometer(platform().host, LoadingOverlay.instance)}
-        />
-      </div>
-      <p className="kv-select__version" data-testid="version-line">
-        {versionLine(info)}
-      </p>
-    </div>
+    <SelectGrillView
+      version={versionLine(info)}
+      onGrill={_routeGrill}
+      onThermometer={() => void _routeThermometer(platform().host, LoadingOverlay.instance)}
+    />
   );
 }
