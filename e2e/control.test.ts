@@ -46,6 +46,13 @@ async function switchOn(page: Page) {
   await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 }
 
+/** Linked, the grill switched on, and its answer to the next poll drawn. */
+async function grillOn(page: Page, world: GrillWorld) {
+  await connect(page, world);
+  await switchOn(page);
+  await page.clock.runFor(5000);
+}
+
 const grillTemp = (page: Page) => control(page).getByTestId('grill-temp');
 const setValue = (page: Page) => control(page).getByTestId('grill-set-value');
 /** The link picture that is drawn (the panel keeps both loaded and shows one). */
@@ -120,9 +127,7 @@ test(
   'the slider shows its value while dragged and sends the release at 225',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
     const slider = control(page).getByRole('slider', { name: 'Set temperature' });
     const box = await slider.boundingBox();
@@ -150,9 +155,7 @@ test(
   '+ and − step the set temperature and the grill reports it back',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
     await control(page).getByRole('button', { name: 'Raise set temperature by 5' }).click();
     await page.clock.runFor(10);
@@ -175,9 +178,7 @@ test(
   'GRILL SET with "325", probe 2 alarm with "165", and bad entries',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
 
     await control(page).getByText('GRILL SET').click();
@@ -237,9 +238,7 @@ test(
 );
 
 test('unit switch and prime', { tag: BOTH_CLIENTS }, async ({ page, world }) => {
-  await connect(page, world);
-  await switchOn(page);
-  await page.clock.runFor(5000);
+  await grillOn(page, world);
   await world.sim.clearWrites(GRILL);
   await control(page).getByRole('button', { name: 'F / C' }).click();
   await page.clock.runFor(100);
@@ -264,9 +263,7 @@ test(
   'a dropped link comes back by itself with fresh readings',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.dropLink(GRILL);
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
     await expect(grillTemp(page)).toHaveText(/---/);
@@ -287,9 +284,7 @@ test(
   'adapter off and on: the link goes and comes back',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.setAdapter('off');
     await page.clock.runFor(100);
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
@@ -328,9 +323,7 @@ test(
   'out of range for longer than a connect time-out: reconnecting, then linked again',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     const note = control(page).getByRole('status');
     await expect(note).toHaveText('');
     const row = await control(page).locator('.kv-power-row').boundingBox();
@@ -358,9 +351,7 @@ test(
   'OK while the link is down: the dialog stays with its value and says nothing was sent',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
     await control(page).getByText('GRILL SET').click();
     const dialog = page.getByRole('dialog', { name: 'GRILL SET' });
@@ -386,9 +377,7 @@ test(
   'a double tap on the probe dialog OK sends once and does not reopen the dialog',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
     const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
     await row.click();
@@ -438,9 +427,7 @@ test(
   'background and back: the link is dropped and made again',
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
-    await connect(page, world);
-    await switchOn(page);
-    await page.clock.runFor(5000);
+    await grillOn(page, world);
     const visibility = async (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
