@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
-import { Subject } from 'rxjs';
 import { GrillFeed } from '../core/GrillFeed';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
@@ -17,8 +16,7 @@ import {
 } from '../platform/ble/virtual/grillFrames';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import type { LifecycleState } from '../platform/Platform';
-import { linkedGrill } from '../test/linkedGrill';
+import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageState } from './DeviceControllPageState';
@@ -60,21 +58,7 @@ async function openSupervisor() {
   const grill = world.addGrill({ name: 'Quillon-01', powerOn: true, setTempF: 300 });
   const ble = new VirtualBleClient(world);
   const args = await linkedGrill(ble, grill);
-  const state = new DeviceControllPageState({
-    ble,
-    preferences: { getIntValuesSF: async () => 0 },
-    bluetoothState: BluetoothStateManager.instance,
-    scanManager: ScanManager.instance,
-    lifecycle: new Subject<LifecycleState>(),
-    platformKind: 'ios',
-    navigation: {
-      back: () => {},
-      help: () => {},
-      timedTask: () => {},
-      deviceList: () => {},
-      history: () => {},
-    },
-  });
+  const state = new DeviceControllPageState(quietSupervisorDeps(ble, { platformKind: 'ios' }));
   state.start();
   state.drawing(args);
   await vi.advanceTimersByTimeAsync(100);

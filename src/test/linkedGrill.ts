@@ -1,8 +1,13 @@
+import { Subject } from 'rxjs';
+import type { DeviceControllPageDeps } from '../control/DeviceControllPageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
+import { BluetoothStateManager } from '../link/BluetoothStateManager';
+import { ScanManager } from '../link/ScanManager';
 import { sameUuid } from '../platform/ble/BleClient';
 import type { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill } from '../platform/ble/virtual/VirtualGrill';
+import type { LifecycleState } from '../platform/Platform';
 
 /**
  * The grill as the connection procedure hands it to the control screen: linked, notifying,
@@ -24,4 +29,31 @@ export async function linkedGrill(
   if (!notify || !write) throw new Error('grill without its characteristics');
   await ble.enableNotifications(notify);
   return { device, notifyCharacteristic: notify, writeCharacteristic: write };
+}
+
+/**
+ * What a control screen's supervisor takes in a test that only follows the grill: the app's
+ * adapter and scan relays, no timer end stored, a lifecycle that never changes, and navigation
+ * that goes nowhere. `overrides` replaces any of them.
+ */
+export function quietSupervisorDeps(
+  ble: VirtualBleClient,
+  overrides: Partial<DeviceControllPageDeps> = {},
+): DeviceControllPageDeps {
+  return {
+    ble,
+    preferences: { getIntValuesSF: async () => 0 },
+    bluetoothState: BluetoothStateManager.instance,
+    scanManager: ScanManager.instance,
+    lifecycle: new Subject<LifecycleState>(),
+    platformKind: 'android',
+    navigation: {
+      back: () => {},
+      help: () => {},
+      timedTask: () => {},
+      deviceList: () => {},
+      history: () => {},
+    },
+    ...overrides,
+  };
 }

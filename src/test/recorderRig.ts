@@ -1,14 +1,10 @@
-import { linkedGrill } from './linkedGrill';
+import { linkedGrill, quietSupervisorDeps } from './linkedGrill';
 import { IDBFactory } from 'fake-indexeddb';
-import { Subject } from 'rxjs';
 import { GrillFeed } from '../core/GrillFeed';
 import { DeviceControllPageState } from '../control/DeviceControllPageState';
-import { BluetoothStateManager } from '../link/BluetoothStateManager';
-import { ScanManager } from '../link/ScanManager';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
-import type { LifecycleState } from '../platform/Platform';
 import { CookRecorder } from '../history/CookRecorder';
 import { IdbCookStore } from '../history/CookStore';
 import type { TimedRow } from '../history/cookTypes';
@@ -48,21 +44,7 @@ export class RecorderRig {
   async openControl(): Promise<DeviceControllPageState> {
     const ble = this.ble;
     const args = await linkedGrill(ble, this.grill);
-    const state = new DeviceControllPageState({
-      ble,
-      preferences: { getIntValuesSF: async () => 0 },
-      bluetoothState: BluetoothStateManager.instance,
-      scanManager: ScanManager.instance,
-      lifecycle: new Subject<LifecycleState>(),
-      platformKind: 'android',
-      navigation: {
-        back: () => {},
-        help: () => {},
-        timedTask: () => {},
-        deviceList: () => {},
-        history: () => {},
-      },
-    });
+    const state = new DeviceControllPageState(quietSupervisorDeps(ble));
     state.subscribe(() => state.drawing(args));
     state.start();
     state.drawing(args);
