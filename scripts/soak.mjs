@@ -15,8 +15,8 @@
 import { chromium } from '@playwright/test';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { MISSING_CHROMIUM, resolveChromium } from './chromium.mjs';
+import { buildPage } from './bench/lib/builds.mjs';
 import { serveStatic } from './bench/lib/staticServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,12 +44,7 @@ if (!browserPath) {
 }
 
 const wallStart = Date.now();
-await build({
-  configFile: join(project, 'vite.config.ts'),
-  root: project,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+await buildPage(outDir);
 const server = await serveStatic(outDir);
 const browser = await chromium.launch({
   executablePath: browserPath,

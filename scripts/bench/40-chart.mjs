@@ -7,8 +7,8 @@ import { chromium } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
+import { buildPage } from './lib/builds.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,12 +24,7 @@ if (!browserPath) {
   process.exit(1);
 }
 
-await build({
-  configFile: join(project, 'vite.config.ts'),
-  root: project,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+await buildPage(outDir);
 
 const server = await serveStatic(outDir);
 const ms = (v) => v.toFixed(0);
