@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
-import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { GrillFeedEvent } from '../core/GrillFeed';
+import { grillOnReading } from '../test/grillReadings';
 import { CookChartState, EXPORT_FAILED_TEXT } from './CookChartState';
 import { CookRecorder } from './CookRecorder';
 import type { CookStore } from './CookStore';
@@ -8,20 +9,7 @@ import type { TimedRow } from './cookTypes';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 const device = { id: 'AA', name: 'Rysden-03' };
-const reading: GrillReading = {
-  isPowerOn: true,
-  isCelsius: false,
-  isPrimeOn: false,
-  isGrillProbePlugged: true,
-  grillTemp: 200,
-  grillSetTemp: 250,
-  isProbeOnePlugged: false,
-  probeOneTemp: 0,
-  probeOneAlarmTemp: 165,
-  isProbeTwoPlugged: false,
-  probeTwoTemp: 0,
-  probeTwoAlarmTemp: 145,
-};
+const reading = grillOnReading(200);
 
 /** A store whose read of the cook's rows answers only when told. */
 function slowStore() {

@@ -1,26 +1,14 @@
 import 'fake-indexeddb/auto';
 import { EMPTY, Subject } from 'rxjs';
-import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { GrillFeedEvent } from '../core/GrillFeed';
+import { grillOnReading } from '../test/grillReadings';
 import { resetRecorder } from './historyRuntime';
 import { cookRecorder, startCookHistory } from './historyService';
 import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
 const device = { id: 'AA:01', name: 'Torvan-02' };
-const on: GrillReading = {
-  isPowerOn: true,
-  isCelsius: false,
-  isPrimeOn: false,
-  isGrillProbePlugged: true,
-  grillTemp: 180,
-  grillSetTemp: 250,
-  isProbeOnePlugged: false,
-  probeOneTemp: 0,
-  probeOneAlarmTemp: 165,
-  isProbeTwoPlugged: false,
-  probeTwoTemp: 0,
-  probeTwoAlarmTemp: 145,
-};
+const on = grillOnReading(180);
 
 let stop: (() => void) | undefined;
 
