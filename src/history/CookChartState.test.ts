@@ -35,6 +35,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The grill at `grillTemp` at `at`, the clock moved there. */
+function hear(feed: Subject<GrillFeedEvent>, at: number, grillTemp: number): void {
+  vi.setSystemTime(at);
+  feed.next({ kind: 'status', device, at, reading: { ...reading, grillTemp } });
+}
+
 describe('a running cook chart', () => {
   it('merges the rows recorded while the stored ones were read, each moment once', async () => {
     const feed = new Subject<GrillFeedEvent>();
@@ -56,13 +62,7 @@ describe('a running cook chart', () => {
     });
     chart.start();
     // A new reading comes while the store is still reading.
-    vi.setSystemTime(START + 5000);
-    feed.next({
-      kind: 'status',
-      device,
-      at: START + 5000,
-      reading: { ...reading, grillTemp: 210 },
-    });
+    hear(feed, START + 5000, 210);
     // ... and is written before the read answers, which began before that write.
     await vi.advanceTimersByTimeAsync(5000);
     expect(chart.loaded).toBe(false);
@@ -79,13 +79,7 @@ describe('a running cook chart', () => {
 
     // Live: the next reading shows without a new read.
     const revision = chart.revision;
-    vi.setSystemTime(START + 10_000);
-    feed.next({
-      kind: 'status',
-      device,
-      at: START + 10_000,
-      reading: { ...reading, grillTemp: 220 },
-    });
+    hear(feed, START + 10_000, 220);
     await vi.advanceTimersByTimeAsync(500);
     expect(chart.revision).toBeGreaterThan(revision);
     expect(chart.timeline.grill).toEqual([200, 210, 220]);

@@ -24,15 +24,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Starts recording on a feed of the test's own, with nothing else around it. */
+function startOnFeed(): Subject<GrillFeedEvent> {
+  const feed = new Subject<GrillFeedEvent>();
+  stop = startCookHistory({
+    events: feed,
+    lifecycle: () => EMPTY,
+    notice: () => {},
+    log: () => {},
+  });
+  return feed;
+}
+
 describe('the cook history at start-up', () => {
   it('holds the grill events that come before its chunk and hands them over in order', async () => {
-    const feed = new Subject<GrillFeedEvent>();
-    stop = startCookHistory({
-      events: feed,
-      lifecycle: () => EMPTY,
-      notice: () => {},
-      log: () => {},
-    });
+    const feed = startOnFeed();
     // A whole status answer, then the next poll's, before anything has loaded.
     feed.next({ kind: 'link', device, at: START, linked: true });
     for (const at of [START + 20, START + 21, START + 22])
@@ -55,13 +61,7 @@ describe('the cook history at start-up', () => {
   });
 
   it('a screen that asks before any grill event gets the recorder on the grill feed', async () => {
-    const feed = new Subject<GrillFeedEvent>();
-    stop = startCookHistory({
-      events: feed,
-      lifecycle: () => EMPTY,
-      notice: () => {},
-      log: () => {},
-    });
+    const feed = startOnFeed();
     const recorder = await cookRecorder();
     feed.next({ kind: 'status', device, at: Date.now(), reading: on });
     await vi.advanceTimersByTimeAsync(500);
