@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sim } from './screens';
+import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
 const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
@@ -19,6 +19,15 @@ async function withSettings(page: Page, settings: Record<string, unknown>) {
   }, JSON.stringify(settings));
 }
 
+/**
+ * The alerts' code comes at the first grill event, in real time; a test that then drives the
+ * page's clock waits until they run (their banner layer is drawn), so that the watches it
+ * times start on the page's clock.
+ */
+async function alertsRunning(page: Page) {
+  await expect(page.getByTestId('alert-banners')).toBeAttached();
+}
+
 async function connect(page: Page, query = 'grills=1') {
   await page.clock.install();
   await page.goto(`./?${query}`);
@@ -29,19 +38,13 @@ async function connect(page: Page, query = 'grills=1') {
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
   await expect(control(page)).toBeVisible();
+  await alertsRunning(page);
 }
 
 async function switchOn(page: Page) {
   await control(page).getByRole('button', { name: 'Power, off' }).click();
   await page.clock.runFor(5100);
   await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
-}
-
-async function visibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 /** The present screen at every phone size, the page's clock stepped on before each picture. */
@@ -75,7 +78,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   // Below the target by 5 °F it is armed again; this time the app is out of sight.
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 150);
   await page.clock.runFor(5100);
-  await visibility(page, 'hidden');
+  await setVisibility(page, 'hidden');
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 168);
   await page.clock.runFor(5100);
   await page.clock.runFor(60_000);

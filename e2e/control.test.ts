@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
+import { setVisibility } from './screens';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
@@ -428,15 +429,10 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await grillOn(page, world);
-    const visibility = async (state: 'hidden' | 'visible') =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await visibility('hidden');
+    await setVisibility(page, 'hidden');
     await page.clock.runFor(100);
     expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
-    await visibility('visible');
+    await setVisibility(page, 'visible');
     await page.clock.runFor(1000);
     expect((await world.sim.grill(GRILL)).link).toBe('connected');
     await page.clock.runFor(5000);

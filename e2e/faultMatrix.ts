@@ -8,7 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { sim } from './screens';
+import { setVisibility, sim } from './screens';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -52,13 +52,6 @@ interface GrillState {
   setTempF: number;
   grillTempF: number;
   probeOneTempF: number;
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 /** Noise and well-framed nonsense, the same every run. */

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { sim } from './screens';
+import { setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
@@ -124,14 +124,9 @@ test('a cook is charted live, keeps a gap where the link went, survives a reload
     .toBeGreaterThan(points);
 
   // Two minutes in the background: the link is dropped and made again.
-  const visibility = async (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await visibility('hidden');
+  await setVisibility(page, 'hidden');
   await minutes(page, 2);
-  await visibility('visible');
+  await setVisibility(page, 'visible');
   await minutes(page, 1);
   await expect(frame).toHaveAttribute('data-gaps', '1');
   await shoot(page, 'chart-gap');

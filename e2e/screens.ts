@@ -66,6 +66,14 @@ async function deviceList(page: Page, query: string) {
   await expect(top(page).getByTestId('devices-page')).toBeVisible();
 }
 
+/** The page as the browser shows it when the app leaves the foreground and comes back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Through the search and the list to the connected control screen, the grill still off. */
 export async function controlScreen(page: Page) {
   await deviceList(page, 'grills=1&timescale=30');
