@@ -5,7 +5,9 @@
 //   a task of its own, with the home screen scanning beneath the control screen; timed from the
 //   first notification to the end of the first frame painted with the new reading (a task
 //   posted from that frame's requestAnimationFrame callback runs once the frame is painted).
-//   App and baseline samples are taken in interleaved rounds; the spread is over the rounds;
+//   App and baseline samples are taken in interleaved rounds; the spread is over the rounds.
+//   Beside it, the floor of each page: the same changes to the page written straight into it,
+//   with no update path (see floorToPaint in control/harness.tsx), the least any path could take;
 // - dragging the set-temperature slider and the timer's minute wheel at a true 60 Hz: frames
 //   missed, beside the same drag over a bare React control on the baseline page (the machine's
 //   own floor).
@@ -16,6 +18,7 @@ import { median, percentile, sorted } from './lib/stats.mjs';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const WARMUP = 40;
 const PER_ROUND = 50;
+const FLOOR_PER_ROUND = 25;
 
 const bench = await controlBench('dist-bench-control');
 const f = (v, d = 1) => v.toFixed(d);
@@ -33,15 +36,27 @@ try {
       into?.push(s);
     }
   };
+  const floor = { app: [], bare: [] };
+  const sampleFloor = async (which, n) => {
+    for (let i = 0; i < n; i++) {
+      const temp = 150 + Math.floor(Math.random() * 250);
+      const ms = await pages[which].page.evaluate((t) => window.controlBench.floorToPaint(t), temp);
+      if (ms !== undefined) floor[which].push(ms);
+    }
+  };
   await sample('app', WARMUP);
   await sample('bare', WARMUP);
   await sample('recording', WARMUP);
   const all = { app: [], bare: [], recording: [] };
   const roundP95 = { app: [], bare: [], recording: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    const order = ['app', 'bare', 'recording'];
-    for (let k = 0; k < round % 3; k++) order.push(order.shift());
+    const order = ['app', 'bare', 'recording', 'appFloor', 'bareFloor'];
+    for (let k = 0; k < round % order.length; k++) order.push(order.shift());
     for (const which of order) {
+      if (which.endsWith('Floor')) {
+        await sampleFloor(which.slice(0, -'Floor'.length), FLOOR_PER_ROUND);
+        continue;
+      }
       const got = [];
       await sample(which, PER_ROUND, got);
       all[which].push(...got);
@@ -85,6 +100,13 @@ try {
           95,
         ),
       )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+  );
+  const floorP95 = (which) => percentile(floor[which], 95);
+  console.log(
+    `  floor, the same changes written straight into each page (${floor.app.length} and ${floor.bare.length} answers): ` +
+      `p95 app ${f(floorP95('app'))} ms, baseline ${f(floorP95('bare'))} ms; the app's floor is ` +
+      `${f(floorP95('app') / p('bare', 95), 2)}× the baseline's p95, its update path adds ${f(p('app', 95) - floorP95('app'))} ms ` +
+      `(the baseline's ${f(p('bare', 95) - floorP95('bare'))} ms)`,
   );
   const added = p('recording', 95) - p('app', 95);
   console.log(

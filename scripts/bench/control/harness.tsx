@@ -50,6 +50,14 @@ export interface StatusSample {
 
 export interface ControlBench {
   statusToPaint(grillTempF: number): Promise<StatusSample>;
+  /**
+   * The floor under `statusToPaint`: the page's own changes for one status answer, written
+   * straight into it with no update path at all. The answer is first taken the usual way while
+   * its changes are recorded; they are undone and painted, and then written again at a random
+   * moment, timed the same way to the end of the frame that shows them. Undefined when the
+   * answer changed the page's structure (nodes added or removed), which is not replayed.
+   */
+  floorToPaint(grillTempF: number): Promise<number | undefined>;
   /** Sends a status answer at once, all in one task; for the soak. */
   statusNow(grillTempF: number): void;
   startFrames(): void;
@@ -265,8 +273,79 @@ async function main() {
     return { ms: end - start, committedMs: committed - start, framesWithout };
   };
 
+  /** One text or attribute the answer changed, with its value before and after. */
+  interface Change {
+    readonly node: Node;
+    readonly attribute: string | null;
+    readonly before: string | null;
+    after: string | null;
+  }
+  const writeChanges = (changes: readonly Change[], which: 'before' | 'after') => {
+    for (const change of changes) {
+      const value = change[which];
+      if (change.attribute === null) change.node.nodeValue = value;
+      else if (value === null) (change.node as Element).removeAttribute(change.attribute);
+      else (change.node as Element).setAttribute(change.attribute, value);
+    }
+  };
+  const painted = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => void nextTask().then(() => resolve(performance.now()))),
+    );
+
+  const floorToPaint = async (grillTempF: number): Promise<number | undefined> => {
+    const changes = new Map<string, Change>();
+    const nodes = new Map<Node, number>();
+    let restructured = false;
+    const recorder = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'childList') {
+          restructured = true;
+          continue;
+        }
+        const id = nodes.get(record.target) ?? nodes.size;
+        nodes.set(record.target, id);
+        const key = `${id}/${record.attributeName ?? ''}`;
+        if (!changes.has(key)) {
+          changes.set(key, {
+            node: record.target,
+            attribute: record.attributeName,
+            before: record.oldValue,
+            after: null,
+          });
+        }
+      }
+    });
+    recorder.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+      attributes: true,
+      attributeOldValue: true,
+    });
+    await statusToPaint(grillTempF);
+    recorder.disconnect();
+    if (restructured || changes.size === 0) return undefined;
+    const list = [...changes.values()];
+    for (const change of list) {
+      change.after =
+        change.attribute === null
+          ? change.node.nodeValue
+          : (change.node as Element).getAttribute(change.attribute);
+    }
+    writeChanges(list, 'before');
+    await painted();
+    await painted();
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 40));
+    const start = performance.now();
+    writeChanges(list, 'after');
+    return (await painted()) - start;
+  };
+
   window.controlBench = {
     statusToPaint,
+    floorToPaint,
     statusNow: (grillTempF) => {
       grill.setGrillTemp(grillTempF);
       for (const part of splitForNotifications(radio.statusAnswer().flat())) {
