@@ -91,11 +91,17 @@ async function panelFitsEverySize(page: Page, screen: Locator) {
     await page.setViewportSize(size);
     await page.clock.runFor(50);
     const area = screen.getByTestId('device-control');
-    const fit = await area.evaluate((el) => ({
-      scrolls: el.scrollHeight > el.clientHeight,
-      bottom: el.getBoundingClientRect().bottom,
-    }));
-    expect(fit, `${size.width}×${size.height}`).toEqual({ scrolls: false, bottom: size.height });
+    // The layout follows the new size in the page's own time: the check waits for it.
+    await expect
+      .poll(
+        () =>
+          area.evaluate((el) => ({
+            scrolls: el.scrollHeight > el.clientHeight,
+            bottom: el.getBoundingClientRect().bottom,
+          })),
+        { message: `${size.width}×${size.height}` },
+      )
+      .toEqual({ scrolls: false, bottom: size.height });
     for (const name of ['F / C', 'Grill timer', 'Prime']) {
       const box = await screen.getByRole('button', { name }).boundingBox();
       expect(box && box.y + box.height, `${name} at ${size.height}`).toBeLessThanOrEqual(
