@@ -5,10 +5,11 @@
 // alarm), runs a one-minute grill timer to its end, walks the help screens, has the grill drop
 // the link and sends the app to the background and back, each time checking that the panel and
 // the grill agree again; alert banners in the way are tapped away. It prints the JS heap after a
-// forced garbage collection, the DOM nodes and the event listeners at the start, after 1 h, half
-// way (12 h) and at the end, and fails when the heap grew by 2 MB or more after the first hour,
-// or the DOM nodes or listeners grew in the second half (or by more than a one-time step of 10
-// nodes after the first hour).
+// forced garbage collection, the DOM nodes and the event listeners (each the least of three
+// readings once the page has settled) at the start, after 1 h, half way (12 h) and at the end,
+// and fails when the heap grew by 2 MB or more after the first hour, or the DOM nodes or
+// listeners grew in the second half (or by more than a one-time step of 10 nodes after the
+// first hour).
 //
 //   npm run soak                  24 simulated hours
 //   SOAK_HOURS=3 npm run soak     a shorter run
@@ -104,11 +105,33 @@ try {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
 
+  /**
+   * The counters once the page has settled on the control screen. Straight after the hour's
+   * steps some 30 more event listeners are counted now and then (one run: 331, then 304 two
+   * minutes on): those of a database write still open, or of nodes dropped and not yet
+   * collected. So: a minute on, then three readings half a minute apart, each after a forced
+   * garbage collection, and the least of each counter; what a leak holds is in all three.
+   */
   async function measure() {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    const dom = await cdp.send('Memory.getDOMCounters');
-    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    const settle = async (pageMs) => {
+      await run(pageMs);
+      // Database writes and the browser's own collection of dropped nodes run in real time.
+      await new Promise((done) => setTimeout(done, 500));
+    };
+    await settle(60_000);
+    const readings = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await settle(30_000);
+      for (let k = 0; k < 3; k++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      readings.push({ heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners });
+    }
+    // The settling's status requests and debug lines are not the next hour's.
+    await sim('clearWrites', GRILL);
+    await page.evaluate(() => window.kelvaro.clearDebugLines());
+    const least = (key) => Math.min(...readings.map((r) => r[key]));
+    return { heap: least('heap'), nodes: least('nodes'), listeners: least('listeners') };
   }
 
   /** The panel against the grill after a status answer: set value and power. */
