@@ -297,7 +297,7 @@ async function main() {
     const changes = new Map<string, Change>();
     const nodes = new Map<Node, number>();
     let restructured = false;
-    const recorder = new MutationObserver((records) => {
+    const take = (records: MutationRecord[]) => {
       for (const record of records) {
         if (record.type === 'childList') {
           restructured = true;
@@ -315,7 +315,8 @@ async function main() {
           });
         }
       }
-    });
+    };
+    const recorder = new MutationObserver(take);
     recorder.observe(root, {
       subtree: true,
       childList: true,
@@ -325,6 +326,7 @@ async function main() {
       attributeOldValue: true,
     });
     await statusToPaint(grillTempF);
+    take(recorder.takeRecords());
     recorder.disconnect();
     if (restructured || changes.size === 0) return undefined;
     const list = [...changes.values()];
