@@ -3,6 +3,7 @@ import { debugLog } from '../core/debugLog';
 import type { Observable } from 'rxjs';
 import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
 import { holdEvents, type HeldEvents } from '../core/heldEvents';
+import { loadOnce } from '../platform/loadOnce';
 import type { Platform } from '../platform/Platform';
 
 /** Events held while the alerts' chunk loads; far more than a slow fetch needs. */
@@ -28,7 +29,6 @@ export class AlertsOnDemand extends ChangeNotifier {
   }
 
   private started = false;
-  private loading: Promise<void> | undefined;
   private stopHolding: (() => void) | undefined;
   /** Whether the alerts run, so that their banners can be drawn. */
   loaded = false;
@@ -37,9 +37,23 @@ export class AlertsOnDemand extends ChangeNotifier {
   start(bound: Platform, feed: Observable<GrillFeedEvent> = GrillFeed.instance.events()): void {
     if (this.started) return;
     this.started = true;
+    // A failed fetch is forgotten: the next grill event tries again.
+    const load = loadOnce(() =>
+      import('../alerts/startAlerts').then(
+        async ({ startAlerts }) => {
+          await startAlerts(bound, held.events);
+          this.loaded = true;
+          this.notify();
+        },
+        (error: unknown) => {
+          debugLog('alerts not loaded: ', error);
+          throw error;
+        },
+      ),
+    );
     const held: HeldEvents<GrillFeedEvent> = holdEvents(feed, {
       max: MAX_WAITING,
-      onHeld: () => this.load(bound, held.events),
+      onHeld: () => void load().catch(() => undefined),
     });
     this.stopHolding = held.stop;
   }
@@ -47,20 +61,5 @@ export class AlertsOnDemand extends ChangeNotifier {
   stop(): void {
     this.stopHolding?.();
     this.stopHolding = undefined;
-  }
-
-  private load(bound: Platform, events: Observable<GrillFeedEvent>): void {
-    this.loading ??= import('../alerts/startAlerts').then(
-      async ({ startAlerts }) => {
-        await startAlerts(bound, events);
-        this.loaded = true;
-        this.notify();
-      },
-      (error: unknown) => {
-        debugLog('alerts not loaded: ', error);
-        // The next grill event tries again.
-        this.loading = undefined;
-      },
-    );
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenIdle } from '../platform/firstPaint';
+import { loadOnce } from '../platform/loadOnce';
 import { debugLog } from './debugLog';
 
 /** A page whose code loads on demand: draw it like the page itself, or load it ahead. */
@@ -27,16 +28,8 @@ export function lazyPage<P extends object>(
   loadedWith: () => ComponentType<P> | undefined = () => undefined,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        // A later visit tries again.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch is forgotten: a later visit tries again.
+  const fetchPage = loadOnce(() => load().then((page) => (loaded = page)));
 
   function Lazy(props: P): ReactNode {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => (loaded ??= loadedWith()));

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
 import { holdEvents } from '../core/heldEvents';
+import { loadOnce } from '../platform/loadOnce';
 import type { LifecycleState } from '../platform/Platform';
 import type { CookRecorder } from './CookRecorder';
 
@@ -13,17 +14,10 @@ import type { CookRecorder } from './CookRecorder';
 
 type Runtime = typeof import('./historyRuntime');
 
-let loading: Promise<Runtime> | undefined;
-
 /** The recorder's chunk, fetched once and shared. */
-export function loadHistoryRuntime(): Promise<Runtime> {
-  loading ??= import('./historyRuntime').catch((error: unknown) => {
-    // A failed fetch (the app updated underneath) must not stick for the whole run.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+export const loadHistoryRuntime: () => Promise<Runtime> = loadOnce(
+  () => import('./historyRuntime'),
+);
 
 export interface CookHistoryOptions {
   readonly events: Observable<GrillFeedEvent>;

@@ -10,6 +10,7 @@ import { KeepAwakeScreen, WebBackgroundWatch } from './backgroundWatch';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { afterFirstScreen } from './firstPaint';
+import { loadOnce } from './loadOnce';
 import { WebLifecycle } from './lifecycle';
 import { webPackageInfo } from './packageInfo';
 import type { FileExport, Platform, PlatformKind } from './Platform';
@@ -34,14 +35,10 @@ export interface PlatformDeps {
 
 /** An export that loads its implementation the first time a file is exported. */
 function lazyFileExport(load: () => Promise<FileExport>): FileExport {
-  let loading: Promise<FileExport> | undefined;
+  const loaded = loadOnce(load);
   return {
     async shareText(file) {
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
-      return (await loading).shareText(file);
+      return (await loaded()).shareText(file);
     },
   };
 }

@@ -1,19 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../../loadOnce';
 import { boundPlatform } from '../../Platform';
 import { SimulatorButton } from './SimulatorButton';
 import type { VirtualWorld } from './VirtualWorld';
 
 type Panel = ComponentType<{ world: VirtualWorld; startOpen?: boolean; onClose?: () => void }>;
 
-let panelLoad: Promise<Panel> | undefined;
-const loadPanel = (): Promise<Panel> =>
-  (panelLoad ??= import('./SimulatorPanel').then(
-    ({ SimulatorPanel }) => SimulatorPanel,
-    (error: unknown) => {
-      panelLoad = undefined;
-      throw error;
-    },
-  ));
+const loadPanel: () => Promise<Panel> = loadOnce(() =>
+  import('./SimulatorPanel').then(({ SimulatorPanel }) => SimulatorPanel),
+);
 
 /**
  * The simulator when the app runs on the virtual grill; nothing on a real radio. Its corner
