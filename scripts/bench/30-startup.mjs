@@ -220,10 +220,10 @@ for (const [label, key, unit, digits] of [
   [`JS heap ${HEAP_AFTER_MS / 1000} s after start-up`, 'heap', ' MB', 2],
 ]) {
   console.log(
-    `    ${compare(label, pick('app', key), pick('same', key), { unit, digits }).replace('vs baseline', 'vs same screen')}`,
+    `    ${compare(label, pick('app', key), pick('same', key), { unit, digits, names: ['app', 'same screen'] })}`,
   );
   console.log(
-    `    ${compare(label, pick('same', key), pick('bare', key), { unit, digits }).replace('app ', 'same screen ')}`,
+    `    ${compare(label, pick('same', key), pick('bare', key), { unit, digits, names: ['same screen', 'baseline'] })}`,
   );
 }
 console.log(
@@ -240,6 +240,4 @@ if (rest.length > 0) {
   console.log(`    ${`${rest.length} more`.padEnd(36)} ${kib(bytes).padStart(6)}`);
 }
 void spread;
-await rm(appDir, { recursive: true, force: true });
-await rm(bareDir, { recursive: true, force: true });
-await rm(sameDir, { recursive: true, force: true });
+for (const { dir } of Object.values(pages)) await rm(dir, { recursive: true, force: true });
