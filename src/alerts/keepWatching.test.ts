@@ -12,7 +12,7 @@ import {
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
-import { linkedGrill } from '../test/linkedGrill';
+import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
 import { AlertSettings } from './AlertSettings';
 import { ProbeEstimates } from './ProbeEstimates';
 
@@ -62,17 +62,13 @@ async function cook(keepWatching: boolean) {
     screenAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
   });
   alerts.start();
-  const state = new DeviceControllPageState({
-    ble,
-    preferences: { getIntValuesSF: async () => 0 },
-    bluetoothState: { onStateChanged: () => new Subject() },
-    scanManager: { startScan: () => {} },
-    lifecycle,
-    platformKind: 'android',
-    navigation: { back: () => {}, help: () => {}, timedTask: () => {}, deviceList: () => {} },
-    feed,
-    keepLinkInBackground: () => settings.values.keepWatching,
-  });
+  const state = new DeviceControllPageState(
+    quietSupervisorDeps(ble, {
+      lifecycle,
+      feed,
+      keepLinkInBackground: () => settings.values.keepWatching,
+    }),
+  );
   state.subscribe(() => state.drawing(args));
   state.start();
   state.drawing(args);
