@@ -118,9 +118,14 @@ for (const { how, pick } of picks) {
       expect(deadline).toBeGreaterThan(startedAt + 55);
       expect(deadline).toBeLessThanOrEqual(startedAt + 60);
       const [scheduled] = (await pending(page)) ?? [];
+      const readAt = await page.evaluate(() => Date.now());
       expect(scheduled?.id).toBe(999999);
       expect(scheduled?.title).toBe('Timer Notification');
-      expect(Math.floor((scheduled?.at ?? 0) / 1000)).toBe(deadline);
+      // Set as whole seconds from the deadline's second once the deadline is stored, the
+      // notification falls on that second or late by no more than the time Start took.
+      const at = scheduled?.at ?? 0;
+      expect(at).toBeGreaterThanOrEqual(deadline * 1000);
+      expect(at).toBeLessThanOrEqual(deadline * 1000 + readAt - startedAt * 1000);
       if (how === 'dragging') await shoot(page, world, 'timer-running');
 
       await page.reload();
@@ -134,7 +139,7 @@ for (const { how, pick } of picks) {
       // Under a minute is left: both wheels show 0.
       await expect(hours(page)).toHaveAttribute('aria-valuetext', '0');
       await expect(minutes(page)).toHaveAttribute('aria-valuetext', '0');
-      expect((await pending(page))?.map((n) => Math.floor(n.at / 1000))).toEqual([deadline]);
+      expect((await pending(page))?.map((n) => n.at)).toEqual([at]);
 
       await page.clock.runFor(60_000);
       await expect(startCancel(page)).toHaveText('Start');
