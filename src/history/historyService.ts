@@ -39,10 +39,9 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
   let stopped = false;
   const held = holdEvents(options.events, { max: MAX_WAITING, onHeld: () => void load() });
 
-  let loaded: Promise<void> | undefined;
-  function load(): Promise<void> {
-    if (stopped) return Promise.resolve();
-    loaded ??= loadHistoryRuntime().then(
+  // A failed fetch is forgotten: the next grill event tries again.
+  const started = loadOnce(() =>
+    loadHistoryRuntime().then(
       (runtime) => {
         if (stopped) return;
         runtime.startRecorder({
@@ -54,11 +53,13 @@ export function startCookHistory(options: CookHistoryOptions): () => void {
       },
       (error: unknown) => {
         options.log('cook history failed to load: ', error);
-        // The next grill event tries again.
-        loaded = undefined;
+        throw error;
       },
-    );
-    return loaded;
+    ),
+  );
+  function load(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    return started().catch(() => undefined);
   }
   recording = load;
 
