@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // The folders of src/, top to bottom. A folder may import the ones below it, never one above:
 // the shell, then the screens, then what they share, then the grill protocol and the phone.
-const SCREENS = ['discovery', 'control', 'panel', 'timer', 'help', 'history', 'alerts'];
+const SCREENS = ['discovery', 'control', 'timer', 'help', 'history', 'watch'];
 const SHARED = ['components', 'core', 'link'];
 
 /** A relative import that climbs out of the folder and into one of `folders`. */

@@ -15,7 +15,7 @@ import { useBackButton } from './useBackButton';
 import './theme.css';
 
 /** The alert banners come in their own chunk, once the alerts run (at the first grill event). */
-const AlertBanners = lazy(() => import('../alerts/AlertBannerLayer'));
+const AlertBanners = lazy(() => import('../watch/AlertBannerLayer'));
 
 /**
  * Back with a question up answers it no; back with the temperature dialog up closes the dialog,

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/Platform';
 import { AlertsOnDemand } from './alertsOnDemand';
 
 const started = vi.hoisted(() => ({ feeds: [] as Observable<unknown>[] }));
-vi.mock('../alerts/startAlerts', () => ({
+vi.mock('../watch/startAlerts', () => ({
   startAlerts: async (_bound: unknown, feed: Observable<unknown>) => {
     started.feeds.push(feed);
   },

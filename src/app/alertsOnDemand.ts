@@ -39,7 +39,7 @@ export class AlertsOnDemand extends ChangeNotifier {
     this.started = true;
     // A failed fetch is forgotten: the next grill event tries again.
     const load = loadOnce(() =>
-      import('../alerts/startAlerts').then(
+      import('../watch/startAlerts').then(
         async ({ startAlerts }) => {
           await startAlerts(bound, held.events);
           this.loaded = true;

@@ -6,11 +6,11 @@ import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
-import { AlertSettings } from '../alerts/AlertSettings';
-import { ProbeEstimates, timeToTargetLine } from '../alerts/ProbeEstimates';
+import { AlertSettings } from '../watch/AlertSettings';
+import { ProbeEstimates, timeToTargetLine } from '../watch/ProbeEstimates';
 import { openCookHistory } from '../history/openHistory';
 import { LazyHelpPage } from '../help/lazyPages';
-import { DeviceControlWidget } from '../panel/DeviceControlWidget';
+import { DeviceControlWidget } from './panel/DeviceControlWidget';
 import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,

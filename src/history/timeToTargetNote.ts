@@ -1,4 +1,4 @@
-import { estimateTimeToTarget, formatTimeToTarget, type ProbeSample } from '../alerts/timeToTarget';
+import { estimateTimeToTarget, formatTimeToTarget, type ProbeSample } from '../watch/timeToTarget';
 import type { ProbeNote } from './probeNote';
 
 /**

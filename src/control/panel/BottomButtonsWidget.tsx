@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { ButtonWidget } from '../components/ButtonWidget';
-import { RichButtonWidget, type StyledText } from '../components/RichButtonWidget';
+import { ButtonWidget } from '../../components/ButtonWidget';
+import { RichButtonWidget, type StyledText } from '../../components/RichButtonWidget';
 import { SwapImage } from './PanelImage';
 import { timerButtonName, unitButtonName } from './spokenText';
 import type { BoolCallback, VoidCallback } from './panelTypes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { clearDebugLines, recentDebugLines } from '../core/debugLog';
-import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { clearDebugLines, recentDebugLines } from '../../core/debugLog';
+import { LoadingOverlay } from '../../core/overlay/LoadingOverlay';
 import { GrillTempSetWidget, type GrillTempSetWidgetProps } from './GrillTempSetWidget';
 import { shownPictures } from './panelFixture';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { AARichText } from '../components/AARichText';
-import { assetSize } from '../components/assetSizes';
+import { AARichText } from '../../components/AARichText';
+import { assetSize } from '../../components/assetSizes';
 import { PanelImage, scaleToRow } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { probeRowName } from './spokenText';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AARichText } from '../components/AARichText';
+import { AARichText } from '../../components/AARichText';
 import { GrillTempImagesWidget } from './GrillTempImagesWidget';
 import { grillTempSpoken } from './spokenText';
 import { grillTempText } from './temperatureText';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { assetUrl } from '../components/assets';
-import { assetSize } from '../components/assetSizes';
+import { assetUrl } from '../../components/assets';
+import { assetSize } from '../../components/assetSizes';
 import './PanelImage.css';
 
 interface PanelImageProps {

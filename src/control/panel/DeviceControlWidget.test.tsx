@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { LoadingOverlay } from '../../core/overlay/LoadingOverlay';
 import { DeviceControlWidget } from './DeviceControlWidget';
 import { grillState, panelCallbacks } from './panelFixture';
 import type { PanelDeviceState } from './panelTypes';

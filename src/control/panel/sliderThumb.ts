@@ -1,4 +1,4 @@
-import { assetUrl } from '../components/assets';
+import { assetUrl } from '../../components/assets';
 
 export const THUMB_ASSET = 'assets/sliderThumb.png';
 export const THUMB_SIZE = 36;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { LineWidget } from '../components/LineWidget';
+import { LineWidget } from '../../components/LineWidget';
 import { BottomButtonsWidget } from './BottomButtonsWidget';
 import { DeviceStateWidget } from './DeviceStateWidget';
 import { GrillTempSetWidget } from './GrillTempSetWidget';

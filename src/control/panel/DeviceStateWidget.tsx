@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { assetSize } from '../components/assetSizes';
+import { assetSize } from '../../components/assetSizes';
 import { SwapImage, scaleToRow } from './PanelImage';
 import './DeviceStateWidget.css';
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { SwapImage } from './PanelImage';
 import { sharedThumbImage, THUMB_SIZE } from './sliderThumb';
 import { setTempSpoken } from './spokenText';

@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { debugLog } from '../../core/debugLog';
+import { LoadingOverlay } from '../../core/overlay/LoadingOverlay';
 import type { IntCallback } from './panelTypes';
 import {
   MAX_SET_TEMP,
