@@ -400,9 +400,11 @@ describe('CapacitorNotificationFacility', () => {
     };
 
     it.each([
-      ['android', 'slow_spring_board', {}],
+      // The plugin takes a missing `isExactNotification` as true and, with exact alarms off,
+      // opens "Alarms & reminders" instead of posting: an alert at once asks for no alarm.
+      ['android', 'slow_spring_board', { isExactNotification: false }],
       ['ios', 'slow_spring_board.wav', { foreground: true }],
-    ] as const)('on %s goes to the phone without a schedule', async (os, sound, shown) => {
+    ] as const)('on %s goes to the phone without a schedule or an exact alarm', async (os, sound, shown) => {
       const fake = fakePlugin();
       const facility = new CapacitorNotificationFacility(fake.plugin, os);
       await facility.showNow(alert);
