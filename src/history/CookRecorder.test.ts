@@ -84,7 +84,9 @@ describe('a cook', () => {
       end: null,
     });
     expect(running!.start).toBeGreaterThanOrEqual(switchedOn);
-    expect(running!.start - switchedOn).toBeLessThan(SAMPLE_SPACING_MS);
+    // The grill's reply to the switch is no whole answer: the cook starts with the next poll's
+    // answer, one poll period (plus the radio's latency) after the switch at most.
+    expect(running!.start - switchedOn).toBeLessThan(SAMPLE_SPACING_MS + 100);
 
     await rig.run(20 * MIN);
     await rig.power(false);
