@@ -10,7 +10,8 @@ export interface RaisedAlert {
   readonly quiet: boolean;
 }
 
-export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link';
+/** `watch`: news about the watching itself (the phone refused the background watch). */
+export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link' | 'watch';
 
 export interface ShownBanner {
   readonly key: number;

@@ -24,6 +24,11 @@ export const linkLostText = (grill: string) => `Lost the link to ${grill}`;
 
 export const linkBackText = (grill: string) => `Link to ${grill} back`;
 
+export const notWatchingText = (grill: string) => `Not watching ${grill}`;
+
+export const WATCH_REFUSED_TEXT =
+  'The phone did not let Kelvaro keep watching: no alerts while it is out of sight';
+
 export const watchingText = (grill: string, grillTempF: number | undefined, isCelsius: boolean) =>
   grillTempF === undefined
     ? `Watching ${grill}`

@@ -41,6 +41,7 @@ export const ALERT_NOTIFICATION_IDS: Readonly<Record<AlertSlot, number>> = {
   probe2: 71002,
   fire: 71003,
   link: 71004,
+  watch: 71005,
 };
 
 /** What the alerts do on this phone. Each failure costs only its own output. */
