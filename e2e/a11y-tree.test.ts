@@ -20,7 +20,9 @@ const back = 'button "Back"';
 const help = 'button "Help"';
 /** Beside the back arrow of the control screens and the device list. */
 const history = 'button "Cook history"';
-const controlBar = [back, history, help, 'button "Other grills"'];
+/** "More" opens the menu of Alerts & Settings and, with a grill, Other grills. */
+const more = 'button "More"';
+const controlBar = [back, history, help, more];
 
 const CASES: readonly TreeCase[] = [
   { screen: 'select-grill', tabStops: ['button "Kelvaro"', 'button "Kelvaro Thermometer"'] },
@@ -122,6 +124,7 @@ const CASES: readonly TreeCase[] = [
       back,
       history,
       help,
+      more,
       'button "Power, off"',
       'button "Lower set temperature by 5" [disabled]',
       'button "GRILL SET, grill off" [disabled]',

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
@@ -28,7 +29,8 @@ async function alertsRunning(page: Page) {
   await expect(page.getByTestId('alert-banners')).toBeAttached();
 }
 
-async function connect(page: Page, query = 'grills=1') {
+async function connect(page: Page, query = 'grills=1', { firstPowerOn = false } = {}) {
+  if (!firstPowerOn) await keepWatchingAnswered(page);
   await page.clock.install();
   await page.goto(`./?${query}`);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
@@ -207,4 +209,112 @@ test('time to target: a line under the probe reading where the row has room', as
       path: `${SHOTS}/control-time-to-target-${size.width}x${size.height}.png`,
     });
   }
+});
+
+test('Alerts & Settings open from the control screen, by tap and by keyboard', async ({ page }) => {
+  await connect(page);
+  const more = control(page).getByRole('button', { name: 'More' });
+  await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  const menu = control(page).getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Alerts & Settings', 'Other grills']);
+  await shootAll(page, 'control-menu');
+  await menu.getByRole('menuitem', { name: 'Alerts & Settings' }).click();
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Alerts & Settings' })).toBeVisible();
+  await page.locator('.kv-page:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await expect(control(page)).toBeVisible();
+
+  // From the keyboard alone: to the button, Enter, the first entry has the focus, Enter.
+  for (let i = 0; i < 10; i++) {
+    if (await more.evaluate((e) => e === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  const first = control(page).getByRole('menuitem', { name: 'Alerts & Settings' });
+  await expect(first).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(control(page).getByRole('menuitem', { name: 'Other grills' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(control(page).getByRole('menu')).toHaveCount(0);
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+});
+
+test('the cook list’s gear opens Alerts & Settings', async ({ page }) => {
+  await connect(page);
+  // No cook runs with the grill off: the history button opens the list.
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  const list = page.getByTestId('cook-list');
+  await expect(list).toBeVisible();
+  const gear = list.getByRole('button', { name: 'Alerts & Settings' });
+  await expect(gear).toBeVisible();
+  await shootAll(page, 'cook-list-gear');
+  await gear.click();
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+});
+
+test('the first power on asks once whether to keep watching; the answer is the setting', async ({
+  page,
+}) => {
+  await connect(page, 'grills=1', { firstPowerOn: true });
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Keep watching this cook?' });
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('uses more battery and shows an ongoing notification');
+  await expect(question.getByRole('button')).toHaveText(['Not now', 'Keep watching']);
+  await shootAll(page, 'keep-watching-question');
+  await question.getByRole('button', { name: 'Keep watching' }).click();
+  await expect(question).toHaveCount(0);
+  await page.clock.runFor(5100);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+  const stored = async () =>
+    JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.alert_settings'))) ?? '{}',
+    );
+  expect(await stored()).toMatchObject({ keepWatching: true, keepWatchingAsked: true });
+
+  // Off and on again, and after a reload: never asked again.
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await page.clock.runFor(5100);
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  await page.clock.runFor(200);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // Alerts & Settings show the answer and change it.
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Alerts & Settings' }).click();
+  const keep = page.getByRole('switch', { name: 'Keep watching in the background' });
+  await expect(keep).toHaveAttribute('aria-checked', 'true');
+  await keep.click();
+  expect(await stored()).toMatchObject({ keepWatching: false, keepWatchingAsked: true });
+});
+
+test('"Not now" leaves watching off, and leaving the app with the grill on says it stopped watching', async ({
+  page,
+}) => {
+  await connect(page, 'grills=1', { firstPowerOn: true });
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Not now' }).click();
+  await page.clock.runFor(5100);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+  expect(await shown(page)).toEqual([]);
+
+  await setVisibility(page, 'hidden');
+  await page.clock.runFor(1000);
+  const notes = await shown(page);
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toMatchObject({
+    id: 71005,
+    title: `Stopped watching ${GRILL}`,
+    body: 'Keep watching is off: no alerts until Kelvaro is open again',
+  });
+  // The link went as ever with watching off.
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('disconnected');
+  await setVisibility(page, 'visible');
+  await page.clock.runFor(3000);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
 });

@@ -246,7 +246,8 @@ test(
     await world.search('Quillon-01');
     await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
     await page.clock.runFor(1000);
-    await top(page).getByRole('button', { name: 'Other grills' }).click();
+    await top(page).getByRole('button', { name: 'More' }).click();
+    await top(page).getByRole('menuitem', { name: 'Other grills' }).click();
 
     const list = top(page).getByTestId('devices-page');
     await expect(list).toBeVisible();

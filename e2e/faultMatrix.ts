@@ -8,6 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
 
 export const GRILL = 'Quillon-01';
@@ -341,6 +342,7 @@ class Cell {
 
 async function openApp(cell: Cell) {
   const { page } = cell;
+  await keepWatchingAnswered(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __rejections: string[] };
     w.__rejections = [];

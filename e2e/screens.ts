@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 
 /**
  * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
@@ -23,6 +24,7 @@ export const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 
 /** Opens the app with its clock stopped; only `page.clock.runFor` moves time on. */
 export async function openApp(page: Page, query: string) {
+  await keepWatchingAnswered(page);
   await page.clock.install({ time: START });
   await page.goto(`./?${query}`);
   await page.clock.pauseAt(START + 30_000);

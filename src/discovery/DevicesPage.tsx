@@ -3,6 +3,7 @@ import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
 import { openCookList } from '../history/openHistory';
+import { AlertSettingsGear } from '../watch/lazyPages';
 import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
 import { LazyHelpPage } from '../help/lazyPages';
 import { pageServices } from '../link/pageServices';
@@ -36,7 +37,11 @@ export function DevicesPage() {
             type="button"
             className="kv-bar__icon"
             aria-label="Cook history"
-            onClick={() => void openCookList(navigator)}
+            onClick={() =>
+              void openCookList(navigator, {
+                listActions: <AlertSettingsGear navigator={navigator} />,
+              })
+            }
           >
             <AssetImage path="assets/history.png" />
           </button>

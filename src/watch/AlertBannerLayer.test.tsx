@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import AppAlertBanners, { AlertBannerLayer, LONG_PRESS_MS } from './AlertBannerLayer';
 import { AlertBanners, BANNER_MS, type RaisedAlert } from './AlertBanners';
-import { AlertSettingsPage } from './AlertSettingsPage';
+import { LazyAlertSettingsPage } from './lazyPages';
 
 const probe: RaisedAlert = {
   slot: 'probe1',
@@ -121,7 +121,7 @@ describe('the app’s banner layer', () => {
       wait(LONG_PRESS_MS);
     }
     const pages = navigator.entries.filter(
-      (e) => (e.element as { type?: unknown } | null)?.type === AlertSettingsPage,
+      (e) => (e.element as { type?: unknown } | null)?.type === LazyAlertSettingsPage,
     );
     expect(pages).toHaveLength(1);
   });

@@ -1,8 +1,8 @@
-import { isValidElement, useRef } from 'react';
+import { useRef } from 'react';
 import type { Navigator } from '../core/Navigator';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertBanners, type ShownBanner } from './AlertBanners';
-import { AlertSettingsPage } from './AlertSettingsPage';
+import { openAlertSettings } from './lazyPages';
 import './AlertBannerLayer.css';
 
 /** Holding a banner this long opens the alert settings instead of closing it. */
@@ -85,13 +85,6 @@ export function AlertBannerLayer({
       ))}
     </div>
   );
-}
-
-/** Opens the alert settings on top of the stack, unless they are on top already. */
-export function openAlertSettings(navigator: Navigator): void {
-  const top = navigator.top?.element;
-  if (isValidElement(top) && top.type === AlertSettingsPage) return;
-  navigator.push(<AlertSettingsPage />);
 }
 
 /** The app's banner layer, loaded on demand by the shell. */

@@ -389,6 +389,7 @@ describe('link watch', () => {
   // The last reading came at the start, 17:00 UTC, shown in the phone's zone.
   const LOST = `banner:Lost the link to Quillon-01 | Last reading at ${clockText(START)}`;
   const BACK = 'banner:Link to Quillon-01 back';
+  const STOPPED = 'notify:Stopped watching Quillon-01';
 
   it.each<[string, Partial<AlertSettingsValues>, (r: Rig) => void, string[]]>([
     [
@@ -463,13 +464,13 @@ describe('link watch', () => {
         r.lifecycle.next('paused');
         r.link(false);
         r.advance(600_000);
-        expect(r.told()).toEqual([]);
+        expect(r.told()).toEqual([STOPPED]);
         r.lifecycle.next('resumed');
         r.advance(59_000);
-        expect(r.told()).toEqual([]);
+        expect(r.told()).toEqual([STOPPED]);
         r.advance(1_000);
       },
-      [LOST],
+      [STOPPED, LOST],
     ],
     [
       'tells by notification when watching in the background',
@@ -656,6 +657,30 @@ describe('watching with the app out of sight', () => {
     expect(again.told().map((l) => l.split(' | ')[0])).toEqual([
       'banner:Lost the link to Quillon-01',
     ]);
+  });
+
+  it.each<[string, Partial<AlertSettingsValues>, Partial<GrillReading> | undefined, string[]]>([
+    [
+      'watching off, grill on: one quiet notification',
+      {},
+      {},
+      ['notify:Stopped watching Quillon-01'],
+    ],
+    ['watching off, grill off: nothing to watch', {}, { isPowerOn: false }, []],
+    ['watching on: the watch goes on, nothing to say', { keepWatching: true }, {}, []],
+    ['no grill heard yet: nothing', {}, undefined, []],
+  ])('leaving the app, %s', (_name, settings, reading, expected) => {
+    const r = rig(settings);
+    if (reading) r.reading(reading);
+    r.log.length = 0;
+    r.lifecycle.next('inactive');
+    r.lifecycle.next('paused');
+    expect(r.told()).toEqual(expected);
+    expect(r.log).not.toContain('chime');
+    r.lifecycle.next('resumed');
+    r.lifecycle.next('paused');
+    // Each time the app goes, once.
+    expect(r.told()).toEqual([...expected, ...expected]);
   });
 
   it('a background watch the phone refuses is told at once by notification, and again on return', async () => {

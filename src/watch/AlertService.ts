@@ -20,6 +20,8 @@ import {
   linkLostText,
   notWatchingText,
   probeReachedText,
+  STOPPED_WATCHING_TEXT,
+  stoppedWatchingText,
   temperatureText,
   WATCH_REFUSED_TEXT,
   watchingText,
@@ -232,6 +234,7 @@ export class AlertService {
     if (foreground === this.foreground) return;
     this.foreground = foreground;
     this.followWatching();
+    if (!foreground) this.tellStoppedWatching();
     // The app runs again: a link lost while its timers slept is told now.
     this.linkWatch.check();
     if (foreground && this.watchRefused) {
@@ -297,6 +300,20 @@ export class AlertService {
     this.deps.background.update(this.notice()).catch((error: unknown) => {
       debugLog('background notice not updated: ', error);
       this.onWatchRefused();
+    });
+  }
+
+  /**
+   * Out of sight with the watch off, the link goes and nothing is watched: with a grill on, the
+   * owner finds one notification saying so, so that no silence is taken for a quiet cook.
+   */
+  private tellStoppedWatching(): void {
+    if (this.settings.keepWatching || !this.device || !this.last?.isPowerOn) return;
+    this.raise({
+      slot: 'watch',
+      title: stoppedWatchingText(this.device.name),
+      body: STOPPED_WATCHING_TEXT,
+      quiet: true,
     });
   }
 

@@ -112,7 +112,9 @@ describe('a cook through reconnections', () => {
         await c.run(30_000);
         expect(c.state.deviceModel.isConnected).toBe(true);
       }
-      expect(c.texts()).toEqual(['Probe 1 reached 165 °F']);
+      expect(c.texts().filter((t) => !t.startsWith('Stopped watching'))).toEqual([
+        'Probe 1 reached 165 °F',
+      ]);
     },
   );
 
