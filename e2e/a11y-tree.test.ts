@@ -23,6 +23,8 @@ const history = 'button "Cook history"';
 /** "More" opens the menu of Alerts & Settings and, with a grill, Other grills. */
 const more = 'button "More"';
 const controlBar = [back, history, help, more];
+/** The cook list's way to Alerts & Settings. */
+const gear = 'button "Alerts & Settings"';
 
 const CASES: readonly TreeCase[] = [
   { screen: 'select-grill', tabStops: ['button "Kelvaro"', 'button "Kelvaro Thermometer"'] },
@@ -138,12 +140,13 @@ const CASES: readonly TreeCase[] = [
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
-  { screen: 'cook-list-empty', tabStops: [back] },
+  { screen: 'cook-list-empty', tabStops: [back, gear] },
   {
     screen: 'cook-list',
     // Times in the phone's zone: the browser tests' machine keeps UTC.
     tabStops: [
       back,
+      gear,
       'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
     ],

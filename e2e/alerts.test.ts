@@ -70,9 +70,11 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await expect(banners(page)).toContainText('Probe 1 reached 165 °F');
   await expect(page.getByRole('alert').filter({ hasText: 'Probe 1 reached' })).toBeVisible();
   await shootAll(page, 'banner-probe');
-  // In front it is the banner alone; it goes by itself after 10 s and does not come back.
+  // In front it is the banner alone; it stays until tapped and chimes no more.
   expect(await shown(page)).toEqual([]);
-  await page.clock.runFor(11_000);
+  await page.clock.runFor(5 * 60_000);
+  await expect(banners(page)).toHaveCount(1);
+  await banners(page).click();
   await expect(banners(page)).toHaveCount(0);
   await page.clock.runFor(30_000);
   expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165 °F']);
@@ -104,7 +106,7 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
   const below = await page.evaluate(() => Date.now());
   await page.clock.runFor(9 * 60_000 + 40_000);
   await expect(banners(page)).toHaveCount(0);
-  // Step on in 5 s (a banner stays 10 s) until it comes.
+  // Step on in 5 s until it comes.
   for (let i = 0; i < 8 && (await banners(page).count()) === 0; i++) await page.clock.runFor(5000);
   await expect(banners(page)).toHaveCount(1);
   const after = (await page.evaluate(() => Date.now())) - below;
@@ -114,6 +116,16 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
   await shootAll(page, 'banner-fire');
   await page.clock.runFor(5 * 60_000);
   expect(await alertLines(page)).toEqual(['alert: Grill temperature falling: check the pellets']);
+  // Untapped, it chimes again every 2 minutes; tapped, it is quiet.
+  const again = async () =>
+    (await page.evaluate(() => window.kelvaro!.debugLines())).filter((l) =>
+      l.startsWith('alert again: Grill temperature falling'),
+    ).length;
+  expect(await again()).toBe(2);
+  await banners(page).click();
+  await page.clock.runFor(10 * 60_000);
+  expect(await again()).toBe(2);
+  await expect(banners(page)).toHaveCount(0);
 });
 
 test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
@@ -140,13 +152,10 @@ test('a banner takes only its own taps; a long press opens the settings', async 
   await control(page).getByRole('button', { name: 'Power, on' }).click();
   await page.clock.runFor(100);
   expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 2, 255]);
-  // The layer around the banners lets taps through.
-  const box = (await banners(page).boundingBox())!;
-  const below = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="alert-banners"]') ?? null,
-    [box.x + box.width / 2, box.y + box.height + 3],
-  );
-  expect(below).toBeNull();
+  // The banners have a band of their own: the screen starts below it.
+  const band = (await page.getByTestId('alert-banners').boundingBox())!;
+  const screenBox = (await control(page).boundingBox())!;
+  expect(screenBox.y).toBeGreaterThanOrEqual(band.y + band.height - 0.5);
 
   await banners(page).hover();
   await page.mouse.down();
@@ -317,4 +326,56 @@ test('"Not now" leaves watching off, and leaving the app with the grill on says 
   await setVisibility(page, 'visible');
   await page.clock.runFor(3000);
   await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+});
+
+test('with alerts up, every title-bar button of the control screen takes its taps', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
+  await page.clock.runFor(5100);
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(61_000);
+  // Newest first: the lost link above the probe.
+  await expect(banners(page)).toHaveCount(2);
+  await expect(banners(page).first()).toContainText(`Lost the link to ${GRILL}`);
+  await expect(banners(page).last()).toContainText('Probe 1 reached 165 °F');
+  await shootAll(page, 'banners-stacked');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(3000);
+
+  /** The button itself is what a tap at its middle reaches: nothing lies over it. */
+  const reachable = async (name: string) => {
+    const button = control(page).getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    const hit = await button.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit, `${name} is reachable`).toBe(true);
+    return button;
+  };
+  const pageOnTop = () => page.locator('.kv-page:not([hidden])');
+  const backFromPushed = async () => {
+    await pageOnTop().getByRole('button', { name: 'Back' }).first().click();
+    await expect(control(page)).toBeVisible();
+  };
+
+  await (await reachable('Cook history')).click();
+  await expect(page.getByTestId('cook-chart')).toBeVisible();
+  await expect(banners(page)).toHaveCount(2);
+  await backFromPushed();
+
+  await (await reachable('Help')).click();
+  await expect(page.getByTestId('help-page')).toBeVisible();
+  await backFromPushed();
+
+  await (await reachable('More')).click();
+  await expect(control(page).getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await (await reachable('Back')).click();
+  await expect(control(page)).toHaveCount(0);
+  await expect(pageOnTop()).not.toHaveAttribute('data-route', '/DeviceControllPage');
 });

@@ -124,6 +124,14 @@ async function cookRecorded(page: Page) {
   await top(page).locator('.kv-power-row__switch').click();
   for (let i = 0; i < 10; i++) await page.clock.runFor(60_000);
   await page.clock.runFor(30_000);
+  // The probe passed its alarm on the way: its banner stays until tapped, and the owner has.
+  await tapBannersAway(page);
+}
+
+/** Taps every alert banner away, as the owner does once they have read them. */
+export async function tapBannersAway(page: Page) {
+  const banners = page.getByTestId('alert-banners').locator('.kv-alert-banner');
+  while ((await banners.count()) > 0) await banners.first().click();
 }
 
 async function cookChart(page: Page) {

@@ -48,18 +48,26 @@ export const ALERT_NOTIFICATION_IDS: Readonly<Record<AlertSlot, number>> = {
 export function platformAlertOutputs(bound: Platform): AlertOutputs {
   let channels: Promise<void> | undefined;
   let chime: HTMLAudioElement | undefined;
+  const playChime = () => {
+    try {
+      chime ??= new Audio(assetUrl(CHIME_PATH));
+      chime.currentTime = 0;
+      chime.play().catch(() => undefined);
+    } catch {
+      // No audio element (a test environment): the banner still shows.
+    }
+  };
+  const buzz = () => void bound.haptics.vibrate();
   return {
-    banner: (alert) => AlertBanners.instance.show(alert),
-    chime: () => {
-      try {
-        chime ??= new Audio(assetUrl(CHIME_PATH));
-        chime.currentTime = 0;
-        chime.play().catch(() => undefined);
-      } catch {
-        // No audio element (a test environment): the banner still shows.
-      }
-    },
-    buzz: () => void bound.haptics.vibrate(),
+    // A fire or link banner chimes and buzzes again until it is tapped.
+    banner: (alert) =>
+      AlertBanners.instance.show(alert, () => {
+        debugLog('alert again: ', alert.title);
+        playChime();
+        buzz();
+      }),
+    chime: playChime,
+    buzz,
     notify: (alert: RaisedAlert) => {
       const channel = alert.quiet ? quietAlertChannel : alertChannel;
       channels ??= Promise.all([
