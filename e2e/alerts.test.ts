@@ -365,6 +365,14 @@ test('with alerts up, every title-bar button of the control screen takes its tap
   await (await reachable('Cook history')).click();
   await expect(page.getByTestId('cook-chart')).toBeVisible();
   await expect(banners(page)).toHaveCount(2);
+  // Each alert told is kept with the running cook and listed with it.
+  const kept = page.getByRole('region', { name: 'Alerts' }).getByRole('listitem');
+  await expect(kept).toHaveText([
+    /Probe 1 reached 165 °F$/,
+    /Lost the link to Quillon-01$/,
+    /Link to Quillon-01 back$/,
+  ]);
+  await shootAll(page, 'cook-chart-alerts');
   await backFromPushed();
 
   await (await reachable('Help')).click();

@@ -45,6 +45,7 @@ function rig(
   const store = new AlertSettings(new MemoryKeyValueStore());
   store.update(settings);
   const log: string[] = [];
+  const published: GrillFeedEvent[] = [];
   const estimates = new ProbeEstimates();
   const service = new AlertService({
     feed,
@@ -71,6 +72,7 @@ function rig(
       allowSleep: async () => void log.push('screen may sleep'),
     },
     timers: options.timers,
+    publish: (event) => published.push(event),
   });
   service.start();
   onTestFinished(() => {
@@ -79,6 +81,7 @@ function rig(
   });
   return {
     log,
+    published,
     settings: store,
     estimates,
     lifecycle,
@@ -186,6 +189,16 @@ describe('probe target', () => {
     r.reading({ probeOneTemp: 165 });
     expect(r.told()).toEqual(['notify:Probe 1 reached 165 °F']);
     expect(r.log).not.toContain('chime');
+  });
+
+  it('publishes every alert it tells, in front or away, for the cook of its grill', () => {
+    const r = rig();
+    r.reading({ probeOneTemp: 166 });
+    r.lifecycle.next('paused');
+    expect(r.published).toEqual([
+      { kind: 'alert', device: DEVICE, at: Date.now(), text: 'Probe 1 reached 165 °F' },
+      { kind: 'alert', device: DEVICE, at: Date.now(), text: 'Stopped watching Quillon-01' },
+    ]);
   });
 
   it('starts over when the control screen closes', () => {

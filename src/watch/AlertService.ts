@@ -57,6 +57,8 @@ export interface AlertServiceDeps {
   readonly monotonic?: () => number;
   /** The timers the link watch asks for (the global ones by default). */
   readonly timers?: WatchTimers;
+  /** Where each alert told is published, for the cook it belongs to (the grill feed). */
+  readonly publish?: (event: GrillFeedEvent) => void;
 }
 
 const PROBES: readonly ProbeNumber[] = [1, 2];
@@ -121,6 +123,8 @@ export class AlertService {
   }
 
   private onFeed(event: GrillFeedEvent): void {
+    // The alerts' own news, coming back round.
+    if (event.kind === 'alert') return;
     if (this.device && event.device.id !== this.device.id) this.forgetCook();
     if (event.kind === 'closed') {
       this.forgetCook();
@@ -219,6 +223,14 @@ export class AlertService {
   private raise(alert: RaisedAlert): void {
     debugLog('alert: ', alert.title);
     const { outputs } = this.deps;
+    if (this.device) {
+      this.deps.publish?.({
+        kind: 'alert',
+        device: this.device,
+        at: Date.now(),
+        text: alert.title,
+      });
+    }
     if (!this.foreground) {
       outputs.notify(alert);
       return;

@@ -113,6 +113,7 @@ export async function startAlerts(
       outputs: platformAlertOutputs(bound),
       background: bound.background,
       screenAwake: bound.screenAwake,
+      publish: (event) => GrillFeed.instance.publish(event),
     });
     service.start();
     running = service;
