@@ -505,6 +505,11 @@ describe('a whole answer', () => {
     ['the next three make the next one', [[f27, f43, f59], [f43, f59], [f27]], [true, false, true]],
     ['a corrupt frame counts for nothing', [[f27, corrupt43, f59], [f43]], [false, true]],
     ['a setting frame counts for nothing', [[f27, setting(1, 1), f59]], [false]],
+    [
+      'a setting frame in the middle of an answer spoils it; the next one is whole',
+      [[f27, setting(1, 0), f43, f59], [f27, f43, f59]],
+      [false, true],
+    ],
     ['a new poll starts over', [[f27, f43], 'start', [f59]], [false, false, false]],
   ])('%s', (_name, steps, whole) => {
     const model = new DeviceModel();

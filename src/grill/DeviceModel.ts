@@ -45,7 +45,8 @@ export class DeviceModel {
   pendingFrame: number[] = [];
   /**
    * The status frames (27, 43, 59, as bits 1, 2, 4) decoded since the current answer began:
-   * when the model was made, at the last `startAnswer`, or when `takeAnswer` last took one.
+   * when the model was made, at the last `startAnswer`, when `takeAnswer` last took one, or
+   * at the last setting frame.
    */
   private answerFrames = 0;
 
@@ -236,6 +237,9 @@ export class DeviceModel {
       return;
     }
     if (length === SETTING_FRAME_LENGTH) {
+      // A setting changed under an answer being heard: the fields no longer hold that answer
+      // alone, so it is not taken; the next poll's answer is whole again.
+      this.answerFrames = 0;
       const value = frame[offset + SETTING_VALUE];
       switch (frame[offset + FRAME_ID]) {
         case COMMAND.power:
