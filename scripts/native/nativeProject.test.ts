@@ -165,7 +165,7 @@ describe('the Android project', () => {
     expect(activity).toMatch(/registerPlugin\(AppHostPlugin\.class\);\s*super\.onCreate/);
     const plugin = read('android/app/src/main/java/com/kelvaro/grill/AppHostPlugin.kt');
     expect(plugin).toContain('@CapacitorPlugin(name = "AppHost")');
-    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+    for (const method of ['getTimeZoneName', 'routeThermometer', 'scansNeedLocation']) {
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+fun ${method}\\(call: PluginCall\\)`));
     }
   });
@@ -302,7 +302,7 @@ describe('the iOS project', () => {
     );
     const plugin = read('ios/App/App/AppHostPlugin.swift');
     expect(plugin).toContain('public let jsName = "AppHost"');
-    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+    for (const method of ['getTimeZoneName', 'routeThermometer', 'scansNeedLocation']) {
       expect(plugin).toContain(
         `CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`,
       );

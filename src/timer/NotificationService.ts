@@ -7,7 +7,7 @@ import {
   type NotificationFacility,
   type NotificationInitSettings,
 } from '../platform/Platform';
-import { isKnownTimeZone, localZoneFor } from '../platform/timeZones';
+import { isKnownTimeZone } from '../platform/timeZones';
 
 /** Says only that a notification arrived while the app was in the foreground. */
 export class ReceivedNotification {
@@ -161,13 +161,17 @@ export class NotificationService {
     // The zone rules are the platform's (Intl); without them no zone can be looked up.
     if (!isKnownTimeZone('UTC')) throw new Error('time-zone database unavailable');
     const name = await this.host.getTimeZoneName();
+    if (isKnownTimeZone(name)) {
+      this.zone = name;
+      return;
+    }
     // A phone may name its zone in a way the database does not know (a custom "GMT+05:30", an
     // id of its own): the zone is then the fixed UTC offset the name spells, or the one the
     // phone's clock has now, so that the notifications and the timer still work.
-    const local = localZoneFor(name);
-    if (local.fallback)
-      debugLog('time zone fallback: ', `${JSON.stringify(name)} -> ${local.zone}`);
-    this.zone = local.zone;
+    const { fallbackZone } = await import('../platform/zoneFallback');
+    const zone = fallbackZone(name);
+    debugLog('time zone fallback: ', `${JSON.stringify(name)} -> ${zone}`);
+    this.zone = zone;
   }
 
   /** Started, never awaited; the answer does not matter here. */
