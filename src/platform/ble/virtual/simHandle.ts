@@ -41,6 +41,7 @@ export interface SimHandle {
   /** While set, the radio refuses every scan. */
   setScansRefused(refused: boolean): void;
   /** An Android 11 phone with Location off (true): its scans find nothing. */
+  locationOff(): boolean;
   setLocationOff(off: boolean): void;
   /** How often the app opened the phone's Location settings. */
   locationSettingsOpened(): number;
@@ -85,6 +86,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     notifyRaw: (nameOrId, values) => grill(nameOrId).notifyRaw(values),
     flood: (nameOrId, count) => grill(nameOrId).flood(count),
     setScansRefused: (refused) => world.setScansRefused(refused),
+    locationOff: () => world.locationOff,
     setLocationOff: (off) => world.setLocationOff(off),
     locationSettingsOpened: () => world.locationSettingsOpened,
     setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
