@@ -271,7 +271,7 @@ test('Location off on an old Android phone: both searches say so and offer the L
   world,
 }) => {
   await openGrillSearch(page, world, 'grills=1&location=off');
-  await page.clock.runFor(8200);
+  await world.search(undefined);
   const list = top(page).getByTestId('devices-page');
   await expect(list.getByText('NO DEVICE FOUND,')).toBeVisible();
   await expect(list.getByRole('status')).toHaveText(
@@ -284,7 +284,7 @@ test('Location off on an old Android phone: both searches say so and offer the L
   // Location switched on: the next search finds the grill.
   await world.sim.setLocationOff(false);
   await list.getByRole('button', { name: 'PLEASE TRY AGAIN.' }).click();
-  await page.clock.runFor(8200);
+  await world.search('Quillon-01');
   await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
   await page.clock.runFor(1000);
   const control = page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
@@ -293,7 +293,7 @@ test('Location off on an old Android phone: both searches say so and offer the L
   // Off again, the device list's own search from the control screen ends the same way.
   await world.sim.setLocationOff(true);
   await control.getByRole('button', { name: 'Other grills' }).click();
-  await page.clock.runFor(8700);
+  await world.search(undefined, 8700);
   const again = top(page).getByTestId('devices-page');
   await expect(again.getByText('NO DEVICE FOUND,')).toBeVisible();
   await expect(again.getByRole('button', { name: 'Open Location settings' })).toBeVisible();
