@@ -507,7 +507,10 @@ describe('a whole answer', () => {
     ['a setting frame counts for nothing', [[f27, setting(1, 1), f59]], [false]],
     [
       'a setting frame in the middle of an answer spoils it; the next one is whole',
-      [[f27, setting(1, 0), f43, f59], [f27, f43, f59]],
+      [
+        [f27, setting(1, 0), f43, f59],
+        [f27, f43, f59],
+      ],
       [false, true],
     ],
     ['a new poll starts over', [[f27, f43], 'start', [f59]], [false, false, false]],
