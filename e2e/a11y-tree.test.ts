@@ -147,7 +147,8 @@ const CASES: readonly TreeCase[] = [
     tabStops: [
       back,
       gear,
-      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉"',
+      // The probe's alert during the cook is listed with it.
+      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165 °F"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
     ],
   },
