@@ -9,7 +9,7 @@ import {
   FIRE_MINUTES_RANGE,
   type AlertSettingsValues,
 } from './AlertSettings';
-import { celsiusDifference } from './alertTexts';
+import { celsiusDifference, unitSymbol } from '../grill/temperature';
 import '../help/help.css';
 import './AlertSettingsPage.css';
 
@@ -156,7 +156,7 @@ export function AlertSettingsPage({
             <Stepper
               label="Below the set temperature by"
               value={v.fireDropF}
-              shown={`${v.fireDropF} °F (${celsiusDifference(v.fireDropF)} °C)`}
+              shown={`${v.fireDropF}${unitSymbol(false)} (${celsiusDifference(v.fireDropF)}${unitSymbol(true)})`}
               range={FIRE_DROP_RANGE}
               disabled={!v.fireWatch}
               onChange={(fireDropF) => set({ fireDropF })}

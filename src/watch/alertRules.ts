@@ -1,12 +1,12 @@
-import type { GrillReading } from '../core/GrillFeed';
+import type { GrillReading, ProbeNumber } from '../grill/GrillReading';
+
+export type { ProbeNumber };
 
 /**
  * The three watches over a cook, each a small state machine fed with the grill's readings (in
  * °F, the unit they travel in) and the phone's time. They decide when an alert is due and
  * nothing else: what the owner then sees or hears is the alert service's business.
  */
-
-export type ProbeNumber = 1 | 2;
 
 /** A probe alert is armed again once the reading is this far below the target (°F). */
 export const PROBE_REARM_F = 5;

@@ -6,7 +6,7 @@ import type { NotificationChannel, Platform } from '../platform/Platform';
 import { AlertBanners, type AlertSlot, type RaisedAlert } from './AlertBanners';
 import { AlertService, type AlertOutputs } from './AlertService';
 import { AlertSettings } from './AlertSettings';
-import { ProbeEstimates } from './ProbeEstimates';
+import { ProbeEstimates } from '../core/ProbeEstimates';
 
 /** The timer's chime, played in the app for an alert. */
 export const CHIME_PATH = 'assets/sounds/slow_spring_board.mp3';
