@@ -6,7 +6,7 @@ import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
-import { AlertSettings } from '../watch/AlertSettings';
+import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 import { timeToTargetLine } from '../grill/timeToTarget';
 import { openCookHistory } from '../history/openHistory';

@@ -4,7 +4,7 @@ import type { GrillReading } from '../grill/GrillReading';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
-import { AlertSettings, type AlertSettingsValues } from './AlertSettings';
+import { AlertSettings, type AlertSettingsValues } from '../core/AlertSettings';
 import { clockText } from './alertTexts';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 

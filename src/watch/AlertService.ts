@@ -12,7 +12,7 @@ import {
   type LinkWatchEvent,
   type ProbeNumber,
 } from './alertRules';
-import type { AlertSettings, AlertSettingsValues } from './AlertSettings';
+import type { AlertSettings, AlertSettingsValues } from '../core/AlertSettings';
 import {
   clockText,
   FIRE_FALLING_TEXT,

@@ -1,14 +1,14 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import { HelpTitleBar } from '../help/HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { boundPlatform } from '../platform/Platform';
 import {
   AlertSettings,
   FIRE_DROP_RANGE,
   FIRE_MINUTES_RANGE,
   type AlertSettingsValues,
-} from './AlertSettings';
+} from '../core/AlertSettings';
 import { celsiusDifference, unitSymbol } from '../grill/temperature';
 import '../help/help.css';
 import './AlertSettingsPage.css';
@@ -137,7 +137,7 @@ export function AlertSettingsPage({
 
   return (
     <div className="kv-help-screen" data-testid="alert-settings-page">
-      <HelpTitleBar title={SETTINGS_TITLE} />
+      <PageTitleBar title={SETTINGS_TITLE} />
       <div className="kv-help-screen__body kv-settings">
         <h2 className="kv-settings__heading">Alerts</h2>
         <section className="kv-card kv-settings__card">

@@ -13,7 +13,7 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
 import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
-import { AlertSettings } from './AlertSettings';
+import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 
 const POLL = [254, 11, 1, 255].join();

@@ -5,7 +5,7 @@ import { assetUrl } from '../components/assets';
 import type { NotificationChannel, Platform } from '../platform/Platform';
 import { AlertBanners, type AlertSlot, type RaisedAlert } from './AlertBanners';
 import { AlertService, type AlertOutputs } from './AlertService';
-import { AlertSettings } from './AlertSettings';
+import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 
 /** The timer's chime, played in the app for an alert. */
