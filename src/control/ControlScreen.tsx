@@ -9,10 +9,8 @@ import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 import { timeToTargetLine } from '../grill/timeToTarget';
-import { openCookHistory } from '../history/openHistory';
-import { LazyHelpPage } from '../help/lazyPages';
+import { openCookHistory } from '../history/pages';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
-import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
   RECONNECTING_TEXT,
@@ -44,8 +42,8 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
-      help: () => navigator.push(<LazyHelpPage />),
-      timedTask: () => navigator.push(<LazyTimedTaskPage />),
+      help: () => navigator.pushPage('HelpPage'),
+      timedTask: () => navigator.pushPage('TimedTaskPage'),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
       history: () => void openCookHistory(navigator),
     },

@@ -8,6 +8,9 @@ import { AlertService, type AlertOutputs } from './AlertService';
 import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 
+// The banners come in the same chunk as the service that raises them.
+export { default as AppAlertBanners } from './AlertBannerLayer';
+
 /** The timer's chime, played in the app for an alert. */
 export const CHIME_PATH = 'assets/sounds/slow_spring_board.mp3';
 
