@@ -10,7 +10,6 @@ import {
   type AlertSettingsValues,
 } from '../core/AlertSettings';
 import { celsiusDifference, unitSymbol } from '../grill/temperature';
-import '../help/help.css';
 import './AlertSettingsPage.css';
 
 export const SETTINGS_TITLE = 'Alerts & Settings';
