@@ -148,7 +148,7 @@ const CASES: readonly TreeCase[] = [
       back,
       gear,
       // The probe's alert during the cook is listed with it.
-      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165 °F"',
+      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
     ],
   },
@@ -194,7 +194,7 @@ const CASES: readonly TreeCase[] = [
       'button "Switch to Celsius, F / C"',
       'button "Grill timer, not set"',
       'button "Prime"',
-      'button "Probe 1 reached 165 °F Quillon-01: probe 1 at 196 °F"',
+      'button "Probe 1 reached 165℉ Quillon-01: probe 1 at 196℉"',
     ],
   },
   {

@@ -67,7 +67,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
-  await expect(banners(page)).toContainText('Probe 1 reached 165 °F');
+  await expect(banners(page)).toContainText('Probe 1 reached 165℉');
   await expect(page.getByRole('alert').filter({ hasText: 'Probe 1 reached' })).toBeVisible();
   await shootAll(page, 'banner-probe');
   // In front it is the banner alone; it stays until tapped and chimes no more.
@@ -77,7 +77,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await banners(page).click();
   await expect(banners(page)).toHaveCount(0);
   await page.clock.runFor(30_000);
-  expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165 °F']);
+  expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165℉']);
 
   // Below the target by 5 °F it is armed again; this time the app is out of sight.
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 150);
@@ -88,7 +88,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await page.clock.runFor(60_000);
   const notes = await shown(page);
   expect(notes).toHaveLength(1);
-  expect(notes[0]).toMatchObject({ id: 71001, title: 'Probe 1 reached 165 °F' });
+  expect(notes[0]).toMatchObject({ id: 71001, title: 'Probe 1 reached 165℉' });
   // Kept in the background, the link stayed; the timer's notification id is untouched.
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   expect(await page.evaluate(() => window.kelvaro!.notificationsPending())).toEqual([]);
@@ -340,7 +340,7 @@ test('with alerts up, every title-bar button of the control screen takes its tap
   // Newest first: the lost link above the probe.
   await expect(banners(page)).toHaveCount(2);
   await expect(banners(page).first()).toContainText(`Lost the link to ${GRILL}`);
-  await expect(banners(page).last()).toContainText('Probe 1 reached 165 °F');
+  await expect(banners(page).last()).toContainText('Probe 1 reached 165℉');
   await shootAll(page, 'banners-stacked');
   await sim(page, 'setInRange', GRILL, true);
   await page.clock.runFor(3000);
@@ -368,7 +368,7 @@ test('with alerts up, every title-bar button of the control screen takes its tap
   // Each alert told is kept with the running cook and listed with it.
   const kept = page.getByRole('region', { name: 'Alerts' }).getByRole('listitem');
   await expect(kept).toHaveText([
-    /Probe 1 reached 165 °F$/,
+    /Probe 1 reached 165℉$/,
     /Lost the link to Quillon-01$/,
     /Link to Quillon-01 back$/,
   ]);

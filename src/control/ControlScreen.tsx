@@ -7,17 +7,16 @@ import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
-import { AlertSettings } from '../watch/AlertSettings';
-import { AlertSettingsGear, openAlertSettings } from '../watch/lazyPages';
-import { askKeepWatchingOnce } from '../watch/keepWatchingQuestion';
+import { SettingsGearButton } from '../components/SettingsGearButton';
+import { AlertSettings } from '../core/AlertSettings';
+import { askKeepWatchingOnce } from '../core/keepWatchingQuestion';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { ProbeEstimates } from '../core/ProbeEstimates';
+import { timeToTargetLine } from '../grill/timeToTarget';
+import { openCookHistory } from '../history/pages';
 import { boundPlatform } from '../platform/Platform';
-import { ProbeEstimates, timeToTargetLine } from '../watch/ProbeEstimates';
-import { openCookHistory } from '../history/openHistory';
-import { LazyHelpPage } from '../help/lazyPages';
 import { ControlMenu } from './ControlMenu';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
-import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
   RECONNECTING_TEXT,
@@ -49,12 +48,14 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
-      help: () => navigator.push(<LazyHelpPage />),
-      timedTask: () => navigator.push(<LazyTimedTaskPage />),
+      help: () => navigator.pushPage('HelpPage'),
+      timedTask: () => navigator.pushPage('TimedTaskPage'),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
       history: () =>
         void openCookHistory(navigator, {
-          listActions: <AlertSettingsGear navigator={navigator} />,
+          listActions: (
+            <SettingsGearButton onClick={() => navigator.pushPage('AlertSettingsPage')} />
+          ),
         }),
     },
   };
@@ -82,7 +83,7 @@ export function ControlScreen({
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
   const navigator = useNavigator();
-  const openSettings = useCallback(() => openAlertSettings(navigator), [navigator]);
+  const openSettings = useCallback(() => navigator.pushPage('AlertSettingsPage'), [navigator]);
   const offline = state.isOffline;
   const onPowerSwitch = useCallback(
     (on: boolean) => {

@@ -2,10 +2,8 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
-import { openCookList } from '../history/openHistory';
-import { AlertSettingsGear } from '../watch/lazyPages';
-import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
-import { LazyHelpPage } from '../help/lazyPages';
+import { SettingsGearButton } from '../components/SettingsGearButton';
+import { openCookList } from '../history/pages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -26,7 +24,7 @@ export function DevicesPage() {
   });
 
   const close = () => navigator.remove(key);
-  const _help = () => navigator.push(<LazyHelpPage />);
+  const _help = () => navigator.pushPage('HelpPage');
   const list = state.deviceList ?? [];
 
   return (
@@ -43,7 +41,9 @@ export function DevicesPage() {
             aria-label="Cook history"
             onClick={() =>
               void openCookList(navigator, {
-                listActions: <AlertSettingsGear navigator={navigator} />,
+                listActions: (
+                  <SettingsGearButton onClick={() => navigator.pushPage('AlertSettingsPage')} />
+                ),
               })
             }
           >
@@ -72,7 +72,7 @@ export function DevicesPage() {
           <button
             type="button"
             className="kv-devices__enter kv-hit"
-            onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
+            onClick={() => navigator.pushPage('DeviceControllPageOutLine')}
           >
             enter
           </button>

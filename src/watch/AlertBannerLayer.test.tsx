@@ -3,12 +3,12 @@ import { Navigator, RouteObserver } from '../core/Navigator';
 import AppAlertBanners, { AlertBannerLayer, LONG_PRESS_MS } from './AlertBannerLayer';
 import { AlertBanners, REPEAT_CHIME_MS, type RaisedAlert } from './AlertBanners';
 import { alertPlaceHeight } from '../core/alertPlace';
-import { LazyAlertSettingsPage } from './lazyPages';
+import { AlertSettingsPage } from './AlertSettingsPage';
 
 const probe: RaisedAlert = {
   slot: 'probe1',
-  title: 'Probe 1 reached 165 °F',
-  body: 'Quillon-01: probe 1 at 166 °F',
+  title: 'Probe 1 reached 165℉',
+  body: 'Quillon-01: probe 1 at 166℉',
   quiet: false,
 };
 const lost: RaisedAlert = {
@@ -49,7 +49,7 @@ describe('AlertBannerLayer', () => {
     expect(region).toHaveAttribute('aria-live', 'assertive');
     expect(region).toBeEmptyDOMElement();
     show(probe);
-    expect(region).toHaveTextContent('Probe 1 reached 165 °FQuillon-01: probe 1 at 166 °F');
+    expect(region).toHaveTextContent('Probe 1 reached 165℉Quillon-01: probe 1 at 166℉');
   });
 
   it('stays until it is tapped, however long that takes', () => {
@@ -93,11 +93,11 @@ describe('AlertBannerLayer', () => {
     show(lost);
     show(back);
     expect(titles()).toEqual([back.title, probe.title]);
-    show({ ...probe, slot: 'probe2', title: 'Probe 2 reached 145 °F' });
+    show({ ...probe, slot: 'probe2', title: 'Probe 2 reached 145℉' });
     show({ ...probe, slot: 'fire', title: 'Grill temperature falling: check the pellets' });
     expect(titles()).toEqual([
       'Grill temperature falling: check the pellets',
-      'Probe 2 reached 145 °F',
+      'Probe 2 reached 145℉',
       back.title,
       probe.title,
     ]);
@@ -173,7 +173,7 @@ describe('the app’s banner layer', () => {
       wait(LONG_PRESS_MS);
     }
     const pages = navigator.entries.filter(
-      (e) => (e.element as { type?: unknown } | null)?.type === LazyAlertSettingsPage,
+      (e) => (e.element as { type?: unknown } | null)?.type === AlertSettingsPage,
     );
     expect(pages).toHaveLength(1);
   });

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { isValidElement, useLayoutEffect, useRef } from 'react';
 import { setAlertPlaceHeight } from '../core/alertPlace';
 import type { Navigator } from '../core/Navigator';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertBanners, type ShownBanner } from './AlertBanners';
-import { openAlertSettings } from './lazyPages';
+import { AlertSettingsPage } from './AlertSettingsPage';
 import './AlertBannerLayer.css';
 
 /** Holding a banner this long opens the alert settings instead of closing it. */
@@ -103,6 +103,13 @@ export function AlertBannerLayer({
       ))}
     </div>
   );
+}
+
+/** Opens the alert settings on top of the stack, unless they are on top already. */
+export function openAlertSettings(navigator: Navigator): void {
+  const top = navigator.top?.element;
+  if (isValidElement(top) && top.type === AlertSettingsPage) return;
+  navigator.push(<AlertSettingsPage />);
 }
 
 /** The app's banner layer, loaded on demand by the shell. */

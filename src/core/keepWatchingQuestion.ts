@@ -1,5 +1,5 @@
-import { debugLog } from '../core/debugLog';
-import type { Question } from '../core/overlay/QuestionDialog';
+import { debugLog } from './debugLog';
+import type { Question } from './overlay/QuestionDialog';
 import type { AlertSettings } from './AlertSettings';
 
 /** Asked once, the first time the owner switches a grill on from the app. */
