@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { useNavigator } from '../core/NavigatorContext';
@@ -13,7 +13,8 @@ import { askKeepWatchingOnce } from '../core/keepWatchingQuestion';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 import { timeToTargetLine } from '../grill/timeToTarget';
-import { openCookHistory } from '../history/pages';
+import { TextEntryDialog } from '../components/TextEntryDialog';
+import { addNoteToRunningCook, MAX_NOTE_LENGTH, openCookHistory } from '../history/pages';
 import { boundPlatform } from '../platform/Platform';
 import { ControlMenu } from './ControlMenu';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
@@ -70,6 +71,8 @@ const keepWatchingAsk = {
   prepare: () => boundPlatform()?.background.prepare() ?? Promise.resolve(),
 };
 
+export const NO_COOK_TEXT = 'No cook is running on this grill: the note was not kept.';
+
 /** Title bar and panel of either control screen. */
 export function ControlScreen({
   variant,
@@ -98,50 +101,74 @@ export function ControlScreen({
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
+  // "Add note": the moment the owner asked, kept with the running cook of this grill.
+  const [noteAt, setNoteAt] = useState<number | undefined>(undefined);
+  const openNote = useCallback(() => setNoteAt(Date.now()), []);
+  const deviceId = state.device?.id;
   return (
-    <div
-      className="kv-control"
-      data-testid={offline ? 'device-control-outline' : 'device-control-page'}
-    >
-      <ControlTitleBar
-        offline={offline}
-        onBack={state.back}
-        onHelp={state._help}
-        onDeviceList={state.showDeviceList}
-        onHistory={state._history}
-        onSettings={openSettings}
-      />
-      <main className="kv-control__body">
-        {offline && (
-          <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
-            NO DEVICE CONNECTED!
-          </div>
-        )}
-        {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
-        {!offline && (
-          <div className="kv-control__link-note" role="status" aria-live="polite">
-            {state.isReconnecting ? RECONNECTING_TEXT : ''}
-          </div>
-        )}
-        <DeviceControlWidget
-          deviceModel={state.deviceModel}
-          panelHeight={panelHeight}
-          onPowerSwitch={onPowerSwitch}
-          onSetTempTap={state.onSetTempTap}
-          onTempAdd={state.onTempAdd}
-          onTempReduce={state.onTempReduce}
-          onTempUpdate={state.onTempUpdate}
-          onTempUpdateEnd={state.onTempUpdateEnd}
-          onProbeOneAlarmTap={state.onProbeOneAlarmTap}
-          onProbeTwoAlarmTap={state.onProbeTwoAlarmTap}
-          onUnitSwitch={state.onUnitSwitch}
-          onTimedTask={state.onTimedTask}
-          onPrimeSwitch={state.onPrimeSwitch}
-          probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
-          probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
+    <>
+      <div
+        className="kv-control"
+        data-testid={offline ? 'device-control-outline' : 'device-control-page'}
+        inert={noteAt !== undefined}
+      >
+        <ControlTitleBar
+          offline={offline}
+          onBack={state.back}
+          onHelp={state._help}
+          onDeviceList={state.showDeviceList}
+          onHistory={state._history}
+          onSettings={openSettings}
+          onAddNote={openNote}
         />
-      </main>
-    </div>
+        <main className="kv-control__body">
+          {offline && (
+            <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+              NO DEVICE CONNECTED!
+            </div>
+          )}
+          {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
+          {!offline && (
+            <div className="kv-control__link-note" role="status" aria-live="polite">
+              {state.isReconnecting ? RECONNECTING_TEXT : ''}
+            </div>
+          )}
+          <DeviceControlWidget
+            deviceModel={state.deviceModel}
+            panelHeight={panelHeight}
+            onPowerSwitch={onPowerSwitch}
+            onSetTempTap={state.onSetTempTap}
+            onTempAdd={state.onTempAdd}
+            onTempReduce={state.onTempReduce}
+            onTempUpdate={state.onTempUpdate}
+            onTempUpdateEnd={state.onTempUpdateEnd}
+            onProbeOneAlarmTap={state.onProbeOneAlarmTap}
+            onProbeTwoAlarmTap={state.onProbeTwoAlarmTap}
+            onUnitSwitch={state.onUnitSwitch}
+            onTimedTask={state.onTimedTask}
+            onPrimeSwitch={state.onPrimeSwitch}
+            probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+            probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
+          />
+        </main>
+      </div>
+      {noteAt !== undefined && (
+        <TextEntryDialog
+          title="Add note"
+          label="Note"
+          maxLength={MAX_NOTE_LENGTH}
+          multiline
+          failure={NO_COOK_TEXT}
+          onSave={async (text) => {
+            const kept =
+              deviceId !== undefined && (await addNoteToRunningCook(deviceId, text, noteAt));
+            if (kept) setNoteAt(undefined);
+            return kept;
+          }}
+          onCancel={() => setNoteAt(undefined)}
+        />
+      )}
+    </>
   );
 }
 
@@ -153,6 +180,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList,
   onHistory,
   onSettings,
+  onAddNote,
 }: {
   offline: boolean;
   onBack: () => void;
@@ -160,6 +188,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList: () => void;
   onHistory: () => void;
   onSettings: () => void;
+  onAddNote: () => void;
 }) {
   return (
     <TitleBar
@@ -195,7 +224,12 @@ const ControlTitleBar = memo(function ControlTitleBar({
           <ControlMenu
             entries={[
               { label: 'Alerts & Settings', onSelect: onSettings },
-              ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
+              ...(offline
+                ? []
+                : [
+                    { label: 'Other grills', onSelect: onDeviceList },
+                    { label: 'Add note', onSelect: onAddNote },
+                  ]),
             ]}
           />
         </>

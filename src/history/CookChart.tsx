@@ -1,9 +1,20 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { CookTimeline } from './cookTimeline';
 import { shownTemperature } from '../grill/temperature';
-import type { TemperatureUnit } from './cookTypes';
+import type { CookEvent, CookEventKind, TemperatureUnit } from './cookTypes';
+import { formatClock } from './historyFormat';
+
+/** Each kind of event in its own colour, the owner's notes darkest. */
+export const EVENT_COLORS: Record<CookEventKind, string> = {
+  note: '#4a148c',
+  alert: '#c62828',
+  set: '#424242',
+  alarm: '#1565c0',
+  power: '#e65100',
+  link: '#6b6b6b',
+};
 
 /** The series of the chart, in the order of its data columns and of drawing (grill on top). */
 export const CHART_SERIES = [
@@ -80,6 +91,11 @@ export interface CookChartProps {
   readonly onCursor: (index: number | null) => void;
   /** Accessible summary of the chart. */
   readonly label: string;
+  /** The cook's events and notes, oldest first: a marker each at its time. */
+  readonly events: readonly CookEvent[];
+  /** The event whose text shows; null: none. */
+  readonly selected: number | null;
+  readonly onSelect: (index: number | null) => void;
 }
 
 interface View {
@@ -101,16 +117,44 @@ export function CookChart({
   until,
   onCursor,
   label,
+  events,
+  selected,
+  onSelect,
 }: CookChartProps) {
   const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | undefined>(undefined);
-  const latest = useRef({ timeline, until, onCursor });
+  const latest = useRef<Latest>({
+    timeline,
+    until,
+    onCursor,
+    events,
+    selected,
+    drawn: () => {},
+  });
   const view = useRef<View>({ zoomed: false, full: () => undefined });
+  // Where the plotting area lies in the marker layer, and its time range: taken at each draw.
+  const [area, setArea] = useState<MarkerArea | undefined>(undefined);
 
   // The chart's hooks and gestures read the props through this, as they are now.
   useLayoutEffect(() => {
-    latest.current = { timeline, until, onCursor };
+    latest.current = {
+      timeline,
+      until,
+      onCursor,
+      events,
+      selected,
+      drawn: (u) => {
+        const next = markerArea(u, layer.current);
+        setArea((was) => (sameArea(was, next) ? was : next));
+      },
+    };
   });
+
+  // A new selection (or new events) redraws the lines; the data stays.
+  useLayoutEffect(() => {
+    plot.current?.redraw(false, false);
+  }, [events, selected]);
 
   // One uPlot for the life of the chart, sized to its box.
   useLayoutEffect(() => {
@@ -150,7 +194,177 @@ export function CookChart({
     });
   }, [timeline, revision, loaded, unit, until]);
 
-  return <div ref={box} className="kv-chart__plot" role="img" aria-label={label} />;
+  return (
+    <>
+      <div ref={box} className="kv-chart__plot" role="img" aria-label={label} />
+      <div ref={layer} className="kv-markers">
+        {area && <Markers area={area} events={events} selected={selected} onSelect={onSelect} />}
+      </div>
+    </>
+  );
+}
+
+interface Latest {
+  timeline: CookTimeline;
+  until?: number;
+  onCursor: (index: number | null) => void;
+  events: readonly CookEvent[];
+  selected: number | null;
+  /** The chart was drawn (its scale or size may have changed). */
+  drawn: (u: uPlot) => void;
+}
+
+/** The plotting area within the marker layer (CSS px) and the times at its two ends (s). */
+interface MarkerArea {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function markerArea(u: uPlot, layer: HTMLElement | null): MarkerArea | undefined {
+  const min = u.scales.x.min;
+  const max = u.scales.x.max;
+  if (!layer || min === undefined || max === undefined || !(max > min)) return undefined;
+  const over = u.over.getBoundingClientRect();
+  const own = layer.getBoundingClientRect();
+  return {
+    left: over.left - own.left,
+    top: over.top - own.top,
+    width: over.width,
+    height: over.height,
+    min,
+    max,
+  };
+}
+
+function sameArea(a: MarkerArea | undefined, b: MarkerArea | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (Object.keys(a) as (keyof MarkerArea)[]).every((key) => a[key] === b[key]);
+}
+
+/** The text of an event as a marker and the list say it: "3:10:05 PM · Set 225℉ → 250℉". */
+export function eventLabel(event: CookEvent): string {
+  const what = event.k === 'note' ? `Note: ${event.x}` : event.x;
+  return `${formatClock(event.t)} · ${what}`;
+}
+
+/**
+ * A marker at the top of the plot for each event in view: a tap (or Enter) shows its text in a
+ * bubble, a second tap hides it. One marker takes the focus (the one shown, else the first in
+ * view); the arrow keys move to the next and show it, Escape hides it.
+ */
+function Markers({
+  area,
+  events,
+  selected,
+  onSelect,
+}: {
+  area: MarkerArea;
+  events: readonly CookEvent[];
+  selected: number | null;
+  onSelect: (index: number | null) => void;
+}) {
+  const buttons = useRef(new Map<number, HTMLButtonElement>());
+  const x = (t: number) => area.left + ((t / 1000 - area.min) / (area.max - area.min)) * area.width;
+  const shown: number[] = [];
+  events.forEach((e, i) => {
+    const at = x(e.t);
+    if (at >= area.left - 1 && at <= area.left + area.width + 1) shown.push(i);
+  });
+  if (shown.length === 0) return null;
+  const focusable = selected !== null && shown.includes(selected) ? selected : shown[0];
+  const move = (event: KeyboardEvent, index: number) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      const at = shown.indexOf(index);
+      const next = shown[Math.min(shown.length - 1, Math.max(0, at + step))];
+      onSelect(next);
+      buttons.current.get(next)?.focus();
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      const next = event.key === 'Home' ? shown[0] : shown[shown.length - 1];
+      onSelect(next);
+      buttons.current.get(next)?.focus();
+    } else if (event.key === 'Escape' && selected !== null) {
+      event.preventDefault();
+      onSelect(null);
+    }
+  };
+  const chosen = selected !== null && shown.includes(selected) ? events[selected] : undefined;
+  return (
+    <div role="group" aria-label="Events on the chart">
+      {shown.map((i) => {
+        const e = events[i];
+        return (
+          <button
+            key={`${e.t}-${i}`}
+            ref={(el) => {
+              if (el) buttons.current.set(i, el);
+              else buttons.current.delete(i);
+            }}
+            type="button"
+            className="kv-marker"
+            data-kind={e.k}
+            data-testid="event-marker"
+            style={{ left: x(e.t), top: area.top }}
+            tabIndex={i === focusable ? 0 : -1}
+            aria-label={eventLabel(e)}
+            aria-pressed={i === selected}
+            onClick={() => onSelect(i === selected ? null : i)}
+            onKeyDown={(event) => move(event, i)}
+          >
+            <span className="kv-marker__flag" style={{ background: EVENT_COLORS[e.k] }} />
+          </button>
+        );
+      })}
+      {chosen && (
+        <p
+          className="kv-marker__bubble"
+          data-testid="event-bubble"
+          role="status"
+          style={bubblePlace(x(chosen.t), area)}
+        >
+          {eventLabel(chosen)}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Under the marker, kept inside the plot: to the right of it, or ending at it near the end. */
+function bubblePlace(at: number, area: MarkerArea) {
+  const top = area.top + 26;
+  if (at - area.left < area.width / 2) return { top, left: Math.max(area.left + 2, at - 12) };
+  return { top, right: Math.max(2, area.left + area.width - at - 12) };
+}
+
+/** A thin line down the plot at each event, the one shown bolder. */
+function drawEventLines(u: uPlot, events: readonly CookEvent[], selected: number | null): void {
+  if (events.length === 0) return;
+  const { ctx } = u;
+  const { left, top, width, height } = u.bbox;
+  const ratio = uPlot.pxRatio;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(left, top, width, height);
+  ctx.clip();
+  events.forEach((e, i) => {
+    const x = Math.round(u.valToPos(e.t / 1000, 'x', true));
+    if (x < left - 2 || x > left + width + 2) return;
+    ctx.strokeStyle = EVENT_COLORS[e.k];
+    ctx.globalAlpha = i === selected ? 0.9 : 0.35;
+    ctx.lineWidth = (i === selected ? 2 : 1) * ratio;
+    ctx.setLineDash(e.k === 'note' || i === selected ? [] : [3 * ratio, 3 * ratio]);
+    ctx.beginPath();
+    ctx.moveTo(x + 0.5, top);
+    ctx.lineTo(x + 0.5, top + height);
+    ctx.stroke();
+  });
+  ctx.restore();
 }
 
 function fullRange(line: CookTimeline, until: number | undefined): [number, number] | undefined {
@@ -165,7 +379,7 @@ function fullRange(line: CookTimeline, until: number | undefined): [number, numb
 function options(
   element: HTMLElement,
   view: View,
-  latest: { current: { until?: number; onCursor: (index: number | null) => void } },
+  latest: { current: Latest },
   timeline: () => CookTimeline,
 ): uPlot.Options {
   const { width, height } = element.getBoundingClientRect();
@@ -224,7 +438,9 @@ function options(
       drawClear: [(u) => drawGaps(u, timeline(), latest.current.until)],
       setCursor: [(u) => latest.current.onCursor(u.cursor.idx ?? null)],
       draw: [
-        () => {
+        (u) => {
+          drawEventLines(u, latest.current.events, latest.current.selected);
+          latest.current.drawn(u);
           if (drawn || timeline().times.length === 0) return;
           drawn = true;
           performance.mark('kv-cook-chart-drawn');

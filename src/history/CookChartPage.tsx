@@ -3,11 +3,18 @@ import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
 import { TitleBar } from '../components/TitleBar';
 import { platform } from '../platform/Platform';
-import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookChart';
+import { TextEntryDialog } from '../components/TextEntryDialog';
+import { CHART_SERIES, CookChart, EVENT_COLORS, GAP_LABEL, type ChartSeriesKey } from './CookChart';
+import { cookName } from './cookJournal';
 import { CookChartState, type ChartPreload } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
-import type { CookAlert, TemperatureUnit } from './cookTypes';
+import {
+  MAX_NAME_LENGTH,
+  MAX_NOTE_LENGTH,
+  type CookEvent,
+  type TemperatureUnit,
+} from './cookTypes';
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
@@ -40,80 +47,165 @@ export function CookChartPage({
         preload,
       }),
   );
-  const { timeline, cook, unit } = state;
+  const { timeline, cook, unit, dialog } = state;
   const running = state.running;
   return (
     <div className="kv-history" data-testid="cook-chart">
-      <TitleBar
-        tone="dark"
-        className="kv-history-bar"
-        title={state.title}
-        onBack={() => navigator.remove(key)}
-        actions={
-          <button
-            type="button"
-            className="kv-bar__icon"
-            aria-label="Export CSV"
-            disabled={!state.loaded || !cook}
-            onClick={() => void state.exportCsv()}
-          >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                fill="currentColor"
-                d="M12 3l4.5 4.5-1.4 1.4L13 6.8V15h-2V6.8L8.9 8.9 7.5 7.5 12 3zM5 14h2v4h10v-4h2v6H5v-6z"
-              />
-            </svg>
-          </button>
-        }
-      />
-      <main className="kv-chart">
-        {state.loaded && timeline.times.length === 0 && (
-          <p className="kv-chart__empty">No readings yet</p>
-        )}
-        <div
-          className="kv-chart__frame"
-          hidden={state.loaded && timeline.times.length === 0}
-          data-points={timeline.times.length}
-          data-gaps={timeline.gaps.length}
-        >
-          <CookChart
-            timeline={timeline}
-            revision={state.revision}
-            loaded={state.loaded}
-            unit={unit}
-            until={state.until}
-            onCursor={state.setCursor}
-            label={cook ? `Chart of the cook, ${formatDuration(cookDuration(cook))}` : 'Chart'}
-          />
-        </div>
-        <Legend
-          timeline={timeline}
-          index={state.cursor}
-          unit={unit}
-          running={running}
-          notes={[state.note(1), state.note(2)]}
+      {/* While a dialog is open, the page beneath takes no focus and no taps. */}
+      <div className="kv-history__screen" inert={dialog !== undefined}>
+        <TitleBar
+          tone="dark"
+          className="kv-history-bar"
+          title={state.title}
+          onBack={() => navigator.remove(key)}
+          actions={
+            <button
+              type="button"
+              className="kv-bar__icon"
+              aria-label="Export CSV"
+              disabled={!state.loaded || !cook}
+              onClick={() => void state.exportCsv()}
+            >
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M12 3l4.5 4.5-1.4 1.4L13 6.8V15h-2V6.8L8.9 8.9 7.5 7.5 12 3zM5 14h2v4h10v-4h2v6H5v-6z"
+                />
+              </svg>
+            </button>
+          }
         />
-        {cook?.alerts && cook.alerts.length > 0 && <CookAlerts alerts={cook.alerts} />}
-      </main>
+        <main className="kv-chart">
+          {state.loaded && timeline.times.length === 0 && (
+            <p className="kv-chart__empty">No readings yet</p>
+          )}
+          <div
+            className="kv-chart__frame"
+            hidden={state.loaded && timeline.times.length === 0}
+            data-points={timeline.times.length}
+            data-gaps={timeline.gaps.length}
+          >
+            <CookChart
+              timeline={timeline}
+              revision={state.revision}
+              loaded={state.loaded}
+              unit={unit}
+              until={state.until}
+              onCursor={state.setCursor}
+              label={cook ? `Chart of the cook, ${formatDuration(cookDuration(cook))}` : 'Chart'}
+              events={state.events}
+              selected={state.selected}
+              onSelect={state.select}
+            />
+          </div>
+          <Legend
+            timeline={timeline}
+            index={state.cursor}
+            unit={unit}
+            running={running}
+            notes={[state.note(1), state.note(2)]}
+          />
+          <CookEvents
+            events={state.events}
+            selected={state.selected}
+            onSelect={state.select}
+            onRename={cook ? state.openRename : undefined}
+            onAddNote={cook ? state.openNote : undefined}
+          />
+        </main>
+      </div>
+      {dialog?.kind === 'rename' && cook && (
+        <TextEntryDialog
+          title="Rename"
+          label="Name"
+          initial={cookName(cook)}
+          maxLength={MAX_NAME_LENGTH}
+          allowEmpty
+          onSave={state.rename}
+          onCancel={state.closeDialog}
+        />
+      )}
+      {dialog?.kind === 'note' && (
+        <TextEntryDialog
+          title="Add note"
+          label="Note"
+          detail={`At ${formatClock(dialog.at)}`}
+          maxLength={MAX_NOTE_LENGTH}
+          multiline
+          onSave={state.addNote}
+          onCancel={state.closeDialog}
+        />
+      )}
     </div>
   );
 }
 
-/** The alerts told during the cook, in the order they came. */
-function CookAlerts({ alerts }: { alerts: readonly CookAlert[] }) {
+/**
+ * The cook's events and notes in the order they came, with "Rename" and "Add note"; a tap on
+ * one shows it on the chart (and the one shown on the chart is marked here).
+ */
+function CookEvents({
+  events,
+  selected,
+  onSelect,
+  onRename,
+  onAddNote,
+}: {
+  events: readonly CookEvent[];
+  selected: number | null;
+  onSelect: (index: number | null) => void;
+  onRename: (() => void) | undefined;
+  onAddNote: (() => void) | undefined;
+}) {
   return (
     // The region carries the name; the page keeps its one heading, the cook's title.
-    <section className="kv-cook-alerts" aria-label="Alerts">
-      <p className="kv-cook-alerts__title" aria-hidden="true">
-        Alerts
-      </p>
-      <ul className="kv-cook-alerts__list">
-        {alerts.map((a, i) => (
-          <li key={`${a.t}-${i}`} className="kv-cook-alerts__item">
-            <time dateTime={new Date(a.t).toISOString()}>{formatClock(a.t)}</time> {a.x}
-          </li>
-        ))}
-      </ul>
+    <section className="kv-cook-events" aria-label="Events">
+      <div className="kv-cook-events__head">
+        <p className="kv-cook-events__title" aria-hidden="true">
+          Events
+        </p>
+        <button
+          type="button"
+          className="kv-cook-events__action"
+          disabled={!onRename}
+          onClick={onRename}
+        >
+          Rename
+        </button>
+        <button
+          type="button"
+          className="kv-cook-events__action"
+          disabled={!onAddNote}
+          onClick={onAddNote}
+        >
+          Add note
+        </button>
+      </div>
+      {events.length > 0 && (
+        <ul className="kv-cook-events__list" data-testid="cook-events">
+          {events.map((e, i) => (
+            <li key={`${e.t}-${i}`}>
+              <button
+                type="button"
+                className="kv-cook-events__item"
+                data-kind={e.k}
+                aria-current={i === selected ? 'true' : undefined}
+                onClick={() => onSelect(i === selected ? null : i)}
+              >
+                <span
+                  className="kv-cook-events__dot"
+                  style={{ background: EVENT_COLORS[e.k] }}
+                  aria-hidden="true"
+                />
+                <time dateTime={new Date(e.t).toISOString()}>{formatClock(e.t)}</time>{' '}
+                <span className="kv-cook-events__text">
+                  {e.k === 'note' ? `Note: ${e.x}` : e.x}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }

@@ -5,8 +5,8 @@ import type { FileExport } from '../platform/Platform';
 import { cookCsv, cookCsvName } from './cookCsv';
 import type { CookRecorder } from './CookRecorder';
 import { TimelineBuilder, type CookTimeline } from './cookTimeline';
-import type { CookRecord, SampleRow, TemperatureUnit, TimedRow } from './cookTypes';
-import { cookTitle } from './historyFormat';
+import type { CookEvent, CookRecord, SampleRow, TemperatureUnit, TimedRow } from './cookTypes';
+import { cookName } from './cookJournal';
 import type { ProbeNote } from './probeNote';
 
 export const EXPORT_FAILED_TEXT = 'Export failed';
@@ -51,6 +51,10 @@ export class CookChartState extends ChangeNotifier implements PageState {
   revision = 0;
   /** Where the chart runs to: now, while the running cook has no link; else its last row. */
   until: number | undefined;
+  /** The event whose text is shown (tapped on the chart or in the list), by its index. */
+  selected: number | null = null;
+  /** The dialog open over the chart, and for a note the moment it is for. */
+  dialog: { kind: 'rename' } | { kind: 'note'; at: number } | undefined;
 
   private readonly builder = new TimelineBuilder();
   private rowSubscription: Subscription | undefined;
@@ -78,12 +82,78 @@ export class CookChartState extends ChangeNotifier implements PageState {
   }
 
   get title(): string {
-    return this.cook ? cookTitle(this.cook) : '';
+    return this.cook ? cookName(this.cook) : '';
   }
 
   get running(): boolean {
     return this.deps.recorder.current?.id === this.deps.cookId;
   }
+
+  /** The cook's events and notes, oldest first. */
+  get events(): readonly CookEvent[] {
+    return this.cook?.events ?? [];
+  }
+
+  readonly select = (index: number | null): void => {
+    const next = index !== null && index >= 0 && index < this.events.length ? index : null;
+    if (next === this.selected) return;
+    this.selected = next;
+    this.notify();
+  };
+
+  readonly openRename = (): void => {
+    if (!this.cook) return;
+    this.dialog = { kind: 'rename' };
+    this.notify();
+  };
+
+  /**
+   * A note is for now while the cook runs; on a cook that has ended, for the moment the
+   * legend shows (the point under the finger, else the cook's last).
+   */
+  readonly openNote = (): void => {
+    const cook = this.cook;
+    if (!cook) return;
+    let at = Date.now();
+    if (!this.running) {
+      const times = this.timeline.times;
+      const i = this.cursor ?? times.length - 1;
+      at = times[i] ?? cook.end ?? cook.last;
+    }
+    this.dialog = { kind: 'note', at };
+    this.notify();
+  };
+
+  readonly closeDialog = (): void => {
+    if (!this.dialog) return;
+    this.dialog = undefined;
+    this.notify();
+  };
+
+  /** Keeps the name (empty: the default again); false when it was not kept. */
+  readonly rename = async (text: string): Promise<boolean> => {
+    const kept = await this.deps.recorder.rename(this.deps.cookId, text);
+    if (kept) {
+      this.dialog = undefined;
+      await this.refreshCook();
+    }
+    return kept;
+  };
+
+  /** Keeps the note at the dialog's moment; false when it was not kept. */
+  readonly addNote = async (text: string): Promise<boolean> => {
+    const dialog = this.dialog;
+    if (dialog?.kind !== 'note') return false;
+    const kept = await this.deps.recorder.addNote(this.deps.cookId, text, dialog.at);
+    if (kept) {
+      this.dialog = undefined;
+      await this.refreshCook();
+      const index = this.events.findIndex((e) => e.k === 'note' && e.t === Math.floor(dialog.at));
+      this.selected = index >= 0 ? index : null;
+      this.notify();
+    }
+    return kept;
+  };
 
   note(probe: 1 | 2): string | undefined {
     return this.deps.probeNote?.(this.timeline, probe, this.unit);
@@ -144,7 +214,7 @@ export class CookChartState extends ChangeNotifier implements PageState {
         name: cookCsvName(shown),
         mimeType: 'text/csv',
         text: cookCsv(shown, this.timeline),
-        title: cookTitle(shown),
+        title: cookName(shown),
       });
     } catch {
       this.deps.error(EXPORT_FAILED_TEXT);

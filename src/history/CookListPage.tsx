@@ -4,6 +4,7 @@ import { TitleBar } from '../components/TitleBar';
 import type { CookRecorder } from './CookRecorder';
 import { CookListState } from './CookListState';
 import type { CookRecord } from './cookTypes';
+import { cookName } from './cookJournal';
 import { formatDayTime, formatDuration, formatTemperature } from './historyFormat';
 import { pushChart, type HistoryOpenOptions } from './openHistory';
 import './history.css';
@@ -98,19 +99,23 @@ function CookRow({
   onOpen: (cook: CookRecord) => void;
   onDelete: (cook: CookRecord) => void;
 }) {
+  const alerts = (cook.events ?? []).filter((e) => e.k === 'alert');
   return (
     <li className="kv-cook" data-testid="cook-row">
       <button type="button" className="kv-cook__open" onClick={() => onOpen(cook)}>
+        <span className="kv-cook__name" data-testid="cook-name">
+          {cookName(cook)}
+        </span>
         <span className="kv-cook__when">{formatDayTime(cook.start)}</span>
         <span className="kv-cook__what">
           {cook.grill} · {running && <span className="kv-cook__live">Recording · </span>}
           {formatDuration(length)}
         </span>
         <span className="kv-cook__highs">{highest(cook)}</span>
-        {cook.alerts && cook.alerts.length > 0 && (
+        {alerts.length > 0 && (
           <span className="kv-cook__alerts">
-            {cook.alerts.length === 1 ? '1 alert' : `${cook.alerts.length} alerts`}:{' '}
-            {cook.alerts[cook.alerts.length - 1].x}
+            {alerts.length === 1 ? '1 alert' : `${alerts.length} alerts`}:{' '}
+            {alerts[alerts.length - 1].x}
           </span>
         )}
       </button>
@@ -159,7 +164,7 @@ function ConfirmDelete({
           Delete this cook?
         </h2>
         <p id="kv-confirm-text" className="kv-confirm__text">
-          {cook.grill}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
+          {cookName(cook)}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
         </p>
         <div className="kv-confirm__buttons">
           <button type="button" className="kv-confirm__cancel" autoFocus onClick={onCancel}>

@@ -13,9 +13,10 @@ import {
   STORE_FULL_TEXT,
 } from './CookRecorder';
 import { openDB } from 'idb';
-import { BLOCK_FIELDS, BLOCK_MS, IdbCookStore, type RowBlock } from './CookStore';
+import { BLOCK_FIELDS, BLOCK_MS, HISTORY_DB, IdbCookStore, type RowBlock } from './CookStore';
 import { buildTimeline } from './cookTimeline';
-import { MAX_COOK_ALERTS, SERIES_KEYS, type CookRecord, type TimedRow } from './cookTypes';
+import { cookName } from './cookJournal';
+import { MAX_COOK_EVENTS, SERIES_KEYS, type CookRecord, type TimedRow } from './cookTypes';
 import { freshIndexedDb, RecorderRig, storedSeries, useRecorderTimers } from '../test/recorderRig';
 
 const MIN = 60_000;
@@ -194,8 +195,8 @@ describe('a cook', () => {
   });
 });
 
-describe('the alerts of a cook', () => {
-  it('are kept with the running cook of their grill, in order, and read back after a reload', async () => {
+describe('the journal of a cook', () => {
+  it('keeps the alerts told about its grill, in order, and reads them back after a reload', async () => {
     rig = new RecorderRig({ powerOn: true });
     const recorder = await rig.startRecorder();
     await rig.openControl();
@@ -209,34 +210,179 @@ describe('the alerts of a cook', () => {
     const first = Date.now();
     alert('Probe 1 reached 165 °F');
     await rig.run(60_000);
-    alert('Grill temperature falling: check the pellets');
+    alert('Step 2: 275℉');
     // Another grill's alert is not this cook's.
     alert('Probe 2 reached 145 °F', { id: 'BB:02', name: 'Torvan-02' });
     const cook = await onlyCook();
-    expect(cook.alerts).toEqual([
-      { t: first, x: 'Probe 1 reached 165 °F' },
-      { t: first + 60_000, x: 'Grill temperature falling: check the pellets' },
+    expect(cook.events!.filter((e) => e.k === 'alert')).toEqual([
+      { t: first, k: 'alert', x: 'Probe 1 reached 165 °F' },
+      { t: first + 60_000, k: 'alert', x: 'Step 2: 275℉' },
     ]);
+    expect(cook.events![0]).toMatchObject({ k: 'power', x: 'Power on', t: cook.start });
 
     rig.crash();
     const again = await rig.startRecorder();
     const [stored] = await again.cooks();
-    expect(stored.alerts).toEqual(cook.alerts);
+    expect(stored.events!.filter((e) => e.k !== 'link')).toEqual(cook.events);
   });
 
-  it('keep the newest 100 when a fault repeats itself', async () => {
+  it('keeps the newest automatic events when a fault repeats itself, and every note', async () => {
     rig = new RecorderRig({ powerOn: true });
     const recorder = await rig.startRecorder();
     await rig.openControl();
     await rig.run(6000);
+    const id = recorder.current!.id;
     const device = { id: rig.grill.id, name: 'Quillon-01' };
-    for (let i = 0; i < 130; i++) {
+    expect(await recorder.addNote(id, 'Brisket on, fat side up')).toBe(true);
+    for (let i = 0; i < MAX_COOK_EVENTS + 30; i++) {
       GrillFeed.instance.publish({ kind: 'alert', device, at: Date.now(), text: `alert ${i}` });
     }
-    const alerts = recorder.current!.alerts!;
-    expect(alerts).toHaveLength(MAX_COOK_ALERTS);
-    expect(alerts[0].x).toBe('alert 30');
-    expect(alerts.at(-1)!.x).toBe('alert 129');
+    const events = recorder.current!.events!;
+    const automatic = events.filter((e) => e.k !== 'note');
+    expect(automatic).toHaveLength(MAX_COOK_EVENTS);
+    expect(automatic[0].x).toBe('alert 30');
+    expect(automatic.at(-1)!.x).toBe(`alert ${MAX_COOK_EVENTS + 29}`);
+    expect(events.filter((e) => e.k === 'note').map((e) => e.x)).toEqual([
+      'Brisket on, fat side up',
+    ]);
+  });
+
+  it('derives set, alarm, power and link events from whole readings', async () => {
+    const feed = new Subject<GrillFeedEvent>();
+    const recorder = new CookRecorder({
+      events: feed,
+      store: new IdbCookStore('derive'),
+      notice: () => {},
+    });
+    await recorder.start();
+    const device = { id: 'AA:BB', name: 'Rysden-03' };
+    const base: GrillReading = {
+      isPowerOn: true,
+      isCelsius: false,
+      isPrimeOn: false,
+      isGrillProbePlugged: true,
+      grillTemp: 200,
+      grillSetTemp: 225,
+      isProbeOnePlugged: true,
+      probeOneTemp: 100,
+      probeOneAlarmTemp: 165,
+      isProbeTwoPlugged: false,
+      probeTwoTemp: 0,
+      probeTwoAlarmTemp: 0,
+    };
+    let at = START;
+    const read = async (change: Partial<GrillReading> = {}) => {
+      at += 10_000;
+      vi.setSystemTime(at);
+      feed.next({ kind: 'status', device, at, reading: { ...base, ...change } });
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    const link = async (linked: boolean) => {
+      at += 10_000;
+      vi.setSystemTime(at);
+      feed.next({ kind: 'link', device, at, linked });
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    await read();
+    await read({ grillTemp: 210 });
+    await read({ grillSetTemp: 250 });
+    await read({ grillSetTemp: 250, probeOneAlarmTemp: 170 });
+    // A probe plugged in comes with its alarm: no change of the alarm.
+    await read({
+      grillSetTemp: 250,
+      probeOneAlarmTemp: 170,
+      isProbeTwoPlugged: true,
+      probeTwoAlarmTemp: 150,
+    });
+    await link(false);
+    // The set temperature changed on the grill's panel while the link was away.
+    await read({ grillSetTemp: 275, probeOneAlarmTemp: 170, isCelsius: true });
+    await read({ grillSetTemp: 275, probeOneAlarmTemp: 170, isCelsius: true, isPowerOn: false });
+    await recorder.flush();
+    const [cook] = await recorder.cooks();
+    expect(cook.end).not.toBeNull();
+    expect(cook.events!.map((e) => [e.k, e.x])).toEqual([
+      ['power', 'Power on'],
+      ['set', 'Set 225℉ → 250℉'],
+      ['alarm', 'Probe 1 alarm 165℉ → 170℉'],
+      ['link', 'Link lost'],
+      ['link', 'Link back'],
+      ['set', 'Set 121℃ → 135℃'],
+      ['power', 'Power off'],
+    ]);
+    // Each at the moment of the row it belongs to.
+    const rows = await recorder.rows(cook.id);
+    for (const e of cook.events!) expect(rows.map((r) => r.t)).toContain(e.t);
+    recorder.dispose();
+  });
+
+  it('keeps the name and the notes across a reload, of a running cook and of one that ended', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(MIN);
+    const running = recorder.current!;
+    expect(running.name).toBeUndefined();
+    expect(await recorder.rename(running.id, '  Saturday   brisket ')).toBe(true);
+    const noteAt = Date.now();
+    expect(await recorder.addNote(running.id, 'Wrapped in butcher paper')).toBe(true);
+    expect(await recorder.addNote(running.id, '   ')).toBe(false);
+    expect(await recorder.addNote(12345, 'no such cook')).toBe(false);
+    await rig.power(false);
+    await rig.run(6000);
+    expect(recorder.current).toBeUndefined();
+    // A cook that has ended takes a note at a moment of its own, and a new name.
+    expect(await recorder.addNote(running.id, 'Rested 1 h', running.start + 1000)).toBe(true);
+
+    rig.crash();
+    const again = await rig.startRecorder();
+    const [cook] = await again.cooks();
+    expect(cook.name).toBe('Saturday brisket');
+    expect(cook.events!.filter((e) => e.k === 'note')).toEqual([
+      { t: running.start + 1000, k: 'note', x: 'Rested 1 h' },
+      { t: noteAt, k: 'note', x: 'Wrapped in butcher paper' },
+    ]);
+    // An empty name gives the default back.
+    expect(await again.rename(cook.id, ' ')).toBe(true);
+    rig.crash();
+    const third = await rig.startRecorder();
+    expect((await third.cook(cook.id))!.name).toBeUndefined();
+  });
+
+  it('reads a record written before names and events: its alerts become alert events', async () => {
+    rig = new RecorderRig();
+    const old = {
+      id: START - 60 * MIN,
+      grill: 'Torvan-02',
+      deviceId: 'AA',
+      unit: 'F' as const,
+      start: START - 60 * MIN,
+      end: START - 10 * MIN,
+      last: START - 10 * MIN,
+      maxGrill: 300,
+      maxProbeOne: null,
+      maxProbeTwo: null,
+      alerts: [{ t: START - 30 * MIN, x: 'Probe 1 reached 165 °F' }],
+    };
+    const db = await openDB(HISTORY_DB, 1, {
+      upgrade(d) {
+        d.createObjectStore('cooks', { keyPath: 'id' });
+        d.createObjectStore('blocks', { keyPath: ['c', 't'] });
+      },
+    });
+    await db.put('cooks', old);
+    db.close();
+    const recorder = await rig.startRecorder();
+    const [cook] = await recorder.cooks();
+    expect(cook).not.toHaveProperty('alerts');
+    expect(cook.name).toBeUndefined();
+    expect(cookName(cook)).toBe('Torvan-02 · Jun 1, 2026');
+    expect(cook.events).toEqual([{ t: START - 30 * MIN, k: 'alert', x: 'Probe 1 reached 165 °F' }]);
+    // Written again (a note), it is written in the new form and keeps the alert.
+    expect(await recorder.addNote(cook.id, 'Good bark')).toBe(true);
+    rig.crash();
+    const again = await rig.startRecorder();
+    expect((await again.cook(cook.id))!.events!.map((e) => e.k)).toEqual(['alert', 'note']);
   });
 });
 

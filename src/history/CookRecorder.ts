@@ -4,7 +4,18 @@ import type { FeedDevice, GrillFeedEvent } from '../core/GrillFeed';
 import type { GrillReading } from '../grill/GrillReading';
 import { KEEP_LIMITS, type CookStore, type KeepLimits } from './CookStore';
 import {
-  MAX_COOK_ALERTS,
+  cleanName,
+  cleanNote,
+  LINK_BACK_TEXT,
+  LINK_LOST_TEXT,
+  POWER_OFF_TEXT,
+  POWER_ON_TEXT,
+  readingEvents,
+  withEvent,
+  type JournalValues,
+} from './cookJournal';
+import {
+  type CookEventKind,
   type CookRecord,
   type SampleRow,
   type SeriesKey,
@@ -54,6 +65,8 @@ interface ActiveCook {
   lastRowAt: number;
   /** The value and time each series was last stored, since the link last came up. */
   readonly stored: Map<SeriesKey, Stored>;
+  /** What the last sampled reading held that the journal follows (across link gaps). */
+  journal: JournalValues | undefined;
 }
 
 /**
@@ -182,6 +195,8 @@ export class CookRecorder extends ChangeNotifier {
         await this.deps.store.write(cooks, rows);
       } catch (error) {
         this.refused(error);
+        // The cooks go with the next write that lands (a name or a note lives only here).
+        for (const cook of cooks) if (!this.dirty.has(cook.id)) this.dirty.set(cook.id, cook);
       } finally {
         this.saving.delete(rows);
       }
@@ -229,8 +244,12 @@ export class CookRecorder extends ChangeNotifier {
           lastSampleAt: newest.last,
           lastRowAt: Math.max(newest.last, last?.t ?? 0),
           stored: new Map(),
+          journal: undefined,
         };
-        if (last?.l !== 0) this.pushRow(this.active, { c: newest.id, t: newest.last + 1, l: 0 });
+        if (last?.l !== 0) {
+          const at = this.pushRow(this.active, { c: newest.id, t: newest.last + 1, l: 0 });
+          this.addEvent(this.active, at, 'link', LINK_LOST_TEXT);
+        }
         this.armGrace(downSince);
         this.notify();
       }
@@ -254,20 +273,66 @@ export class CookRecorder extends ChangeNotifier {
         this.settle(true);
         void this.flush();
         break;
-      case 'alert':
-        this.noteAlert(event.device, event.at, event.text);
+      case 'alert': {
+        // An alert about the grill of the running cook is kept with it; without a cook, nowhere.
+        const cook = this.activeFor(event.device);
+        if (cook) this.addEvent(cook, event.at, 'alert', event.text);
         break;
+      }
     }
   }
 
-  /** An alert about the grill of the running cook is kept with it; without a cook, nowhere. */
-  private noteAlert(device: FeedDevice, at: number, text: string): void {
-    const cook = this.activeFor(device);
-    if (!cook) return;
-    const alerts = [...(cook.record.alerts ?? []), { t: at, x: text }].slice(-MAX_COOK_ALERTS);
-    cook.record = { ...cook.record, alerts };
+  private addEvent(cook: ActiveCook, t: number, k: CookEventKind, x: string): void {
+    cook.record = withEvent(cook.record, { t, k, x });
     this.markDirty(cook.record);
     this.notify();
+  }
+
+  /**
+   * Gives a cook the owner's name (empty: the default again) and writes it at once. Returns
+   * false when the cook is not known (deleted meanwhile).
+   */
+  async rename(id: number, text: string): Promise<boolean> {
+    const name = cleanName(text);
+    return this.change(id, (record) => {
+      const { name: _old, ...rest } = record;
+      return name === undefined ? rest : { ...rest, name };
+    });
+  }
+
+  /**
+   * Keeps the owner's note with a cook at the moment `at` and writes it at once. Returns false
+   * when there is no such cook, or the note is empty.
+   */
+  async addNote(id: number, text: string, at: number = this.now()): Promise<boolean> {
+    const note = cleanNote(text);
+    if (note === undefined) return false;
+    return this.change(id, (record) =>
+      withEvent(record, { t: Math.floor(at), k: 'note', x: note }),
+    );
+  }
+
+  /** The running cook of a grill (the control screen's note goes to it), by its device id. */
+  runningCookOf(deviceId: string): CookRecord | undefined {
+    return this.active?.record.deviceId === deviceId ? this.active.record : undefined;
+  }
+
+  private async change(id: number, edit: (record: CookRecord) => CookRecord): Promise<boolean> {
+    const active = this.active?.record.id === id ? this.active : undefined;
+    if (active) {
+      active.record = edit(active.record);
+      this.markDirty(active.record);
+    } else {
+      const record = await this.cook(id);
+      if (!record) return false;
+      // The cook may have begun running, or changed, while it was read.
+      const now = this.active?.record.id === id ? this.active : undefined;
+      if (now) now.record = edit(now.record);
+      this.markDirty(now ? now.record : edit(this.dirty.get(id) ?? record));
+    }
+    this.notify();
+    await this.flush();
+    return true;
   }
 
   private onStatus(event: StatusEvent): void {
@@ -353,6 +418,13 @@ export class CookRecorder extends ChangeNotifier {
     }
     if (changed.length > 0) at = this.pushRow(cook, row as unknown as SampleRow);
     for (const key of changed) cook.stored.set(key, { value: values[key], at });
+    const journal = { s: values.s, a: values.a, b: values.b };
+    if (cook.journal) {
+      for (const e of readingEvents(cook.journal, journal, reading.isCelsius)) {
+        this.addEvent(cook, at, e.k, e.x);
+      }
+    }
+    cook.journal = journal;
     cook.lastSampleAt = at;
     const record = cook.record;
     cook.record = {
@@ -365,7 +437,10 @@ export class CookRecorder extends ChangeNotifier {
     };
     this.markDirty(cook.record);
     if (record.unit !== cook.record.unit) this.notify();
-    if (!reading.isPowerOn) this.endCook(cook, at);
+    if (!reading.isPowerOn) {
+      this.addEvent(cook, at, 'power', POWER_OFF_TEXT);
+      this.endCook(cook, at);
+    }
   }
 
   private beginCook(device: FeedDevice, reading: GrillReading, at: number): ActiveCook {
@@ -382,6 +457,7 @@ export class CookRecorder extends ChangeNotifier {
       maxGrill: null,
       maxProbeOne: null,
       maxProbeTwo: null,
+      events: [{ t: at, k: 'power', x: POWER_ON_TEXT }],
     };
     this.active = {
       record,
@@ -389,6 +465,7 @@ export class CookRecorder extends ChangeNotifier {
       lastSampleAt: undefined,
       lastRowAt: -Infinity,
       stored: new Map(),
+      journal: undefined,
     };
     this.markDirty(record);
     this.log('cook started ', device.name);
@@ -414,7 +491,8 @@ export class CookRecorder extends ChangeNotifier {
       if (cook.downSince !== undefined) return;
       cook.downSince = at;
       cook.stored.clear();
-      this.pushRow(cook, { c: cook.record.id, t: at, l: 0 });
+      const placed = this.pushRow(cook, { c: cook.record.id, t: at, l: 0 });
+      this.addEvent(cook, placed, 'link', LINK_LOST_TEXT);
       this.armGrace(at);
       void this.flush();
       return;
@@ -431,7 +509,8 @@ export class CookRecorder extends ChangeNotifier {
     cook.downSince = undefined;
     clearTimeout(this.graceTimer);
     this.graceTimer = undefined;
-    this.pushRow(cook, { c: cook.record.id, t: at, l: 1 });
+    const placed = this.pushRow(cook, { c: cook.record.id, t: at, l: 1 });
+    this.addEvent(cook, placed, 'link', LINK_BACK_TEXT);
   }
 
   private armGrace(downSince: number): void {

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { readCookRecord } from './cookJournal';
 import type { CookRecord, SampleRow, TimedRow } from './cookTypes';
 
 /** How many cooks, and how old, the history keeps; whichever keeps fewer wins. */
@@ -122,11 +123,12 @@ export class IdbCookStore implements CookStore {
 
   async listCooks(): Promise<CookRecord[]> {
     const db = await this.db();
-    return (await db.getAll('cooks')).reverse();
+    return (await db.getAll('cooks')).reverse().map(readCookRecord);
   }
 
   async getCook(id: number): Promise<CookRecord | undefined> {
-    return (await this.db()).get('cooks', id);
+    const stored = await (await this.db()).get('cooks', id);
+    return stored && readCookRecord(stored);
   }
 
   async rows(id: number): Promise<TimedRow[]> {

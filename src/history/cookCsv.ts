@@ -1,10 +1,12 @@
 import type { CookTimeline } from './cookTimeline';
 import { shownTemperature } from '../grill/temperature';
-import type { CookRecord } from './cookTypes';
+import type { CookEvent, CookRecord } from './cookTypes';
 
 /**
  * A cook as CSV (docs/cook-history.md): one row per stored moment, the temperatures in the
- * unit the grill showed last, empty where there was no reading.
+ * unit the grill showed last, empty where there was no reading. The cook's events go in the
+ * `event` column at the row of their time; an event at a moment no row has gets a row of its
+ * own there, with the values carried from the row before it (empty before the first row).
  */
 export function cookCsv(cook: CookRecord, timeline: CookTimeline): string {
   const u = cook.unit;
@@ -18,26 +20,57 @@ export function cookCsv(cook: CookRecord, timeline: CookTimeline): string {
     `alarm2_${u}`,
     'power',
     'link',
+    'event',
   ];
   const temp = (v: number | null) => (v === null ? '' : String(shownTemperature(v, u === 'C')));
   const flag = (v: 0 | 1 | null) => (v === null ? '' : String(v));
+  const cells = (i: number) =>
+    i < 0
+      ? ['', '', '', '', '', '', '', '']
+      : [
+          temp(timeline.grill[i]),
+          temp(timeline.set[i]),
+          temp(timeline.probeOne[i]),
+          temp(timeline.probeTwo[i]),
+          temp(timeline.alarmOne[i]),
+          temp(timeline.alarmTwo[i]),
+          flag(timeline.power[i]),
+          flag(timeline.link[i]),
+        ];
+  const events = cook.events ?? [];
+  let e = 0;
+  /** The texts of every event at `t` (they are in time order), taken. */
+  const eventsAt = (t: number) => {
+    const texts: string[] = [];
+    while (e < events.length && events[e].t === t) texts.push(eventText(events[e++]));
+    return csvCell(texts.join('; '));
+  };
   const lines = [header.join(',')];
-  for (let i = 0; i < timeline.times.length; i++) {
-    lines.push(
-      [
-        isoLocal(timeline.times[i]),
-        temp(timeline.grill[i]),
-        temp(timeline.set[i]),
-        temp(timeline.probeOne[i]),
-        temp(timeline.probeTwo[i]),
-        temp(timeline.alarmOne[i]),
-        temp(timeline.alarmTwo[i]),
-        flag(timeline.power[i]),
-        flag(timeline.link[i]),
-      ].join(','),
-    );
+  const times = timeline.times;
+  for (let i = 0; i <= times.length; i++) {
+    const t = i < times.length ? times[i] : Infinity;
+    // Events before this row at a moment no row has: a row of their own, carrying the last.
+    while (e < events.length && events[e].t < t) {
+      const at = events[e].t;
+      lines.push([isoLocal(at), ...cells(i - 1), eventsAt(at)].join(','));
+    }
+    if (i < times.length) lines.push([isoLocal(t), ...cells(i), eventsAt(t)].join(','));
   }
   return lines.join('\r\n') + '\r\n';
+}
+
+/** A note is told from what the recorder saw by itself. */
+function eventText(event: CookEvent): string {
+  return event.k === 'note' ? `Note: ${event.x}` : event.x;
+}
+
+/**
+ * One cell of free text: quoted when it holds a comma, quote or line break (RFC 4180); a text
+ * a spreadsheet would take for a formula (=, +, -, @ first) gets a leading apostrophe.
+ */
+export function csvCell(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 /** "kelvaro-cook-Quillon-01-2026-06-01-1205.csv", in the phone's zone. */

@@ -1,6 +1,6 @@
-import { cookCsv, cookCsvName, isoLocal } from './cookCsv';
+import { cookCsv, cookCsvName, csvCell, isoLocal } from './cookCsv';
 import { buildTimeline, TimelineBuilder } from './cookTimeline';
-import type { CookRecord, SampleRow } from './cookTypes';
+import type { CookEvent, CookRecord, SampleRow } from './cookTypes';
 
 const T = Date.parse('2026-06-01T12:00:00Z');
 const s = (seconds: number) => T + seconds * 1000;
@@ -63,23 +63,65 @@ describe('a cook as CSV', () => {
     const lines = csv.split('\r\n');
     expect(lines.at(-1)).toBe('');
     expect(lines.slice(0, -1)).toEqual([
-      'time,grill_F,set_F,probe1_F,probe2_F,alarm1_F,alarm2_F,power,link',
-      `${isoLocal(s(0))},70,225,68,,165,,1,1`,
-      `${isoLocal(s(5))},80,225,68,,165,,1,1`,
-      `${isoLocal(s(10))},95,250,69,,165,,1,1`,
-      `${isoLocal(s(12))},,,,,,,,0`,
-      `${isoLocal(s(140))},190,250,90,,165,,1,1`,
-      `${isoLocal(s(200))},190,250,91,,165,,1,1`,
-      `${isoLocal(s(205))},190,250,91,,165,,0,1`,
+      'time,grill_F,set_F,probe1_F,probe2_F,alarm1_F,alarm2_F,power,link,event',
+      `${isoLocal(s(0))},70,225,68,,165,,1,1,`,
+      `${isoLocal(s(5))},80,225,68,,165,,1,1,`,
+      `${isoLocal(s(10))},95,250,69,,165,,1,1,`,
+      `${isoLocal(s(12))},,,,,,,,0,`,
+      `${isoLocal(s(140))},190,250,90,,165,,1,1,`,
+      `${isoLocal(s(200))},190,250,91,,165,,1,1,`,
+      `${isoLocal(s(205))},190,250,91,,165,,0,1,`,
     ]);
+  });
+
+  it('puts each event at the row of its time, and a row of its own where none has it', () => {
+    const events: CookEvent[] = [
+      { t: s(-3), k: 'note', x: 'Pellets topped up' },
+      { t: s(0), k: 'power', x: 'Power on' },
+      { t: s(7), k: 'note', x: 'Lid opened, "quick" look, spritz' },
+      { t: s(10), k: 'set', x: 'Set 225℉ → 250℉' },
+      { t: s(10), k: 'alert', x: 'Step 2: 250℉' },
+      { t: s(12), k: 'link', x: 'Link lost' },
+      { t: s(60), k: 'note', x: '=HYPERLINK("x")' },
+      { t: s(205), k: 'power', x: 'Power off' },
+      { t: s(300), k: 'note', x: 'Sliced' },
+    ];
+    const lines = cookCsv({ ...COOK, events }, buildTimeline(ROWS)).split('\r\n');
+    expect(lines.slice(1, -1)).toEqual([
+      // Before the first row: nothing known yet.
+      `${isoLocal(s(-3))},,,,,,,,,Note: Pellets topped up`,
+      `${isoLocal(s(0))},70,225,68,,165,,1,1,Power on`,
+      `${isoLocal(s(5))},80,225,68,,165,,1,1,`,
+      // Between rows: the values of the row before, quoted as RFC 4180 asks.
+      `${isoLocal(s(7))},80,225,68,,165,,1,1,"Note: Lid opened, ""quick"" look, spritz"`,
+      `${isoLocal(s(10))},95,250,69,,165,,1,1,Set 225℉ → 250℉; Step 2: 250℉`,
+      `${isoLocal(s(12))},,,,,,,,0,Link lost`,
+      // Inside the gap: no readings, and the link still away.
+      `${isoLocal(s(60))},,,,,,,,0,"Note: =HYPERLINK(""x"")"`,
+      `${isoLocal(s(140))},190,250,90,,165,,1,1,`,
+      `${isoLocal(s(200))},190,250,91,,165,,1,1,`,
+      `${isoLocal(s(205))},190,250,91,,165,,0,1,Power off`,
+      `${isoLocal(s(300))},190,250,91,,165,,0,1,Note: Sliced`,
+    ]);
+  });
+
+  it.each([
+    ['plain', 'Wrapped', 'Wrapped'],
+    ['a comma', 'a, b', '"a, b"'],
+    ['a line break', 'one\ntwo', '"one\ntwo"'],
+    ['a formula', '=1+1', "'=1+1"],
+    ['a leading minus', '-5 on the probe', "'-5 on the probe"],
+    ['a formula with a quote', '@x"', `"'@x"""`],
+  ])('writes a cell with %s safely', (_name, text, cell) => {
+    expect(csvCell(text)).toBe(cell);
   });
 
   it('gives a Celsius cook in Celsius, as the panel shows it', () => {
     const csv = cookCsv({ ...COOK, unit: 'C' }, buildTimeline(ROWS.slice(0, 1)));
     // floor((F − 32) / 1.8): 70 → 21, 225 → 107, 68 → 20, 165 → 73.
     expect(csv.split('\r\n').slice(0, 2)).toEqual([
-      'time,grill_C,set_C,probe1_C,probe2_C,alarm1_C,alarm2_C,power,link',
-      `${isoLocal(s(0))},21,107,20,,73,,1,1`,
+      'time,grill_C,set_C,probe1_C,probe2_C,alarm1_C,alarm2_C,power,link,event',
+      `${isoLocal(s(0))},21,107,20,,73,,1,1,`,
     ]);
   });
 

@@ -22,21 +22,42 @@ export interface CookRecord {
   readonly maxGrill: number | null;
   readonly maxProbeOne: number | null;
   readonly maxProbeTwo: number | null;
+  /** The name the owner gave the cook; absent, the cook is called by `defaultCookName`. */
+  readonly name?: string;
   /**
-   * The alerts told during the cook, oldest first: `t` when (ms since 1970, phone time), `x`
-   * the alert's text as the owner read it. Absent until the first one; at most
-   * `MAX_COOK_ALERTS`, after which the newest are kept.
+   * What happened during the cook, oldest first (see `CookEvent`). Absent until the first.
+   * The automatic events are at most `MAX_COOK_EVENTS`, after which the newest are kept; the
+   * owner's notes are never dropped for them.
    */
-  readonly alerts?: readonly CookAlert[];
+  readonly events?: readonly CookEvent[];
+  /**
+   * The alerts told during the cook, as records written before the events were kept hold
+   * them (`t`, `x`); `readCookRecord` turns them into alert events, and no record is written
+   * with them any more.
+   */
+  readonly alerts?: readonly { readonly t: number; readonly x: string }[];
 }
 
-export interface CookAlert {
+/**
+ * The kinds of event a cook keeps: the owner's note, an alert told (program steps come as
+ * alerts), a change of the set temperature or of a probe's alarm, the power going on or off,
+ * the link lost or back.
+ */
+export const COOK_EVENT_KINDS = ['note', 'alert', 'set', 'alarm', 'power', 'link'] as const;
+export type CookEventKind = (typeof COOK_EVENT_KINDS)[number];
+
+/** One event: `t` when (ms since 1970, phone time), `k` its kind, `x` its text as shown. */
+export interface CookEvent {
   readonly t: number;
+  readonly k: CookEventKind;
   readonly x: string;
 }
 
-/** More would be a fault repeating itself; a cook keeps the newest this many. */
-export const MAX_COOK_ALERTS = 100;
+/** More would be a fault repeating itself; a cook keeps the newest this many automatic events. */
+export const MAX_COOK_EVENTS = 200;
+/** The longest note and name kept, in characters; the dialogs take no more. */
+export const MAX_NOTE_LENGTH = 500;
+export const MAX_NAME_LENGTH = 60;
 
 export type TemperatureUnit = 'F' | 'C';
 

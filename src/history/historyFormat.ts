@@ -46,8 +46,3 @@ export function formatTemperature(fahrenheit: number | null, unit: TemperatureUn
 export function cookDuration(cook: CookRecord): number {
   return (cook.end ?? cook.last) - cook.start;
 }
-
-/** The title of one cook's chart: the grill's name with the date. */
-export function cookTitle(cook: CookRecord): string {
-  return `${cook.grill} · ${formatDay(cook.start)}`;
-}

@@ -42,6 +42,20 @@ export function openCookHistory(navigator: Navigator, options: HistoryOpenOption
   });
 }
 
+/**
+ * Keeps a note with the running cook of a grill (the control screen's "Add note"); false when
+ * that grill has no cook running, or the note is empty.
+ */
+export async function addNoteToRunningCook(
+  deviceId: string,
+  text: string,
+  at: number,
+): Promise<boolean> {
+  const recorder = await cookRecorder();
+  const cook = recorder.runningCookOf(deviceId);
+  return cook ? recorder.addNote(cook.id, text, at) : false;
+}
+
 /** The list of cooks (the device list). */
 export function openCookList(navigator: Navigator, options: HistoryOpenOptions = {}) {
   return once(async () => pushList(navigator, await cookRecorder(), options));
