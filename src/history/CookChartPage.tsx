@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
@@ -157,6 +158,11 @@ function CookEvents({
   onRename: (() => void) | undefined;
   onAddNote: (() => void) | undefined;
 }) {
+  const list = useRef<HTMLUListElement>(null);
+  // The event shown on the chart is scrolled into the list's view.
+  useEffect(() => {
+    list.current?.querySelector('[aria-current="true"]')?.scrollIntoView?.({ block: 'nearest' });
+  }, [selected]);
   return (
     // The region carries the name; the page keeps its one heading, the cook's title.
     <section className="kv-cook-events" aria-label="Events">
@@ -182,7 +188,7 @@ function CookEvents({
         </button>
       </div>
       {events.length > 0 && (
-        <ul className="kv-cook-events__list" data-testid="cook-events">
+        <ul ref={list} className="kv-cook-events__list" data-testid="cook-events">
           {events.map((e, i) => (
             <li key={`${e.t}-${i}`}>
               <button

@@ -306,7 +306,7 @@ describe('the journal of a cook', () => {
       ['set', 'Set 225℉ → 250℉'],
       ['alarm', 'Probe 1 alarm 165℉ → 170℉'],
       ['link', 'Link lost'],
-      ['link', 'Link back'],
+      ['link', 'Link restored'],
       ['set', 'Set 121℃ → 135℃'],
       ['power', 'Power off'],
     ]);

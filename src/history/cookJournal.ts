@@ -132,4 +132,4 @@ export function readingEvents(
 export const POWER_ON_TEXT = 'Power on';
 export const POWER_OFF_TEXT = 'Power off';
 export const LINK_LOST_TEXT = 'Link lost';
-export const LINK_BACK_TEXT = 'Link back';
+export const LINK_BACK_TEXT = 'Link restored';

@@ -1,0 +1,167 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
+import { sim } from './screens';
+import { shoot as shootPhones } from './shots';
+
+const SHOTS = process.env.JOURNAL_SHOTS ?? 'test-results/journal-shots';
+const GRILL = 'Quillon-01';
+const MIN = 60_000;
+
+function shoot(page: Page, name: string) {
+  const settle = () => page.clock.runFor(50);
+  return shootPhones(page, SHOTS, name, { beforeShot: settle, afterRestore: settle });
+}
+
+const top = (page: Page) => page.locator('.kv-page:not([hidden])');
+const control = (page: Page) =>
+  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+const chart = (page: Page) => top(page).getByTestId('cook-chart');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Runs the page clock in steps, so IndexedDB (real time) keeps up with the fake one. */
+async function minutes(page: Page, count: number) {
+  for (let i = 0; i < count; i++) await page.clock.runFor(MIN);
+}
+
+async function connect(page: Page) {
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await expect(page.getByTestId('searching-page')).toBeVisible();
+  await page.clock.runFor(8200);
+  const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
+  await expect(row.or(control(page))).toBeVisible();
+  if (await row.isVisible()) await row.click();
+  await page.clock.runFor(1000);
+  await expect(control(page)).toBeVisible();
+}
+
+/** Types into the open dialog's one field and saves. */
+async function save(page: Page, text: string) {
+  const box = dialog(page);
+  await box.getByRole('textbox').fill(text);
+  await box.getByRole('button', { name: 'Save' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+test.use({ timezoneId: 'America/Chicago' });
+
+test.beforeEach(async ({ page }) => {
+  await keepWatchingAnswered(page);
+  await page.clock.install();
+  await page.goto('./?grills=1&timescale=4');
+});
+
+test('a running cook renamed and noted keeps both across a reload, exports the note and the list shows its name', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await connect(page);
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  await minutes(page, 10);
+
+  // The control screen's note goes to the running cook of its grill.
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Add note' }).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Add note');
+  await expect(dialog(page).getByRole('textbox', { name: 'Note' })).toBeFocused();
+  await dialog(page).getByRole('textbox').fill('Pork shoulder on, 9 lb');
+  await shoot(page, 'control-note-dialog');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await minutes(page, 5);
+
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(chart(page)).toBeVisible();
+  const heading = top(page).getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText(/^Quillon-01 · [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  const events = chart(page).getByTestId('cook-events');
+  await expect(events).toContainText('Power on');
+  await expect(events).toContainText('Note: Pork shoulder on, 9 lb');
+
+  // Rename: the field holds the name it goes by now; the title takes the new one.
+  await chart(page).getByRole('button', { name: 'Rename' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'Name' })).toHaveValue(
+    (await heading.textContent())!,
+  );
+  await dialog(page).getByRole('textbox').fill('Saturday shoulder');
+  await shoot(page, 'rename-dialog');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(heading).toHaveText('Saturday shoulder');
+
+  await chart(page).getByRole('button', { name: 'Add note' }).click();
+  await expect(dialog(page)).toContainText(/At \d{1,2}:\d\d:\d\d [AP]M/);
+  await shoot(page, 'chart-note-dialog');
+  await save(page, 'Spritzed, apple juice');
+  await expect(events).toContainText('Note: Spritzed, apple juice');
+
+  // A marker per event; the new note is shown on the chart and marked in the list.
+  const onChart = chart(page).getByRole('group', { name: 'Events on the chart' });
+  // (The probe's alert may come meanwhile: a marker for each event listed.)
+  await expect
+    .poll(
+      async () =>
+        (await onChart.getByTestId('event-marker').count()) -
+        (await events.getByRole('listitem').count()),
+    )
+    .toBe(0);
+  expect(await onChart.getByTestId('event-marker').count()).toBeGreaterThanOrEqual(3);
+  const bubble = chart(page).getByTestId('event-bubble');
+  await expect(bubble).toContainText('Note: Spritzed, apple juice');
+  await expect(events.locator('[aria-current="true"]')).toContainText('Spritzed');
+  await shoot(page, 'chart-markers');
+  // A tap on another marker shows its text instead; a second tap hides it.
+  const pork = onChart.getByRole('button', { name: /Note: Pork shoulder on, 9 lb$/ });
+  await pork.click();
+  await expect(bubble).toContainText('Note: Pork shoulder on, 9 lb');
+  await expect(events.locator('[aria-current="true"]')).toContainText('Pork shoulder');
+  await pork.click();
+  await expect(bubble).toHaveCount(0);
+  // By keyboard: the one tab stop of the markers, the arrows from one to the next.
+  await pork.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(bubble).toContainText('Note: Spritzed, apple juice');
+  await expect(onChart.getByRole('button', { name: /Spritzed/ })).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(bubble).toContainText('Power on');
+  await page.keyboard.press('Escape');
+  await expect(bubble).toHaveCount(0);
+
+  // A reload: the name and both notes were written, and read back.
+  await page.clock.runFor(5000);
+  const readings = await sim<{ grillTempF: number; probeOneTempF: number }>(page, 'grill', GRILL);
+  await page.reload();
+  await sim(page, 'setPower', GRILL, true);
+  await sim(page, 'setGrillTemp', GRILL, readings.grillTempF);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', readings.probeOneTempF);
+  await connect(page);
+  await minutes(page, 1);
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(chart(page)).toBeVisible();
+  await expect(heading).toHaveText('Saturday shoulder');
+  await expect(events).toContainText('Note: Pork shoulder on, 9 lb');
+  await expect(events).toContainText('Note: Spritzed, apple juice');
+  await expect(events).toContainText('Link lost');
+
+  // The export carries the notes in the event column, at the row of their time.
+  const downloading = page.waitForEvent('download');
+  await top(page).getByRole('button', { name: 'Export CSV' }).click();
+  const csv = (await readFile((await (await downloading).path())!, 'utf8'))
+    .split('\r\n')
+    .filter(Boolean);
+  expect(csv[0].split(',').at(-1)).toBe('event');
+  const noted = csv.filter((line) => line.includes('Note: Spritzed'));
+  expect(noted).toHaveLength(1);
+  expect(noted[0]).toMatch(/,"Note: Spritzed, apple juice"$/);
+  expect(csv.filter((line) => line.endsWith(',"Note: Pork shoulder on, 9 lb"'))).toHaveLength(1);
+
+  // The cook ends; the list shows it by its name.
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await minutes(page, 1);
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  const list = top(page).getByTestId('cook-list');
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('cook-name')).toHaveText(['Saturday shoulder']);
+  await shoot(page, 'list-named');
+});
