@@ -148,7 +148,7 @@ const CASES: readonly TreeCase[] = [
       back,
       gear,
       // The probe's alert during the cook is listed with it.
-      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
+      'button "Quillon-01 · Jun 1, 2026 Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
     ],
   },
@@ -159,7 +159,20 @@ const CASES: readonly TreeCase[] = [
       - alertdialog "Delete this cook?":
         - heading "Delete this cook?" [level=2]`,
   },
-  { screen: 'cook-chart', tabStops: [back, 'button "Export CSV"'] },
+  {
+    screen: 'cook-chart',
+    tabStops: [
+      back,
+      'button "Export CSV"',
+      // The markers on the chart are one stop (the arrows go from one to the next); events
+      // closer than a finger's width share one.
+      'button "12:00:43 PM · Power on; 12:01:48 PM · Probe 1 reached 165℉"',
+      'button "Rename"',
+      'button "Add note"',
+      'button "12:00:43 PM Power on"',
+      'button "12:01:48 PM Probe 1 reached 165℉"',
+    ],
+  },
   {
     screen: 'grill-set-dialog',
     tabStops: ['textbox "GRILL SET"', 'button "OK"'],

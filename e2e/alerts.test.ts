@@ -226,7 +226,11 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   await more.click();
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   const menu = control(page).getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Alerts & Settings', 'Other grills']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Alerts & Settings',
+    'Other grills',
+    'Add note',
+  ]);
   await shootAll(page, 'control-menu');
   await menu.getByRole('menuitem', { name: 'Alerts & Settings' }).click();
   await expect(page.getByTestId('alert-settings-page')).toBeVisible();
@@ -365,8 +369,11 @@ test('with alerts up, every title-bar button of the control screen takes its tap
   await (await reachable('Cook history')).click();
   await expect(page.getByTestId('cook-chart')).toBeVisible();
   await expect(banners(page)).toHaveCount(2);
-  // Each alert told is kept with the running cook and listed with it.
-  const kept = page.getByRole('region', { name: 'Alerts' }).getByRole('listitem');
+  // Each alert told is kept with the running cook and listed with its events.
+  const kept = page
+    .getByRole('region', { name: 'Events' })
+    .getByRole('listitem')
+    .filter({ has: page.locator('[data-kind="alert"]') });
   await expect(kept).toHaveText([
     /Probe 1 reached 165℉$/,
     /Lost the link to Quillon-01$/,

@@ -147,23 +147,32 @@ test('a cook is charted live, keeps a gap where the link went, survives a reload
     /^kelvaro-cook-Quillon-01-\d{4}-\d\d-\d\d-\d{4}\.csv$/,
   );
   const csv = (await readFile((await download.path())!, 'utf8')).split('\r\n').filter(Boolean);
-  expect(csv[0]).toBe('time,grill_F,set_F,probe1_F,probe2_F,alarm1_F,alarm2_F,power,link');
-  const lines = csv.slice(1).map((line) => line.split(','));
-  const times = lines.map((cells) => Date.parse(cells[0]));
+  expect(csv[0]).toBe('time,grill_F,set_F,probe1_F,probe2_F,alarm1_F,alarm2_F,power,link,event');
+  const all = csv.slice(1).map((line) => line.split(','));
   await page.clock.runFor(5000); // whatever waited is written now
-  await expect
-    .poll(async () => (await storedRows(page)).some((r) => r.t === times.at(-1)))
-    .toBe(true);
+  const lastTime = Date.parse(all.at(-1)![0]);
+  await expect.poll(async () => (await storedRows(page)).some((r) => r.t >= lastTime)).toBe(true);
   const stored = (await storedRows(page)).sort((a, b) => a.t - b.t);
+  // A line at a moment no row has is there for an event (an alert told between polls).
+  const rowTimes = new Set(stored.map((r) => r.t));
+  const lines = all.filter((cells) => rowTimes.has(Date.parse(cells[0])));
+  for (const cells of all.filter((c) => !lines.includes(c))) expect(cells[9]).not.toBe('');
+  const times = lines.map((cells) => Date.parse(cells[0]));
   const kept = stored.filter((r) => r.t <= times[times.length - 1]);
   expect(times).toEqual(kept.map((r) => r.t));
   lines.forEach((cells, i) => {
     const row = kept[i];
     if (row.g != null) expect(cells[1]).toBe(String(row.g));
-    if (row.l === 0) expect(cells.slice(1)).toEqual(['', '', '', '', '', '', '', '0']);
-    else expect(cells[8]).toBe('1');
+    if (row.l === 0) {
+      expect(cells.slice(1, 9)).toEqual(['', '', '', '', '', '', '', '0']);
+      // The link watch may tell its alert at the same moment.
+      expect(cells[9]).toMatch(/(^|; )Link lost$/);
+    } else expect(cells[8]).toBe('1');
   });
   expect(lines.filter((cells) => cells[8] === '0')).toHaveLength(1);
+  // The cook's first row is its power on; the link came back at the row after the gap.
+  expect(lines[0][9]).toBe('Power on');
+  expect(lines.some((cells) => /(^|; )Link restored$/.test(cells[9]))).toBe(true);
 
   // A reload: the new page's grill is still on (its own switch) and the cook goes on.
   const cookId = stored[0].c;

@@ -98,32 +98,34 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   // A marker per event; the new note is shown on the chart and marked in the list.
   const onChart = chart(page).getByRole('group', { name: 'Events on the chart' });
   // (The probe's alert may come meanwhile: a marker for each event listed.)
+  const flags = onChart.locator('.kv-marker__flag');
   await expect
-    .poll(
-      async () =>
-        (await onChart.getByTestId('event-marker').count()) -
-        (await events.getByRole('listitem').count()),
-    )
+    .poll(async () => (await flags.count()) - (await events.getByRole('listitem').count()))
     .toBe(0);
-  expect(await onChart.getByTestId('event-marker').count()).toBeGreaterThanOrEqual(3);
+  expect(await flags.count()).toBeGreaterThanOrEqual(3);
   const bubble = chart(page).getByTestId('event-bubble');
   await expect(bubble).toContainText('Note: Spritzed, apple juice');
   await expect(events.locator('[aria-current="true"]')).toContainText('Spritzed');
   await shoot(page, 'chart-markers');
-  // A tap on another marker shows its text instead; a second tap hides it.
-  const pork = onChart.getByRole('button', { name: /Note: Pork shoulder on, 9 lb$/ });
-  await pork.click();
+  // A tap on its marker hides the text, another shows it again.
+  const spritz = onChart.getByRole('button', { name: /Note: Spritzed, apple juice$/ });
+  await spritz.click();
+  await expect(bubble).toHaveCount(0);
+  await spritz.click();
+  await expect(bubble).toContainText('Note: Spritzed, apple juice');
+  // A tap in the list shows that event on the chart.
+  await events.getByRole('button', { name: /Note: Pork shoulder on, 9 lb$/ }).click();
   await expect(bubble).toContainText('Note: Pork shoulder on, 9 lb');
   await expect(events.locator('[aria-current="true"]')).toContainText('Pork shoulder');
-  await pork.click();
-  await expect(bubble).toHaveCount(0);
-  // By keyboard: the one tab stop of the markers, the arrows from one to the next.
-  await pork.focus();
-  await page.keyboard.press('ArrowRight');
+  // By keyboard: the markers are one stop, the keys go from event to event.
+  await onChart.getByRole('button', { name: /Pork shoulder/ }).focus();
+  await page.keyboard.press('End');
   await expect(bubble).toContainText('Note: Spritzed, apple juice');
-  await expect(onChart.getByRole('button', { name: /Spritzed/ })).toBeFocused();
+  await expect(spritz).toBeFocused();
   await page.keyboard.press('Home');
   await expect(bubble).toContainText('Power on');
+  await page.keyboard.press('ArrowRight');
+  await expect(bubble).not.toContainText('Power on');
   await page.keyboard.press('Escape');
   await expect(bubble).toHaveCount(0);
 

@@ -45,6 +45,9 @@ export type ChartSeriesKey = (typeof CHART_SERIES)[number]['key'];
 export const GAP_LABEL = 'No link';
 const GAP_FILL = 'rgba(0, 0, 0, 0.07)';
 const GAP_TEXT = '#6b6b6b';
+/** Above the plotting area: the band of the event markers (each a 44 px target). */
+const MARKER_BAND = 30;
+const MARKER_SIZE = 44;
 /** The closest zoom: two minutes across the chart. */
 const MIN_SPAN_S = 120;
 /** Two taps this close in time and place are a double tap. */
@@ -252,9 +255,11 @@ export function eventLabel(event: CookEvent): string {
 }
 
 /**
- * A marker at the top of the plot for each event in view: a tap (or Enter) shows its text in a
- * bubble, a second tap hides it. One marker takes the focus (the one shown, else the first in
- * view); the arrow keys move to the next and show it, Escape hides it.
+ * Markers in the band above the plot for the events in view. Events closer than a finger's
+ * width share one marker (a flag for each at its time): a tap shows the first one's text in
+ * a bubble, the next tap the next, and after the last none. The markers are one Tab stop (the
+ * one shown, else the first); the arrow keys go from event to event and show each, Home and
+ * End to the first and last, Escape hides the text.
  */
 function Markers({
   area,
@@ -275,60 +280,91 @@ function Markers({
     if (at >= area.left - 1 && at <= area.left + area.width + 1) shown.push(i);
   });
   if (shown.length === 0) return null;
-  const focusable = selected !== null && shown.includes(selected) ? selected : shown[0];
-  const move = (event: KeyboardEvent, index: number) => {
+  // An event within a marker's width of the last of a group joins it; the group's marker
+  // runs from its first flag to its last, so no two markers overlap.
+  const groups: number[][] = [];
+  for (const i of shown) {
+    const group = groups[groups.length - 1];
+    if (group && x(events[i].t) - x(events[group[group.length - 1]].t) < MARKER_SIZE) {
+      group.push(i);
+    } else groups.push([i]);
+  }
+  const groupOf = (i: number) => groups.findIndex((g) => g.includes(i));
+  const current = selected !== null && shown.includes(selected) ? selected : null;
+  const focusable = current === null ? 0 : groupOf(current);
+  const show = (i: number) => {
+    onSelect(i);
+    buttons.current.get(groupOf(i))?.focus();
+  };
+  const move = (event: KeyboardEvent) => {
     const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    const from = current === null ? -1 : shown.indexOf(current);
     if (step !== undefined) {
       event.preventDefault();
-      const at = shown.indexOf(index);
-      const next = shown[Math.min(shown.length - 1, Math.max(0, at + step))];
-      onSelect(next);
-      buttons.current.get(next)?.focus();
+      const at = from < 0 ? (step > 0 ? 0 : shown.length - 1) : from + step;
+      show(shown[Math.min(shown.length - 1, Math.max(0, at))]);
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
-      const next = event.key === 'Home' ? shown[0] : shown[shown.length - 1];
-      onSelect(next);
-      buttons.current.get(next)?.focus();
-    } else if (event.key === 'Escape' && selected !== null) {
+      show(event.key === 'Home' ? shown[0] : shown[shown.length - 1]);
+    } else if (event.key === 'Escape' && current !== null) {
       event.preventDefault();
       onSelect(null);
     }
   };
-  const chosen = selected !== null && shown.includes(selected) ? events[selected] : undefined;
+  const tap = (group: readonly number[]) => {
+    const at = current === null ? -1 : group.indexOf(current);
+    onSelect(at < 0 ? group[0] : at + 1 < group.length ? group[at + 1] : null);
+  };
   return (
     <div role="group" aria-label="Events on the chart">
-      {shown.map((i) => {
-        const e = events[i];
+      {groups.map((group, g) => {
+        const first = x(events[group[0]].t);
+        const last = x(events[group[group.length - 1]].t);
         return (
           <button
-            key={`${e.t}-${i}`}
+            key={`${events[group[0]].t}-${group[0]}`}
             ref={(el) => {
-              if (el) buttons.current.set(i, el);
-              else buttons.current.delete(i);
+              if (el) buttons.current.set(g, el);
+              else buttons.current.delete(g);
             }}
             type="button"
             className="kv-marker"
-            data-kind={e.k}
             data-testid="event-marker"
-            style={{ left: x(e.t), top: area.top }}
-            tabIndex={i === focusable ? 0 : -1}
-            aria-label={eventLabel(e)}
-            aria-pressed={i === selected}
-            onClick={() => onSelect(i === selected ? null : i)}
-            onKeyDown={(event) => move(event, i)}
+            data-events={group.length}
+            style={{
+              left: first,
+              top: area.top - MARKER_BAND,
+              width: last - first + MARKER_SIZE,
+            }}
+            tabIndex={g === focusable ? 0 : -1}
+            aria-label={group.map((i) => eventLabel(events[i])).join('; ')}
+            aria-pressed={current !== null && group.includes(current)}
+            onClick={() => tap(group)}
+            onKeyDown={move}
           >
-            <span className="kv-marker__flag" style={{ background: EVENT_COLORS[e.k] }} />
+            {group.map((i) => (
+              <span
+                key={i}
+                className="kv-marker__flag"
+                data-kind={events[i].k}
+                data-shown={i === current || undefined}
+                style={{
+                  background: EVENT_COLORS[events[i].k],
+                  left: MARKER_SIZE / 2 + x(events[i].t) - first,
+                }}
+              />
+            ))}
           </button>
         );
       })}
-      {chosen && (
+      {current !== null && (
         <p
           className="kv-marker__bubble"
           data-testid="event-bubble"
           role="status"
-          style={bubblePlace(x(chosen.t), area)}
+          style={bubblePlace(x(events[current].t), area)}
         >
-          {eventLabel(chosen)}
+          {eventLabel(events[current])}
         </p>
       )}
     </div>
@@ -337,7 +373,7 @@ function Markers({
 
 /** Under the marker, kept inside the plot: to the right of it, or ending at it near the end. */
 function bubblePlace(at: number, area: MarkerArea) {
-  const top = area.top + 26;
+  const top = area.top + MARKER_SIZE - MARKER_BAND + 2;
   if (at - area.left < area.width / 2) return { top, left: Math.max(area.left + 2, at - 12) };
   return { top, right: Math.max(2, area.left + area.width - at - 12) };
 }
@@ -394,7 +430,8 @@ function options(
     width: Math.max(1, width),
     height: Math.max(1, height),
     legend: { show: false },
-    padding: [12, 12, 0, 4],
+    // The top band holds the event markers, above the plotting area.
+    padding: [MARKER_BAND, 12, 0, 4],
     cursor: {
       drag: { x: false, y: false, setScale: false },
       points: { size: 7 },
