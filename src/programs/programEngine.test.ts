@@ -307,3 +307,20 @@ describe('stepLine', () => {
     expect(stepLine(run, f)).toBe('Step 1 of 1: 250 ℉ for 45 min');
   });
 });
+
+describe('what comes with the app', () => {
+  it('every example program would run', async () => {
+    const { EXAMPLE_PROGRAMS } = await import('./examplePrograms');
+    for (const program of EXAMPLE_PROGRAMS)
+      expect(programProblem(program), program.name).toBeUndefined();
+  });
+
+  it('every cut fits the probe alarm dialog, and a target under its safe minimum says so', async () => {
+    const { MEAT_PRESETS } = await import('./meatPresets');
+    for (const cut of MEAT_PRESETS) {
+      expect(cut.target, cut.name).toBeGreaterThanOrEqual(80);
+      expect(cut.target, cut.name).toBeLessThanOrEqual(250);
+      if (cut.safeMin !== undefined) expect(cut.target, cut.name).toBeLessThan(cut.safeMin);
+    }
+  });
+});
