@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import type { GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
 import type { KeyValueStore } from '../platform/Platform';
 import {
   onLinkLost,
@@ -69,6 +69,7 @@ export class ProgramRunner extends ChangeNotifier {
   private stopTicks: (() => void) | undefined;
   private loaded: Promise<void> | undefined;
   private readonly now: () => number;
+  private grill: { device: string; reading?: GrillReading; linked: boolean } | undefined;
 
   constructor(private readonly deps: ProgramRunnerDeps) {
     super();
@@ -77,6 +78,18 @@ export class ProgramRunner extends ChangeNotifier {
 
   get run(): ProgramRun | undefined {
     return this.runState;
+  }
+
+  /** The grill the app watches now and its last complete answer, if any. */
+  get watched(): { device: string; reading?: GrillReading; linked: boolean } | undefined {
+    return this.grill;
+  }
+
+  /** Why a program cannot start now, or undefined when it can. */
+  get startProblem(): string | undefined {
+    if (!this.grill?.linked || !this.grill.reading) return 'Connect to the grill first.';
+    if (!this.grill.reading.isPowerOn) return 'Switch the grill on first.';
+    return undefined;
   }
 
   /** Reads the stored run and starts following the feed. */
@@ -103,7 +116,9 @@ export class ProgramRunner extends ChangeNotifier {
     this.stopTicks = undefined;
   }
 
-  begin(program: CookProgram, device: string): void {
+  /** Starts `program` on the watched grill, or on `device` when given. */
+  begin(program: CookProgram, device = this.grill?.device): void {
+    if (device === undefined) return;
     this.apply(startProgram(program, device, this.now()));
   }
 
@@ -143,11 +158,28 @@ export class ProgramRunner extends ChangeNotifier {
   }
 
   private onEvent(event: GrillFeedEvent): void {
+    this.track(event);
     const run = this.runState;
     if (!run || run.device !== event.device.id) return;
     if (event.kind === 'status') this.apply(onReading(run, event.reading, this.now()));
     else if (event.kind === 'link' && !event.linked)
       this.apply({ run: onLinkLost(run), actions: [] });
+  }
+
+  private track(event: GrillFeedEvent): void {
+    const before = this.startProblem;
+    const device = event.device.id;
+    const same = this.grill?.device === device;
+    if (event.kind === 'status') this.grill = { device, reading: event.reading, linked: true };
+    else if (event.kind === 'link') {
+      this.grill = {
+        device,
+        reading: same ? this.grill?.reading : undefined,
+        linked: event.linked,
+      };
+    } else if (same) this.grill = undefined;
+    // The screen says whether a program may start; it redraws when that changes.
+    if (this.startProblem !== before) this.notify();
   }
 
   private apply({ run, actions }: ProgramResult): void {
