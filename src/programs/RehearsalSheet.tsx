@@ -1,0 +1,173 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { CookProgram, StepEnd } from './programEngine';
+import { rehearse, type Rehearsal, type RehearsalPoint } from './rehearsal';
+import { shownTemp, unitSymbol } from './programUnits';
+import './RehearsalSheet.css';
+
+/** One real second shows one simulated minute. */
+export const REHEARSAL_SPEED = 60;
+
+const WIDTH = 320;
+const HEIGHT = 160;
+
+function duration(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h > 0 ? `${h} h ${m} min` : `${m} min`;
+}
+
+const END_TEXT: Record<StepEnd, string> = {
+  probeOne: 'probe 1 reached its temperature',
+  probeTwo: 'probe 2 reached its temperature',
+  time: 'its time was up',
+};
+
+function path(
+  points: readonly RehearsalPoint[],
+  value: (p: RehearsalPoint) => number,
+  x: (at: number) => number,
+  y: (t: number) => number,
+) {
+  return points
+    .map((p, i) => `${i === 0 ? 'M' : 'L'}${x(p.at).toFixed(1)},${y(value(p)).toFixed(1)}`)
+    .join('');
+}
+
+function Chart({
+  rehearsal,
+  until,
+  celsius,
+}: {
+  rehearsal: Rehearsal;
+  until: number;
+  celsius: boolean;
+}) {
+  const all = rehearsal.points;
+  const end = all.at(-1)?.at ?? 1;
+  const shown = all.filter((p) => p.at <= until);
+  const top = Math.max(...all.map((p) => Math.max(p.grill, p.set))) + 20;
+  const bottom = Math.min(...all.map((p) => p.probeOne)) - 10;
+  const x = (at: number) => (at / end) * WIDTH;
+  const y = (t: number) => HEIGHT - ((t - bottom) / (top - bottom)) * HEIGHT;
+  const usesProbeTwo = all.some((p) => p.probeTwo !== all[0].probeTwo);
+  const now = shown.at(-1);
+  return (
+    <figure className="kv-rehearsal__chart">
+      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} role="img" aria-label="Chart of the rehearsed cook">
+        <path d={path(shown, (p) => p.set, x, y)} className="kv-rehearsal__set" />
+        <path d={path(shown, (p) => p.grill, x, y)} className="kv-rehearsal__grill" />
+        <path d={path(shown, (p) => p.probeOne, x, y)} className="kv-rehearsal__probe" />
+        {usesProbeTwo && (
+          <path d={path(shown, (p) => p.probeTwo, x, y)} className="kv-rehearsal__probe2" />
+        )}
+        {rehearsal.steps.map((s) =>
+          s.beginsAt > 0 && s.beginsAt <= until ? (
+            <line
+              key={s.stepIndex}
+              x1={x(s.beginsAt)}
+              x2={x(s.beginsAt)}
+              y1={0}
+              y2={HEIGHT}
+              className="kv-rehearsal__mark"
+            />
+          ) : null,
+        )}
+      </svg>
+      {now && (
+        <figcaption className="kv-rehearsal__now">
+          {duration(now.at)}: grill {shownTemp(now.grill, celsius)} {unitSymbol(celsius)}, probe 1{' '}
+          {shownTemp(now.probeOne, celsius)} {unitSymbol(celsius)}, step {now.stepIndex + 1}
+        </figcaption>
+      )}
+    </figure>
+  );
+}
+
+/**
+ * A program rehearsed on the virtual grill at 60 times the speed of a real cook, in a sheet over
+ * the program screen: its chart grows as the simulated cook goes on, and the list says when each
+ * step would end. No command reaches a real grill.
+ */
+export function RehearsalSheet({
+  program,
+  celsius,
+  onClose,
+}: {
+  program: CookProgram;
+  celsius: boolean;
+  onClose: () => void;
+}) {
+  const rehearsal = useMemo(() => rehearse(program), [program]);
+  const end = rehearsal.points.at(-1)?.at ?? 0;
+  const [until, setUntil] = useState(0);
+  useEffect(() => {
+    if (until >= end) return;
+    const began = performance.now() - until / REHEARSAL_SPEED;
+    let frame = requestAnimationFrame(function step(time) {
+      const next = Math.min(end, (time - began) * REHEARSAL_SPEED);
+      setUntil(next);
+      if (next < end) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The animation starts once; skipping to the end stops it through `until`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [end]);
+  const temp = (f: number) => `${shownTemp(f, celsius)} ${unitSymbol(celsius)}`;
+  return (
+    <div
+      className="kv-rehearsal"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kv-rehearsal-title"
+    >
+      <div className="kv-rehearsal__sheet">
+        <h2 id="kv-rehearsal-title" className="kv-rehearsal__title">
+          {program.name} on the virtual grill
+        </h2>
+        <p className="kv-rehearsal__note">
+          A rehearsal at 60 times the speed of a cook, with the meat in probe 1. Your grill is not
+          touched.
+        </p>
+        <Chart rehearsal={rehearsal} until={until} celsius={celsius} />
+        <ol className="kv-rehearsal__steps" aria-live="polite">
+          {rehearsal.steps.map((s) => {
+            const step = program.steps[s.stepIndex];
+            const done = s.endsAt !== undefined && s.endsAt <= until;
+            return (
+              <li key={s.stepIndex} data-done={done}>
+                Step {s.stepIndex + 1}, {temp(step.grillTemp)}:{' '}
+                {s.beginsAt > until
+                  ? `begins after ${duration(s.beginsAt)}`
+                  : s.endsAt === undefined
+                    ? 'holds until you stop the program'
+                    : done && s.endedBy
+                      ? `ended after ${duration(s.endsAt)}, when ${END_TEXT[s.endedBy]}`
+                      : 'running'}
+              </li>
+            );
+          })}
+        </ol>
+        {!rehearsal.reachedLast && (
+          <p className="kv-rehearsal__note">The last step is not reached within 24 hours.</p>
+        )}
+        <div className="kv-rehearsal__buttons">
+          {until < end && (
+            <button
+              type="button"
+              className="kv-rehearsal__button kv-rehearsal__button--quiet"
+              onClick={() => setUntil(end)}
+            >
+              Skip to the end
+            </button>
+          )}
+          <button type="button" className="kv-rehearsal__button" onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default RehearsalSheet;
