@@ -101,18 +101,21 @@ export function RehearsalSheet({
   const rehearsal = useMemo(() => rehearse(program), [program]);
   const end = rehearsal.points.at(-1)?.at ?? 0;
   const [until, setUntil] = useState(0);
+  const [skipped, setSkipped] = useState(false);
   useEffect(() => {
-    if (until >= end) return;
-    const began = performance.now() - until / REHEARSAL_SPEED;
+    if (skipped) return;
+    const began = performance.now();
     let frame = requestAnimationFrame(function step(time) {
       const next = Math.min(end, (time - began) * REHEARSAL_SPEED);
       setUntil(next);
       if (next < end) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-    // The animation starts once; skipping to the end stops it through `until`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [end]);
+  }, [end, skipped]);
+  const skip = () => {
+    setSkipped(true);
+    setUntil(end);
+  };
   const temp = (f: number) => `${shownTemp(f, celsius)} ${unitSymbol(celsius)}`;
   return (
     <div
@@ -156,7 +159,7 @@ export function RehearsalSheet({
             <button
               type="button"
               className="kv-rehearsal__button kv-rehearsal__button--quiet"
-              onClick={() => setUntil(end)}
+              onClick={skip}
             >
               Skip to the end
             </button>
