@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { PROGRAM_RUN_KEY, ProgramRunner } from './ProgramRunner';
 import type { CookProgram, ProgramAction } from './programEngine';

@@ -1,7 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import type { KeyValueStore } from '../platform/Platform';
 import {
   onLinkLost,

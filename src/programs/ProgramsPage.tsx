@@ -1,6 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { TitleBar } from '../components/TitleBar';
-import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import {
   programProblem,
@@ -11,7 +10,8 @@ import {
 } from './programEngine';
 import type { ProgramRunner } from './ProgramRunner';
 import type { ProgramStore } from './ProgramStore';
-import { fromShown, shownTemp, unitSymbol } from './programUnits';
+import { shownTemperature as shownTemp, temperatureText, unitSymbol } from '../grill/temperature';
+import { fromShown } from './programUnits';
 import './ProgramsPage.css';
 
 export const PROGRAMS_TITLE = 'Cook program';
@@ -100,7 +100,7 @@ function RunCard({
   runner: ProgramRunner;
   celsius: boolean;
 }) {
-  const temp = (f: number) => `${shownTemp(f, celsius)} ${unitSymbol(celsius)}`;
+  const temp = (f: number) => temperatureText(f, celsius);
   const active = run.status === 'running' || run.status === 'paused';
   return (
     <section className="kv-program__card kv-program__run" aria-label="Running program">
@@ -159,8 +159,6 @@ export function ProgramsPage({
 }) {
   useChangeNotifier(store);
   useChangeNotifier(runner);
-  const navigator = useNavigator();
-  const { key } = usePageEntry();
   useEffect(() => {
     void store.load();
   }, [store]);
@@ -185,7 +183,7 @@ export function ProgramsPage({
 
   return (
     <div className="kv-program-screen" data-testid="programs-page">
-      <TitleBar tone="light" title={PROGRAMS_TITLE} onBack={() => navigator.remove(key)} />
+      <PageTitleBar title={PROGRAMS_TITLE} />
       <main className="kv-program-screen__body">
         <p className="kv-program__note">{WATCH_NOTE}</p>
         {run && <RunCard run={run} runner={runner} celsius={celsius} />}

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CookProgram, StepEnd } from './programEngine';
 import { rehearse, type Rehearsal, type RehearsalPoint } from './rehearsal';
-import { shownTemp, unitSymbol } from './programUnits';
+import { temperatureText } from '../grill/temperature';
 import './RehearsalSheet.css';
 
 /** One real second shows one simulated minute. */
@@ -76,8 +76,8 @@ function Chart({
       </svg>
       {now && (
         <figcaption className="kv-rehearsal__now">
-          {duration(now.at)}: grill {shownTemp(now.grill, celsius)} {unitSymbol(celsius)}, probe 1{' '}
-          {shownTemp(now.probeOne, celsius)} {unitSymbol(celsius)}, step {now.stepIndex + 1}
+          {duration(now.at)}: grill {temperatureText(now.grill, celsius)}, probe 1{' '}
+          {temperatureText(now.probeOne, celsius)}, step {now.stepIndex + 1}
         </figcaption>
       )}
     </figure>
@@ -116,7 +116,7 @@ export function RehearsalSheet({
     setSkipped(true);
     setUntil(end);
   };
-  const temp = (f: number) => `${shownTemp(f, celsius)} ${unitSymbol(celsius)}`;
+  const temp = (f: number) => temperatureText(f, celsius);
   return (
     <div
       className="kv-rehearsal"

@@ -1,4 +1,4 @@
-import type { GrillReading } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 
 /** The grill temperatures a program may ask for, °F: the range of the set-temperature dialog. */
 export const PROGRAM_MIN_TEMP = 180;
