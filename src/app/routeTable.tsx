@@ -15,8 +15,11 @@ const control = lazyPages(
 );
 const help = lazyPages(() => import('../help/pages'), ['HelpPage']);
 const timer = lazyPages(() => import('../timer/pages'), ['TimedTaskPage']);
+const programs = lazyPages(() => import('../programs/pages'), ['ProgramsPage']);
+/** The rehearsal runs the virtual grill's model: fetched at its first open only, never ahead. */
+const rehearsal = lazyPages(() => import('../programs/rehearsalPages'), ['RehearsalPage']);
 
-const CHUNKS = [discovery, control, help, timer];
+const CHUNKS = [discovery, control, help, timer, programs];
 
 /** The temperature dialog, drawn by the overlay layer above the stack. */
 export const AlertWidget = control.AlertWidget;
@@ -44,6 +47,10 @@ export function buildPage(page: PageName): ReactNode {
       return <help.HelpPage />;
     case 'TimedTaskPage':
       return <timer.TimedTaskPage />;
+    case 'ProgramsPage':
+      return <programs.ProgramsPage />;
+    case 'RehearsalPage':
+      return <rehearsal.RehearsalPage />;
   }
 }
 

@@ -37,7 +37,6 @@ function rig(store = new MemoryKeyValueStore()) {
   const told: ProgramAction['kind'][] = [];
   let tick: () => void = () => {};
   const runner = new ProgramRunner({
-    feed,
     store,
     sendSetTemp: (id, temp) => sent.push([id, temp]),
     announce: (action) => told.push(action.kind),
@@ -51,6 +50,7 @@ function rig(store = new MemoryKeyValueStore()) {
   });
   return {
     runner,
+    feed,
     store,
     sent,
     told,
@@ -67,7 +67,7 @@ function rig(store = new MemoryKeyValueStore()) {
 describe('ProgramRunner', () => {
   it('sends each step to the grill it runs on, and only to it', async () => {
     const r = rig();
-    await r.runner.start();
+    await r.runner.start(r.feed);
     r.runner.begin(program, device.id);
     r.status({ probeOneTemp: 161 }, 'another-grill');
     r.status({ probeOneTemp: 161 });
@@ -80,7 +80,7 @@ describe('ProgramRunner', () => {
 
   it('does not step again after a link drop, and sends once more when the grill shows another', async () => {
     const r = rig();
-    await r.runner.start();
+    await r.runner.start(r.feed);
     r.runner.begin(program, device.id);
     r.status({ probeOneTemp: 161 });
     r.status({ grillSetTemp: 275, probeOneTemp: 162 });
@@ -94,7 +94,7 @@ describe('ProgramRunner', () => {
   it('goes on with the stored step after a restart, timing it from when it began', async () => {
     const store = new MemoryKeyValueStore();
     const first = rig(store);
-    await first.runner.start();
+    await first.runner.start(first.feed);
     first.runner.begin(
       { id: 't', name: 't', steps: [{ grillTemp: 250, forMinutes: 30 }, { grillTemp: 200 }] },
       device.id,
@@ -104,7 +104,7 @@ describe('ProgramRunner', () => {
     first.runner.dispose();
 
     const second = rig(store);
-    await second.runner.start();
+    await second.runner.start(second.feed);
     expect(second.runner.run?.stepIndex).toBe(0);
     second.advance(29 * 60_000);
     expect(second.sent).toEqual([]);
@@ -137,7 +137,7 @@ describe('ProgramRunner', () => {
     const store = new MemoryKeyValueStore();
     await store.setString(PROGRAM_RUN_KEY, text);
     const r = rig(store);
-    await r.runner.start();
+    await r.runner.start(r.feed);
     expect(r.runner.run).toBeUndefined();
     r.status({ probeOneTemp: 200 });
     expect(r.sent).toEqual([]);
@@ -145,7 +145,7 @@ describe('ProgramRunner', () => {
 
   it('stops at power-off and pauses at a hand change, announcing each', async () => {
     const r = rig();
-    await r.runner.start();
+    await r.runner.start(r.feed);
     r.runner.begin(program, device.id);
     r.status({});
     r.runner.ownerSetTemp(device.id);

@@ -25,7 +25,6 @@ export const PROGRAM_RUN_KEY = 'cook_program_run';
 export const PROGRAM_TICK_MS = 15_000;
 
 export interface ProgramRunnerDeps {
-  readonly feed: Observable<GrillFeedEvent>;
   readonly store: KeyValueStore;
   /** Sends a set temperature to the grill `device`, with the command the dialog sends. */
   readonly sendSetTemp: (device: string, temp: number) => void;
@@ -93,18 +92,33 @@ export class ProgramRunner extends ChangeNotifier {
     return undefined;
   }
 
-  /** Reads the stored run and starts following the feed. */
-  start(): Promise<void> {
-    this.loaded ??= this.deps.store.getString(PROGRAM_RUN_KEY).then(
+  /**
+   * Reads the stored run, then follows `feed`. Events that come while the store answers wait,
+   * so that a stored run hears the first answers after a restart.
+   */
+  start(feed: Observable<GrillFeedEvent>): Promise<void> {
+    if (this.loaded) return this.loaded;
+    const waiting: GrillFeedEvent[] = [];
+    let ready = false;
+    this.subscription = feed.subscribe((event) => {
+      if (ready) this.onEvent(event);
+      else waiting.push(event);
+    });
+    const go = () => {
+      ready = true;
+      for (const event of waiting.splice(0)) this.onEvent(event);
+      this.tick();
+    };
+    this.loaded = this.deps.store.getString(PROGRAM_RUN_KEY).then(
       (text) => {
         // A run started in the meantime wins over the stored one.
         this.runState ??= readRun(text);
-        this.follow();
         this.notify();
+        go();
       },
       (error: unknown) => {
         debugLog(`program run not read: ${String(error)}`);
-        this.follow();
+        go();
       },
     );
     return this.loaded;
@@ -144,9 +158,8 @@ export class ProgramRunner extends ChangeNotifier {
     this.notify();
   }
 
-  private follow(): void {
-    if (this.subscription) return;
-    this.subscription = this.deps.feed.subscribe((event) => this.onEvent(event));
+  private tick(): void {
+    if (this.stopTicks) return;
     const every =
       this.deps.setInterval ??
       ((run: () => void, ms: number) => {
@@ -169,6 +182,7 @@ export class ProgramRunner extends ChangeNotifier {
 
   private track(event: GrillFeedEvent): void {
     const before = this.startProblem;
+    const celsiusBefore = this.grill?.reading?.isCelsius;
     const device = event.device.id;
     const same = this.grill?.device === device;
     if (event.kind === 'status') this.grill = { device, reading: event.reading, linked: true };
@@ -180,7 +194,9 @@ export class ProgramRunner extends ChangeNotifier {
       };
     } else if (same) this.grill = undefined;
     // The screen says whether a program may start; it redraws when that changes.
-    if (this.startProblem !== before) this.notify();
+    if (this.startProblem !== before || this.grill?.reading?.isCelsius !== celsiusBefore) {
+      this.notify();
+    }
   }
 
   private apply({ run, actions }: ProgramResult): void {

@@ -1,6 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import { PageTitleBar } from '../components/PageTitleBar';
+import { useNavigator } from '../core/NavigatorContext';
 import { useChangeNotifier } from '../core/useChangeNotifier';
+import { chooseRehearsal, programs } from './programs';
 import {
   programProblem,
   stepLine,
@@ -147,7 +149,7 @@ function RunCard({
  * The owner's cook programs: the saved list, one program's steps to edit, and the run of the
  * program that is on the grill now.
  */
-export function ProgramsPage({
+export function ProgramsView({
   store,
   runner,
   onRehearse,
@@ -301,5 +303,21 @@ export function ProgramsPage({
         )}
       </main>
     </div>
+  );
+}
+
+/** The program screen of the running app, on the app's programs and runner. */
+export function ProgramsPage() {
+  const navigator = useNavigator();
+  const app = programs();
+  return (
+    <ProgramsView
+      store={app.store}
+      runner={app.runner}
+      onRehearse={(program) => {
+        chooseRehearsal(program);
+        navigator.pushPage('RehearsalPage');
+      }}
+    />
   );
 }

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CookProgram, StepEnd } from './programEngine';
 import { rehearse, type Rehearsal, type RehearsalPoint } from './rehearsal';
 import { temperatureText } from '../grill/temperature';
+import { PageTitleBar, useClosePage } from '../components/PageTitleBar';
+import { chosenRehearsal, programs } from './programs';
+import './ProgramsPage.css';
 import './RehearsalSheet.css';
+
+export const REHEARSAL_TITLE = 'Try it on the virtual grill';
 
 /** One real second shows one simulated minute. */
 export const REHEARSAL_SPEED = 60;
@@ -118,16 +123,9 @@ export function RehearsalSheet({
   };
   const temp = (f: number) => temperatureText(f, celsius);
   return (
-    <div
-      className="kv-rehearsal"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="kv-rehearsal-title"
-    >
-      <div className="kv-rehearsal__sheet">
-        <h2 id="kv-rehearsal-title" className="kv-rehearsal__title">
-          {program.name} on the virtual grill
-        </h2>
+    <div className="kv-rehearsal">
+      <main className="kv-rehearsal__sheet">
+        <h2 className="kv-rehearsal__title">{program.name} on the virtual grill</h2>
         <p className="kv-rehearsal__note">
           A rehearsal at 60 times the speed of a cook, with the meat in probe 1. Your grill is not
           touched.
@@ -168,9 +166,27 @@ export function RehearsalSheet({
             Close
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }
 
-export default RehearsalSheet;
+/** The rehearsal as a page pushed over the program screen, on the program it chose. */
+export function RehearsalPage() {
+  const close = useClosePage();
+  const { runner } = programs();
+  const rehearsing = chosenRehearsal();
+  const celsius = runner.watched?.reading?.isCelsius ?? false;
+  return (
+    <div className="kv-program-screen" data-testid="rehearsal-page">
+      <PageTitleBar title={REHEARSAL_TITLE} />
+      {rehearsing ? (
+        <RehearsalSheet program={rehearsing} celsius={celsius} onClose={close} />
+      ) : (
+        <main className="kv-rehearsal__sheet">
+          <p className="kv-rehearsal__note">Choose a program to try first.</p>
+        </main>
+      )}
+    </div>
+  );
+}
