@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { ProgramLine } from '../core/ProgramLine';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
@@ -22,6 +23,33 @@ import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
 export const NO_DEVICE_LINE_HEIGHT = 31;
+/** The running cook program's line above the panel, while a program runs on this grill. */
+export const PROGRAM_LINE_HEIGHT = 40;
+
+/** The running step and what ends it; a tap opens the program screen. */
+function ProgramStrip({
+  text,
+  paused,
+  onOpen,
+}: {
+  text: string;
+  paused: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-control__program"
+      style={{ height: PROGRAM_LINE_HEIGHT }}
+      data-paused={paused}
+      onClick={onOpen}
+    >
+      <span className="kv-control__program-text" role="status">
+        {paused ? `Paused. ${text}` : text}
+      </span>
+    </button>
+  );
+}
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -46,6 +74,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
       timedTask: () => navigator.pushPage('TimedTaskPage'),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
       history: () => void openCookHistory(navigator),
+      programs: () => navigator.pushPage('ProgramsPage'),
     },
   };
 }
@@ -64,8 +93,14 @@ export function ControlScreen({
   useLayoutEffect(() => state.drawing(args));
   const offline = state.isOffline;
   // The panel fills what the title bar (and, offline, the line above it) leave.
+  const programLine = ProgramLine.instance;
+  useChangeNotifier(programLine);
+  const program = offline ? undefined : programLine.lineFor(state.device?.id);
   const panelHeight =
-    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+    useSafeScreenHeight() -
+    TITLE_BAR_HEIGHT -
+    (offline ? NO_DEVICE_LINE_HEIGHT : 0) -
+    (program ? PROGRAM_LINE_HEIGHT : 0);
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
@@ -82,6 +117,9 @@ export function ControlScreen({
         onHistory={state._history}
       />
       <main className="kv-control__body">
+        {program && (
+          <ProgramStrip text={program.text} paused={program.paused} onOpen={state.openPrograms} />
+        )}
         {offline && (
           <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
             NO DEVICE CONNECTED!

@@ -76,6 +76,8 @@ export interface ControlNavigation {
   deviceList(): void;
   /** Pushes the cook history: the running cook's chart, or the list of cooks. */
   history?(): void;
+  /** Pushes the cook program screen. */
+  programs?(): void;
 }
 
 export interface DeviceControllPageDeps {
@@ -471,6 +473,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       return refusal;
     });
   }
+
+  /** Opens the cook program screen. */
+  readonly openPrograms = (): void => this.deps.navigation.programs?.();
 
   /** The owner set the grill's temperature by hand: a running program gives way. */
   private ownerSetTemp(): void {
