@@ -316,7 +316,7 @@ describe('what comes with the app', () => {
   });
 
   it('every cut fits the probe alarm dialog, and a target under its safe minimum says so', async () => {
-    const { MEAT_PRESETS } = await import('./meatPresets');
+    const { MEAT_PRESETS } = await import('../grill/meatPresets');
     for (const cut of MEAT_PRESETS) {
       expect(cut.target, cut.name).toBeGreaterThanOrEqual(80);
       expect(cut.target, cut.name).toBeLessThanOrEqual(250);
