@@ -33,5 +33,6 @@ export type PageName =
   | 'DeviceControllPageOutLine'
   | 'HelpPage'
   | 'TimedTaskPage'
+  | 'AlertSettingsPage'
   | 'ProgramsPage'
   | 'RehearsalPage';
