@@ -69,7 +69,8 @@ export class ProgramRunner extends ChangeNotifier {
   private stopTicks: (() => void) | undefined;
   private loaded: Promise<void> | undefined;
   private readonly now: () => number;
-  private grill: { device: string; reading?: GrillReading; linked: boolean } | undefined;
+  private grill:
+    { device: string; name: string; reading?: GrillReading; linked: boolean } | undefined;
 
   constructor(private readonly deps: ProgramRunnerDeps) {
     super();
@@ -81,7 +82,8 @@ export class ProgramRunner extends ChangeNotifier {
   }
 
   /** The grill the app watches now and its last complete answer, if any. */
-  get watched(): { device: string; reading?: GrillReading; linked: boolean } | undefined {
+  get watched():
+    { device: string; name: string; reading?: GrillReading; linked: boolean } | undefined {
     return this.grill;
   }
 
@@ -185,14 +187,13 @@ export class ProgramRunner extends ChangeNotifier {
     const celsiusBefore = this.grill?.reading?.isCelsius;
     const device = event.device.id;
     const same = this.grill?.device === device;
-    if (event.kind === 'status') this.grill = { device, reading: event.reading, linked: true };
+    const name = event.device.name;
+    if (event.kind === 'status')
+      this.grill = { device, name, reading: event.reading, linked: true };
     else if (event.kind === 'link') {
-      this.grill = {
-        device,
-        reading: same ? this.grill?.reading : undefined,
-        linked: event.linked,
-      };
-    } else if (same) this.grill = undefined;
+      const reading = same ? this.grill?.reading : undefined;
+      this.grill = { device, name, reading, linked: event.linked };
+    } else if (event.kind === 'closed' && same) this.grill = undefined;
     // The screen says whether a program may start; it redraws when that changes.
     if (this.startProblem !== before || this.grill?.reading?.isCelsius !== celsiusBefore) {
       this.notify();

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 import { GrillCommands } from '../core/GrillCommands';
-import type { GrillFeedEvent } from '../core/GrillFeed';
+import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
 import { ProgramLine } from '../core/ProgramLine';
 import { temperatureText } from '../grill/temperature';
 import { platform } from '../platform/Platform';
-import { stepLine, type CookProgram, type ProgramAction, type ProgramRun } from './programEngine';
+import { stepLine, type CookProgram, type ProgramRun } from './programEngine';
 import { ProgramRunner } from './ProgramRunner';
 import { ProgramStore } from './ProgramStore';
 
@@ -31,11 +31,19 @@ export function chosenRehearsal(): CookProgram | undefined {
 
 let current: Programs | undefined;
 
-/** Tells the owner what the run did; set by whoever raises the app's alerts. */
-let tell: (text: string, run: ProgramRun, action: ProgramAction) => void = () => {};
-
-export function onProgramNews(listener: typeof tell): void {
-  tell = listener;
+/**
+ * Tells the owner what the run did: the alerts hear it on the grill feed and raise it as an
+ * alert, which is kept with the cook.
+ */
+function tell(runner: ProgramRunner, text: string, run: ProgramRun): void {
+  const watched = runner.watched;
+  const name = watched?.device === run.device ? watched.name : run.device;
+  GrillFeed.instance.publish({
+    kind: 'program',
+    device: { id: run.device, name },
+    at: Date.now(),
+    text,
+  });
 }
 
 /**
@@ -52,13 +60,13 @@ export function programs(events?: Observable<GrillFeedEvent>): Programs {
       sendSetTemp: (device, temp) => void commands.setTemp(device, temp),
       announce: (action, run) => {
         const celsius = runner.watched?.reading?.isCelsius ?? false;
-        if (action.kind === 'step') tell(stepAlertText(run, celsius), run, action);
+        if (action.kind === 'step') tell(runner, stepAlertText(run, celsius), run);
         else if (action.kind === 'paused')
-          tell('Cook program paused: the set temperature was changed by hand', run, action);
+          tell(runner, 'Cook program paused: the set temperature was changed by hand', run);
         else if (action.kind === 'finished')
-          tell(`Cook program finished: ${run.program.name}`, run, action);
+          tell(runner, `Cook program finished: ${run.program.name}`, run);
         else if (action.kind === 'stopped' && action.by === 'power-off') {
-          tell('Cook program stopped: the grill was switched off', run, action);
+          tell(runner, 'Cook program stopped: the grill was switched off', run);
         }
       },
     });
