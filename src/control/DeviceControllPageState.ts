@@ -474,11 +474,23 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   /** The temperature dialog for `target`, opened on `value`; OK sends the typed temperature. */
   private showTempDialog(target: keyof typeof TEMP_DIALOGS, value: number): void {
     const { title, message, min, max, kind } = TEMP_DIALOGS[target];
-    this.alerts.showInContext(this, title, message, value, min, max, kind, (temp) => {
-      const refusal = this.sendFromDialog(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp));
-      if (refusal === undefined && target === 'grill') this.ownerSetTemp();
-      return refusal;
-    });
+    this.alerts.showInContext(
+      this,
+      title,
+      message,
+      value,
+      min,
+      max,
+      kind,
+      (temp) => {
+        const refusal = this.sendFromDialog(
+          DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp),
+        );
+        if (refusal === undefined && target === 'grill') this.ownerSetTemp();
+        return refusal;
+      },
+      this.deviceModel.isCelsius,
+    );
   }
 
   /** Opens the cook program screen. */
