@@ -43,10 +43,12 @@ function Chart({
   rehearsal,
   until,
   celsius,
+  usesProbeTwo,
 }: {
   rehearsal: Rehearsal;
   until: number;
   celsius: boolean;
+  usesProbeTwo: boolean;
 }) {
   const all = rehearsal.points;
   const end = all.at(-1)?.at ?? 1;
@@ -55,7 +57,6 @@ function Chart({
   const bottom = Math.min(...all.map((p) => p.probeOne)) - 10;
   const x = (at: number) => (at / end) * WIDTH;
   const y = (t: number) => HEIGHT - ((t - bottom) / (top - bottom)) * HEIGHT;
-  const usesProbeTwo = all.some((p) => p.probeTwo !== all[0].probeTwo);
   const now = shown.at(-1);
   return (
     <figure className="kv-rehearsal__chart">
@@ -79,6 +80,14 @@ function Chart({
           ) : null,
         )}
       </svg>
+      <p className="kv-rehearsal__legend" aria-hidden="true">
+        <span className="kv-rehearsal__key kv-rehearsal__key--grill">Grill</span>
+        <span className="kv-rehearsal__key kv-rehearsal__key--probe">Probe 1</span>
+        {usesProbeTwo && (
+          <span className="kv-rehearsal__key kv-rehearsal__key--probe2">Probe 2</span>
+        )}
+        <span className="kv-rehearsal__key kv-rehearsal__key--set">Set</span>
+      </p>
       {now && (
         <figcaption className="kv-rehearsal__now">
           {duration(now.at)}: grill {temperatureText(now.grill, celsius)}, probe 1{' '}
@@ -130,7 +139,12 @@ export function RehearsalSheet({
           A rehearsal at 60 times the speed of a cook, with the meat in probe 1. Your grill is not
           touched.
         </p>
-        <Chart rehearsal={rehearsal} until={until} celsius={celsius} />
+        <Chart
+          rehearsal={rehearsal}
+          until={until}
+          celsius={celsius}
+          usesProbeTwo={program.steps.some((step) => step.untilProbeTwo !== undefined)}
+        />
         <ol className="kv-rehearsal__steps" aria-live="polite">
           {rehearsal.steps.map((s) => {
             const step = program.steps[s.stepIndex];
