@@ -489,11 +489,16 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await connect(page, world);
+    // The list searches as soon as it opens, and the grill, free again, is heard 200 ms into the
+    // scan. The page's clock stands still from the tap until the grill is gone, so the checks in
+    // between may take as long as the machine needs without the list hearing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await control(page).getByRole('button', { name: 'Other grills' }).click();
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
     await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
     expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
     await world.sim.removeGrill(GRILL);
+    await page.clock.resume();
     // On Web Bluetooth the list's search is the chooser, which lists nothing: the user closes it.
     await world.search(undefined, 8500);
     await page.getByRole('button', { name: 'enter' }).click();
