@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdClock } from './holdClock';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
@@ -117,6 +118,8 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
 test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
   await connect(page);
   await switchOn(page);
+  // One second either side of the 60 s: page time moves by the test's steps alone.
+  await holdClock(page);
   await sim(page, 'setInRange', GRILL, false);
   await page.clock.runFor(59_000);
   await expect(banners(page)).toHaveCount(0);

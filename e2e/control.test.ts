@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StatusReport } from '../src/platform/ble/virtual/VirtualGrill';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
+import { holdClock } from './holdClock';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
 import { setVisibility } from './screens';
 
@@ -492,7 +493,7 @@ test(
     // The list searches as soon as it opens, and the grill, free again, is heard 200 ms into the
     // scan. The page's clock stands still from the tap until the grill is gone, so the checks in
     // between may take as long as the machine needs without the list hearing it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdClock(page);
     await control(page).getByRole('button', { name: 'Other grills' }).click();
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
     await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
