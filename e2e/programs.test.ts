@@ -74,6 +74,7 @@ test('a two-step program sends 275℉ within one poll of probe 1 passing 160℉'
   await probePasses160(page, world);
   expect(await setTemp(world)).toBe(275);
   await expect(programLine(page)).toHaveText('Step 2 of 2: 275℉ until you stop it');
+  await shoot(page, SHOTS, 'control-program-step-2');
   // The step change is an alert, and so kept with the cook.
   await expect(page.getByText('Step 2: 275℉').first()).toBeVisible();
 });
@@ -136,6 +137,7 @@ test('a cut from the list sets the probe alarm', async ({ page, world }) => {
   await page
     .getByRole('combobox', { name: 'Choose a cut' })
     .selectOption({ label: 'Pork shoulder, 200℉' });
+  await shoot(page, SHOTS, 'alarm-dialog-cut');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.clock.runFor(5100);
   expect((await world.sim.grill(GRILL)).probeOneAlarmF).toBe(200);
