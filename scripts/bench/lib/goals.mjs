@@ -2,7 +2,7 @@
 // the app's figure beside its baseline's from the same interleaved run, with the spread; the
 // runner (scripts/bench.mjs) prints them together in one table at the end, in this order.
 import { appendFileSync } from 'node:fs';
-import { median, sorted } from './stats.mjs';
+import { median, sorted, spread } from './stats.mjs';
 
 export const GOALS = [
   {
@@ -50,17 +50,10 @@ export const GOALS = [
   {
     id: 'chart-first-open',
     bench: 'chart',
-    figure: '12-hour cook chart, first open of a session, tap to painted, 4× (slowest session)',
+    figure: '12-hour cook chart, first open of a session, tap to painted, 4× (median)',
     goal: '≤ 200 ms',
   },
 ];
-
-/** "median (min–max)" of `values`, `digits` decimals, with `unit`. */
-export function medianSpread(values, unit = '', digits = 1) {
-  const s = sorted(values);
-  const f = (v) => v.toFixed(digits);
-  return `${f(median(s))}${unit} (${f(s[0])}–${f(s[s.length - 1])})`;
-}
 
 /**
  * Records one goal's result: `app` and `baseline` are the figures as printed (with their
@@ -88,8 +81,8 @@ export function recordRatioGoal(id, app, baseline, limit, { unit = '', digits = 
   const ratio = median(app) / median(baseline);
   const pairs = sorted(app.map((a, i) => a / baseline[i]));
   return recordGoal(id, {
-    app: medianSpread(app, unit, digits),
-    baseline: medianSpread(baseline, unit, digits),
+    app: spread(app, unit, digits),
+    baseline: spread(baseline, unit, digits),
     ratio: `${ratio.toFixed(2)}× (pairs ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)})`,
     pass: ratio <= limit,
   });
