@@ -101,19 +101,24 @@ try {
       pass: ratio <= limit,
     });
   }
-  console.log(
-    `  in the page (p95, first notification to the DOM holding the reading): app ${f(
+  const pct = (which, key, q) =>
+    f(
       percentile(
-        all.app.map((s) => s.committedMs),
-        95,
+        all[which].map((s) => (typeof key === 'function' ? key(s) : s[key])),
+        q,
       ),
-    )} ms ` +
-      `vs ${f(
-        percentile(
-          all.bare.map((s) => s.committedMs),
-          95,
-        ),
-      )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+    );
+  const committed = (which, q) => pct(which, 'committedMs', q);
+  const afterFrame = (which, q) => pct(which, (s) => s.ms - s.frameMs, q);
+  console.log(
+    `  in the page (first notification to the DOM holding the reading): p50 app ${committed('app', 50)} ms vs ` +
+      `${committed('bare', 50)} ms, p95 app ${committed('app', 95)} ms vs ${committed('bare', 95)} ms; ` +
+      `answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+  );
+  console.log(
+    `  from the showing frame's animation-frame callback to the bench's task after it (that frame's ` +
+      `rendering, and tasks queued ahead): p50 app ${afterFrame('app', 50)} ms vs ${afterFrame('bare', 50)} ms, ` +
+      `p95 app ${afterFrame('app', 95)} ms vs ${afterFrame('bare', 95)} ms`,
   );
   const floorP95 = (which) => percentile(floor[which], 95);
   console.log(

@@ -21,6 +21,12 @@ export interface StatusSample {
   readonly committedMs: number;
   /** Frames painted in between without the new reading. */
   readonly framesWithout: number;
+  /**
+   * From the first notification to the animation-frame callback of the frame that shows the
+   * reading: what is left of `ms` after it is that frame's style, layout and paint, and any
+   * task queued before the bench's own post-frame task (effects run after paint, say).
+   */
+  readonly frameMs: number;
 }
 
 export interface ControlBench {
@@ -103,6 +109,7 @@ export function installProbe(root: HTMLElement, grill: VirtualGrill): void {
     // The first frame whose rendering starts with the reading in the page; a task posted from
     // its animation-frame callback runs once that frame has been painted.
     let framesWithout = 0;
+    let frameAt = 0;
     const end = await new Promise<number>((resolve) => {
       const frame = () =>
         requestAnimationFrame(() => {
@@ -112,12 +119,18 @@ export function installProbe(root: HTMLElement, grill: VirtualGrill): void {
             frame();
             return;
           }
+          frameAt = performance.now();
           void nextTask().then(() => resolve(performance.now()));
         });
       frame();
     });
     watcher.disconnect();
-    return { ms: end - start, committedMs: committed - start, framesWithout };
+    return {
+      ms: end - start,
+      committedMs: committed - start,
+      framesWithout,
+      frameMs: frameAt - start,
+    };
   };
 
   /** One text or attribute the answer changed, with its value before and after. */
