@@ -76,7 +76,11 @@ test('a two-step program sends 275℉ within one poll of probe 1 passing 160℉'
   await expect(programLine(page)).toHaveText('Step 2 of 2: 275℉ until you stop it');
   await shoot(page, SHOTS, 'control-program-step-2');
   // The step change is an alert, and so kept with the cook.
-  await expect(page.getByText('Step 2: 275℉').first()).toBeVisible();
+  const banner = page.getByTestId('alert-banners').getByText('Step 2: 275℉');
+  await expect(banner).toBeVisible();
+  await banner.click();
+  await page.clock.runFor(100);
+  await shoot(page, SHOTS, 'control-program-line');
 });
 
 test('a hand change pauses the program, and resuming sends the step again', async ({

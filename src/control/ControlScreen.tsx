@@ -30,7 +30,7 @@ import './ControlScreen.css';
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
 export const NO_DEVICE_LINE_HEIGHT = 31;
 /** The running cook program's line above the panel, while a program runs on this grill. */
-export const PROGRAM_LINE_HEIGHT = 40;
+export const PROGRAM_LINE_HEIGHT = 32;
 
 /** The running step and what ends it; a tap opens the program screen. */
 function ProgramStrip({
