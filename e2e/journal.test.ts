@@ -56,6 +56,18 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
 }) => {
   test.setTimeout(180_000);
   await connect(page);
+  // With the grill off no cook runs: the note is not kept, and the dialog keeps the text.
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Add note' }).click();
+  await dialog(page).getByRole('textbox').fill('Too early');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page).getByRole('alert')).toHaveText(
+    'No cook is running on this grill: the note was not kept.',
+  );
+  await expect(dialog(page).getByRole('textbox')).toHaveValue('Too early');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
   await control(page).getByRole('button', { name: 'Power, off' }).click();
   await minutes(page, 10);
 

@@ -192,14 +192,13 @@ describe('the control screen on a grill', () => {
       'Alerts & Settings',
       'Cook program',
       'Other grills',
+      'Add note',
     ]);
     expect(items[0]).toHaveFocus();
-    fireEvent.keyDown(items[0], { key: 'ArrowDown' });
-    expect(items[1]).toHaveFocus();
-    fireEvent.keyDown(items[1], { key: 'ArrowDown' });
-    expect(items[2]).toHaveFocus();
-    fireEvent.keyDown(items[2], { key: 'ArrowDown' });
-    expect(items[0]).toHaveFocus();
+    for (const next of [1, 2, 3, 0]) {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+      expect(items[next]).toHaveFocus();
+    }
     fireEvent.keyDown(items[0], { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(more).toHaveFocus();
