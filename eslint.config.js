@@ -71,7 +71,15 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Preact's `act` always hands back a promise, but with a synchronous callback it has
+          // drawn and run the effects before it returns: that promise holds nothing to wait for.
+          // An async callback's promise must still be awaited: write `await act(async () => …)`.
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact/test-utils' }],
+        },
+      ],
     },
   },
 

@@ -35,7 +35,9 @@ if (!browserPath) {
 }
 
 const appDir = await buildPage(join(project, 'dist-bench-startup'));
-const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
+const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'), {
+  renderer: 'react',
+});
 // A second baseline, for the breakdown only: the app's own first screen drawn by bare React.
 const sameDir = await buildPage(
   join(project, 'dist-bench-same-screen'),

@@ -1,5 +1,5 @@
 import { StrictMode, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
 import { GrillFeed } from '../core/GrillFeed';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
@@ -11,6 +11,9 @@ import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { AlertsOnDemand } from './alertsOnDemand';
 import { MyApp } from './MyApp';
+
+/** The drawn app, as `startApp` hands it back (to unmount it). */
+export type Root = ReturnType<typeof createRoot>;
 
 /** Shown when Android could set the timer's alarm only as an inexact one. */
 export const INEXACT_ALARM_TOAST =
@@ -59,7 +62,7 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
     debugLog('NotificationService.install failed: ', error);
   }
   const root = createRoot(container);
-  root.render(createElement(StrictMode, null, createElement(MyApp)));
+  root.render(createElement(StrictMode, null, createElement(MyApp, null)));
   // The cook history and the alerts follow the grill feed. The first screen needs neither, and
   // no grill event can come before it is up (the radio's client loads after it), so both start
   // listening then; each fetches its own chunk at the first grill event.

@@ -119,7 +119,7 @@ export function AlertWidget({
               aria-label={title}
               value={inputText}
               placeholder={hint}
-              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
+              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.currentTarget.value)}
               onFocus={() => setShownMessage(message)}
               type="text"
               inputMode={textKeyboard ? 'text' : 'numeric'}
@@ -127,7 +127,7 @@ export function AlertWidget({
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize={textKeyboard ? 'characters' : 'off'}
-              spellCheck={false}
+              spellcheck={false}
               enterKeyHint="done"
               onKeyDown={(e) => {
                 if (e.key !== 'Enter') return;

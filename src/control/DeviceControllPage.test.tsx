@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { MyApp } from '../app/MyApp';
@@ -41,10 +41,14 @@ async function setUp(options: { strict?: boolean } = {}) {
   } as unknown as Platform);
   const device = { id: grill.id, name: grill.name };
   const linking = ble.connect(device, { timeoutMs: 15_000 });
-  await act(() => vi.advanceTimersByTimeAsync(400));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(400);
+  });
   await linking;
   const discovering = ble.discoverServices(device);
-  await act(() => vi.advanceTimersByTimeAsync(200));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
   const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
   const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
   const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
@@ -69,7 +73,9 @@ async function setUp(options: { strict?: boolean } = {}) {
     scanSubscription.unsubscribe();
     world.dispose();
   });
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   return {
     world,
     grill,
@@ -84,7 +90,9 @@ async function setUp(options: { strict?: boolean } = {}) {
           writeCharacteristic: write,
         });
       });
-      await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
     },
   };
 }
@@ -119,7 +127,9 @@ describe('the control screen on a grill', () => {
     );
     expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
     click(screen.getByRole('button', { name: 'Power, on' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.commands()).toEqual([[254, 1, 2, 255]]);
     expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
   });
@@ -132,7 +142,9 @@ describe('the control screen on a grill', () => {
     expect(field).toHaveAttribute('placeholder', '300');
     fireEvent.change(field, { target: { value: '325' } });
     click(screen.getByRole('button', { name: 'OK' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.commands()).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -142,11 +154,12 @@ describe('the control screen on a grill', () => {
     await app.openControl();
     const panelHeight = () =>
       (screen.getByTestId('device-control').firstElementChild as HTMLElement).style.height;
-    const resize = (width: number, height: number) =>
+    const resize = (width: number, height: number): void => {
       act(() => {
         Object.assign(window, { innerWidth: width, innerHeight: height });
         window.dispatchEvent(new Event('resize'));
       });
+    };
     const { innerWidth, innerHeight } = window;
     onTestFinished(() => {
       Object.assign(window, { innerWidth, innerHeight });
@@ -172,7 +185,9 @@ describe('the control screen on a grill', () => {
     const app = await setUp();
     await app.openControl();
     click(screen.getByRole('button', { name: 'Other grills' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(0);
@@ -182,7 +197,9 @@ describe('the control screen on a grill', () => {
     const app = await setUp();
     await app.openControl();
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.navigator.describe()).toEqual(['/']);
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(1);
@@ -198,7 +215,9 @@ describe('the control screen on a grill', () => {
     expect(app.navigator.describe()).toEqual(['/', '/DeviceControllPage', '(page)']);
     expect(screen.getByTestId(id)).toBeInTheDocument();
     const polls = app.grill.writesReceived().length;
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(app.grill.writesReceived().length).toBe(polls + 1);
     expect(app.grill.link).toBe('connected');
   });
@@ -211,10 +230,14 @@ describe('the development double mount', () => {
     expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
     expect(app.grill.link).toBe('connected');
     expect(app.scans()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(app.grill.writesReceived()).toHaveLength(2);
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(1);
   });
@@ -226,15 +249,21 @@ describe('the control screen without a grill', () => {
     act(() => {
       app.navigator.push(<DeviceControllPageOutLine />);
     });
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Other grills' })).not.toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Power, off' }));
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
     expect(app.grill.writesReceived()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.scans()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { ScreenStack } from '../app/ScreenStack';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
@@ -41,7 +41,9 @@ function openList(args: DevicesPageArguments) {
 describe('the device list page', () => {
   it('is not closed by the development double mount: one scan of its own, no scan request', async () => {
     const { requests } = openList({ devices: [], scanOnOpen: 1 });
-    await act(() => vi.advanceTimersByTimeAsync(8100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(8100);
+    });
     expect(requests).toEqual([]);
     expect(screen.getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeInTheDocument();
     expect(recentDebugLines().filter((l) => l === 'scan')).toHaveLength(1);
@@ -53,7 +55,9 @@ describe('the device list page', () => {
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(navigator.describe()).toEqual(['/', '(page)']);
     expect(requests).toEqual([1]);
   });

@@ -2,6 +2,7 @@
 // Opens the control screen bench pages (scripts/bench/control) in Chromium with the CPU slowed
 // like a mid-range phone, and drives a pointer at a true 60 Hz.
 import { chromium } from '@playwright/test';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MISSING_CHROMIUM, resolveChromium } from '../../chromium.mjs';
 import { benchDir, buildPage, project } from './builds.mjs';
@@ -20,12 +21,18 @@ export async function controlBench(outName) {
     console.error(MISSING_CHROMIUM);
     process.exit(1);
   }
+  // One harness, built twice: as the app is (drawn by Preact) for the app's pages, and with
+  // React 19 for the bare baseline page.
   const outDir = await buildPage(join(project, outName), join(benchDir, 'control'));
-  const server = await serveStatic(outDir);
+  const reactDir = await buildPage(join(project, `${outName}-react`), join(benchDir, 'control'), {
+    renderer: 'react',
+  });
+  const servers = { app: await serveStatic(outDir), bare: await serveStatic(reactDir) };
   const browser = await chromium.launch({ executablePath: browserPath });
   const open = async (kind, query = '') => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const server = kind === 'bare' ? servers.bare : servers.app;
     await page.goto(`http://127.0.0.1:${server.port}/?page=${kind}${query}`);
     await page.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
     const cdp = await context.newCDPSession(page);
@@ -34,7 +41,8 @@ export async function controlBench(outName) {
   };
   const close = async () => {
     await browser.close();
-    server.close();
+    for (const server of Object.values(servers)) server.close();
+    await rm(reactDir, { recursive: true, force: true });
   };
   return { outDir, open, close };
 }
