@@ -10,7 +10,7 @@
 //   the frame's rendering (style, layout, paint) is done;
 // - the JS heap 2 s after that, after a forced garbage collection.
 // The painted frame and the heap are also set beside a second baseline, the app's own first
-// screen drawn by bare React (scripts/bench/same-screen/), to tell what the screen itself costs
+// screen drawn alone by Preact, as the app draws it (scripts/bench/same-screen/), to tell what the screen itself costs
 // from what the shell, the platform and the notification service around it cost.
 // Then the start-up JS of the app broken down by package and app folder.
 import { chromium } from '@playwright/test';
@@ -38,7 +38,7 @@ const appDir = await buildPage(join(project, 'dist-bench-startup'));
 const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'), {
   renderer: 'react',
 });
-// A second baseline, for the breakdown only: the app's own first screen drawn by bare React.
+// A second baseline, for the breakdown only: the app's own first screen drawn alone, by Preact.
 const sameDir = await buildPage(
   join(project, 'dist-bench-same-screen'),
   join(benchDir, 'same-screen'),
@@ -193,7 +193,7 @@ console.log(
 );
 console.log(
   `  start-up JS, entry + modulepreloads, gzip: app ${kib(app.jsGzip)} KiB (${app.files.filter((f) => /js$/.test(f.file)).length} files) vs baseline ${kib(bare.jsGzip)} KiB, ` +
-    `ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}×  goal ≤ 1.25× ${app.jsGzip / bare.jsGzip <= 1.25 ? 'met' : 'MISSED'}`,
+    `ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}×  goal ≤ 0.5× ${app.jsGzip / bare.jsGzip <= 0.5 ? 'met' : 'MISSED'}`,
 );
 console.log(
   `  ${compare(
@@ -203,7 +203,7 @@ console.log(
   )}`,
 );
 console.log(
-  `  ${compare('first screen painted (end of its frame)', pick('app', 'painted'), pick('bare', 'painted'), { unit: ' ms', digits: 0, goal: 1.2 })}`,
+  `  ${compare('first screen painted (end of its frame)', pick('app', 'painted'), pick('bare', 'painted'), { unit: ' ms', digits: 0, goal: 1.0 })}`,
 );
 console.log(
   `  ${compare("first screen painted, older measure (pictures' decode(), then the next frame)", pick('app', 'paintedByDecode'), pick('bare', 'paintedByDecode'), { unit: ' ms', digits: 0 })}`,
@@ -212,10 +212,10 @@ console.log(
   `  ${compare('first contentful paint', pick('app', 'fcp'), pick('bare', 'fcp'), { unit: ' ms', digits: 0 })}`,
 );
 console.log(
-  `  ${compare(`JS heap ${HEAP_AFTER_MS / 1000} s after start-up, after GC`, pick('app', 'heap'), pick('bare', 'heap'), { unit: ' MB', digits: 2, goal: 1.3 })}`,
+  `  ${compare(`JS heap ${HEAP_AFTER_MS / 1000} s after start-up, after GC`, pick('app', 'heap'), pick('bare', 'heap'), { unit: ' MB', digits: 2, goal: 1.0 })}`,
 );
 console.log(
-  `  the same figures beside a second baseline, the app's first screen drawn by bare React (its components, style sheets and pictures; no shell, platform or notification service):`,
+  `  the same figures beside a second baseline, the app's first screen drawn alone by Preact (its components, style sheets and pictures; no shell, platform or notification service):`,
 );
 for (const [label, key, unit, digits] of [
   ['first screen painted', 'painted', ' ms', 0],

@@ -203,10 +203,13 @@ async function main() {
   if (kind === 'app') {
     await preloadPages();
     navigator = new Navigator(buildRoute);
-    createRoot(root).render(<MyApp navigator={navigator} />);
     // As after a search: the home screen scans and opens the device list, the grill is
-    // chosen there; the home screen stays beneath and goes on scanning.
+    // chosen there; the home screen stays beneath and goes on scanning. It is pushed before
+    // the app is drawn, so the first screen is never drawn on top (Preact draws at once:
+    // pushed after, the first screen would be drawn on top and run its start-up effects).
+    navigator.start();
     navigator.push(<LazyHomePage />);
+    createRoot(root).render(<MyApp navigator={navigator} />);
     const stack = navigator;
     while (!stack.entries.some((entry) => entry.route === '/DevicesPage')) {
       await new Promise((resolve) => setTimeout(resolve, 100));
