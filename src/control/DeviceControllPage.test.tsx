@@ -15,6 +15,7 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform, type LifecycleState, type Platform } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
+import { INFO_POLL_MS } from './DeviceControllPageState';
 import { preloadPages } from '../app/prefetchPages';
 
 // The pages' code loads on demand in the app; here it is there before the first render.
@@ -132,6 +133,35 @@ describe('the control screen on a grill', () => {
     });
     expect(app.commands()).toEqual([[254, 1, 2, 255]]);
     expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
+  });
+
+  it('a new reading writes nothing into the live regions that did not change', async () => {
+    const app = await setUp();
+    await app.openControl();
+    const readout = () => screen.getByTestId('grill-temp').textContent;
+    const before = readout();
+    // Each write to a live region's text, even of the same empty text, is work for the page
+    // (and for a screen reader) at every reading.
+    const liveRegions = [
+      screen.getByTestId('overlay-announcer'),
+      ...document.querySelectorAll('.kv-control__link-note'),
+    ];
+    expect(liveRegions).toHaveLength(2);
+    const written: MutationRecord[] = [];
+    const writes = new MutationObserver((records) => written.push(...records));
+    for (const region of liveRegions)
+      writes.observe(region, { subtree: true, childList: true, characterData: true });
+    act(() => app.grill.setGrillTemp(333));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(INFO_POLL_MS + 100);
+    });
+    expect(readout()).not.toBe(before);
+    expect(readout()).toContain('333');
+    written.push(...writes.takeRecords());
+    writes.disconnect();
+    expect(
+      written.map((w) => `${w.type} of ${(w.target.parentNode as Element).className}`),
+    ).toEqual([]);
   });
 
   it('opens the GRILL SET dialog with the reported set temperature and sends the typed one', async () => {
