@@ -1,20 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-
-/** The decoded state of one status answer. Temperatures are °F; `isCelsius` is the unit the grill shows. */
-export interface GrillReading {
-  readonly isPowerOn: boolean;
-  readonly isCelsius: boolean;
-  readonly isPrimeOn: boolean;
-  readonly isGrillProbePlugged: boolean;
-  readonly grillTemp: number;
-  readonly grillSetTemp: number;
-  readonly isProbeOnePlugged: boolean;
-  readonly probeOneTemp: number;
-  readonly probeOneAlarmTemp: number;
-  readonly isProbeTwoPlugged: boolean;
-  readonly probeTwoTemp: number;
-  readonly probeTwoAlarmTemp: number;
-}
+import type { GrillReading } from '../grill/GrillReading';
 
 /** Which grill an event is about: the link's device id and its advertised name. */
 export interface FeedDevice {
@@ -38,11 +23,18 @@ export type GrillFeedEvent =
       readonly linked: boolean;
     }
   /** The owner closed the control screen: the app lets go of the grill on purpose. */
-  | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number };
+  | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number }
+  /** The alerts told the owner `text` about this grill (kept with the cook). */
+  | {
+      readonly kind: 'alert';
+      readonly device: FeedDevice;
+      readonly at: number;
+      readonly text: string;
+    };
 
 /**
- * The one app-wide stream of what the link supervisor hears from the grill, for the services
- * that outlive a screen (the cook recorder, the alerts). Publishing never reaches the radio: it
+ * The one app-wide stream of what the link supervisor hears from the grill, and of the alerts
+ * raised about it, for the services that outlive a screen (the cook recorder, the alerts). Publishing never reaches the radio: it
  * adds no frame to the wire. Listeners run synchronously inside the supervisor's handler, so
  * they must be quick and must not throw.
  */

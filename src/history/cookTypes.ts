@@ -22,7 +22,21 @@ export interface CookRecord {
   readonly maxGrill: number | null;
   readonly maxProbeOne: number | null;
   readonly maxProbeTwo: number | null;
+  /**
+   * The alerts told during the cook, oldest first: `t` when (ms since 1970, phone time), `x`
+   * the alert's text as the owner read it. Absent until the first one; at most
+   * `MAX_COOK_ALERTS`, after which the newest are kept.
+   */
+  readonly alerts?: readonly CookAlert[];
 }
+
+export interface CookAlert {
+  readonly t: number;
+  readonly x: string;
+}
+
+/** More would be a fault repeating itself; a cook keeps the newest this many. */
+export const MAX_COOK_ALERTS = 100;
 
 export type TemperatureUnit = 'F' | 'C';
 
@@ -65,15 +79,3 @@ export type TimedRow = Omit<SampleRow, 'c'>;
 /** The sampled series, in the order of a row (the link is an event, not a sample). */
 export const SERIES_KEYS = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u'] as const;
 export type SeriesKey = (typeof SERIES_KEYS)[number];
-
-/** floor((F − 32) / 1.8), in integers, as the panel shows it. */
-export function toCelsius(fahrenheit: number): number {
-  return Math.floor(((fahrenheit - 32) * 5) / 9);
-}
-
-/** A stored °F value as the cook's unit shows it. */
-export function shownTemperature(fahrenheit: number, unit: TemperatureUnit): number {
-  return unit === 'C' ? toCelsius(fahrenheit) : fahrenheit;
-}
-
-export const UNIT_SYMBOL: Record<TemperatureUnit, string> = { F: '℉', C: '℃' };

@@ -1,19 +1,5 @@
+import { temperatureText } from '../grill/temperature';
 import type { ProbeNumber } from './alertRules';
-
-/** floor((F − 32) / 1.8), as every readout of the app converts. */
-export function celsiusOf(fahrenheit: number): number {
-  return Math.floor(((fahrenheit - 32) * 5) / 9);
-}
-
-/** A temperature in the unit the grill shows: "165 °F", "73 °C". */
-export function temperatureText(fahrenheit: number, isCelsius: boolean): string {
-  return isCelsius ? `${celsiusOf(fahrenheit)} °C` : `${Math.trunc(fahrenheit)} °F`;
-}
-
-/** A difference of temperatures (a drop, a margin) in the other unit: 25 °F is 14 °C. */
-export function celsiusDifference(fahrenheitDifference: number): number {
-  return Math.round((fahrenheitDifference * 5) / 9);
-}
 
 export const probeReachedText = (probe: ProbeNumber, targetF: number, isCelsius: boolean) =>
   `Probe ${probe} reached ${temperatureText(targetF, isCelsius)}`;
@@ -23,6 +9,15 @@ export const FIRE_FALLING_TEXT = 'Grill temperature falling: check the pellets';
 export const linkLostText = (grill: string) => `Lost the link to ${grill}`;
 
 export const linkBackText = (grill: string) => `Link to ${grill} back`;
+
+export const notWatchingText = (grill: string) => `Not watching ${grill}`;
+
+export const WATCH_REFUSED_TEXT =
+  'The phone did not let Kelvaro keep watching: no alerts while it is out of sight';
+
+export const stoppedWatchingText = (grill: string) => `Stopped watching ${grill}`;
+
+export const STOPPED_WATCHING_TEXT = 'Keep watching is off: no alerts until Kelvaro is open again';
 
 export const watchingText = (grill: string, grillTempF: number | undefined, isCelsius: boolean) =>
   grillTempF === undefined

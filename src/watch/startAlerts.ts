@@ -5,8 +5,11 @@ import { assetUrl } from '../components/assets';
 import type { NotificationChannel, Platform } from '../platform/Platform';
 import { AlertBanners, type AlertSlot, type RaisedAlert } from './AlertBanners';
 import { AlertService, type AlertOutputs } from './AlertService';
-import { AlertSettings } from './AlertSettings';
-import { ProbeEstimates } from './ProbeEstimates';
+import { AlertSettings } from '../core/AlertSettings';
+import { ProbeEstimates } from '../core/ProbeEstimates';
+
+// The banners come in the same chunk as the service that raises them.
+export { default as AppAlertBanners } from './AlertBannerLayer';
 
 /** The timer's chime, played in the app for an alert. */
 export const CHIME_PATH = 'assets/sounds/slow_spring_board.mp3';
@@ -41,24 +44,33 @@ export const ALERT_NOTIFICATION_IDS: Readonly<Record<AlertSlot, number>> = {
   probe2: 71002,
   fire: 71003,
   link: 71004,
+  watch: 71005,
 };
 
 /** What the alerts do on this phone. Each failure costs only its own output. */
 export function platformAlertOutputs(bound: Platform): AlertOutputs {
   let channels: Promise<void> | undefined;
   let chime: HTMLAudioElement | undefined;
+  const playChime = () => {
+    try {
+      chime ??= new Audio(assetUrl(CHIME_PATH));
+      chime.currentTime = 0;
+      chime.play().catch(() => undefined);
+    } catch {
+      // No audio element (a test environment): the banner still shows.
+    }
+  };
+  const buzz = () => void bound.haptics.vibrate();
   return {
-    banner: (alert) => AlertBanners.instance.show(alert),
-    chime: () => {
-      try {
-        chime ??= new Audio(assetUrl(CHIME_PATH));
-        chime.currentTime = 0;
-        chime.play().catch(() => undefined);
-      } catch {
-        // No audio element (a test environment): the banner still shows.
-      }
-    },
-    buzz: () => void bound.haptics.vibrate(),
+    // A fire or link banner chimes and buzzes again until it is tapped.
+    banner: (alert) =>
+      AlertBanners.instance.show(alert, () => {
+        debugLog('alert again: ', alert.title);
+        playChime();
+        buzz();
+      }),
+    chime: playChime,
+    buzz,
     notify: (alert: RaisedAlert) => {
       const channel = alert.quiet ? quietAlertChannel : alertChannel;
       channels ??= Promise.all([
@@ -104,6 +116,7 @@ export async function startAlerts(
       outputs: platformAlertOutputs(bound),
       background: bound.background,
       screenAwake: bound.screenAwake,
+      publish: (event) => GrillFeed.instance.publish(event),
     });
     service.start();
     running = service;
