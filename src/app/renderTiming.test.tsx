@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { useChangeNotifier } from '../core/useChangeNotifier';
@@ -68,5 +68,40 @@ describe('effects with no frame and no timer to come', () => {
     await nextTask();
     expect(container.textContent).toBe('3');
     expect(renders - before).toBe(1);
+  });
+
+  it('after a tap, runs the effects before the page takes its next event', async () => {
+    function Menu() {
+      const [open, setOpen] = useState(false);
+      const first = useRef<HTMLButtonElement>(null);
+      useEffect(() => {
+        if (open) first.current?.focus();
+      }, [open]);
+      return (
+        <div>
+          <button type="button" onClick={() => setOpen(true)}>
+            More
+          </button>
+          {open && (
+            <button type="button" ref={first}>
+              First
+            </button>
+          )}
+        </div>
+      );
+    }
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    onTestFinished(() => {
+      root.unmount();
+      container.remove();
+    });
+    root.render(<Menu />);
+    await nextTask();
+
+    container.querySelector('button')?.click();
+    // Only the microtasks that follow the tap: no other task has run yet.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(document.activeElement?.textContent).toBe('First');
   });
 });
