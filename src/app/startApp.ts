@@ -10,6 +10,7 @@ import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { cookAlerts } from '../watch/cookAlerts';
+import { cookPrograms } from '../programs/cookPrograms';
 import { MyApp } from './MyApp';
 
 /** The drawn app, as `startApp` hands it back (to unmount it). */
@@ -75,6 +76,7 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
       log: debugLog,
     });
     alerts.listen();
+    cookPrograms().listen();
   });
   return root;
 }
