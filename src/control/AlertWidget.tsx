@@ -135,7 +135,7 @@ export function AlertWidget({
             aria-label={CHOOSE_A_CUT}
             value=""
             onChange={(e: ChangeEvent<HTMLSelectElement>) => {
-              const cut = cuts[Number(e.target.value)];
+              const cut = cuts[Number(e.currentTarget.value)];
               if (!cut) return;
               setInputText(String(cut.target));
               setShownMessage(message);
