@@ -82,7 +82,7 @@ export function TextEntryDialog({
   };
   return (
     <div className="kv-entry" data-testid="text-entry-dialog" onClick={onCancel}>
-      <form
+      <div
         className="kv-entry__box"
         role="dialog"
         aria-modal="true"
@@ -94,38 +94,39 @@ export function TextEntryDialog({
             onCancel();
           }
         }}
-        onSubmit={submit}
       >
-        <h2 id={`${id}-title`} className="kv-entry__title">
-          {title}
-        </h2>
-        {detail && <p className="kv-entry__detail">{detail}</p>}
-        <label className="kv-entry__label" htmlFor={`${id}-field`}>
-          {label}
-        </label>
-        {multiline ? (
-          <textarea {...fieldProps} rows={3} />
-        ) : (
-          <input {...fieldProps} type="text" enterKeyHint="done" />
-        )}
-        {refused && (
-          <p id={`${id}-error`} className="kv-entry__error" role="alert">
-            {failure}
-          </p>
-        )}
-        <div className="kv-entry__buttons">
-          <button type="button" className="kv-entry__cancel" onClick={onCancel}>
-            {CANCEL_TEXT}
-          </button>
-          <button
-            type="submit"
-            className="kv-entry__save"
-            disabled={saving || (empty && !allowEmpty)}
-          >
-            {SAVE_TEXT}
-          </button>
-        </div>
-      </form>
+        <form className="kv-entry__form" onSubmit={submit}>
+          <h2 id={`${id}-title`} className="kv-entry__title">
+            {title}
+          </h2>
+          {detail && <p className="kv-entry__detail">{detail}</p>}
+          <label className="kv-entry__label" htmlFor={`${id}-field`}>
+            {label}
+          </label>
+          {multiline ? (
+            <textarea {...fieldProps} rows={3} />
+          ) : (
+            <input {...fieldProps} type="text" enterKeyHint="done" />
+          )}
+          {refused && (
+            <p id={`${id}-error`} className="kv-entry__error" role="alert">
+              {failure}
+            </p>
+          )}
+          <div className="kv-entry__buttons">
+            <button type="button" className="kv-entry__cancel" onClick={onCancel}>
+              {CANCEL_TEXT}
+            </button>
+            <button
+              type="submit"
+              className="kv-entry__save"
+              disabled={saving || (empty && !allowEmpty)}
+            >
+              {SAVE_TEXT}
+            </button>
+          </div>
+        </form>
+      </div>
     </div>
   );
 }
