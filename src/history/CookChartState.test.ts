@@ -1,9 +1,11 @@
+import 'fake-indexeddb/auto';
 import { Subject } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
 import { grillOnReading } from '../test/grillReadings';
 import { CookChartState, EXPORT_FAILED_TEXT } from './CookChartState';
 import { CookRecorder } from './CookRecorder';
-import type { CookStore } from './CookStore';
+import { IdbCookStore, type CookStore } from './CookStore';
+import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 import type { TextFile } from '../platform/Platform';
 import type { TimedRow } from './cookTypes';
 
@@ -91,6 +93,67 @@ describe('a running cook chart', () => {
     files.shareText.mockRejectedValueOnce(new Error('disk full'));
     await chart.exportCsv();
     expect(errors).toEqual([EXPORT_FAILED_TEXT]);
+    chart.dispose();
+    recorder.dispose();
+  });
+});
+
+describe('the journal on a cook chart', () => {
+  it('notes a running cook now, an ended one at the moment the legend shows, and renames it', async () => {
+    // IndexedDB runs on the real setImmediate between the fake timers.
+    useRecorderTimers();
+    vi.setSystemTime(START);
+    freshIndexedDb();
+    const feed = new Subject<GrillFeedEvent>();
+    const recorder = new CookRecorder({
+      events: feed,
+      store: new IdbCookStore('chart-journal'),
+      notice: () => {},
+    });
+    await recorder.start();
+    for (let i = 0; i < 4; i++) {
+      hear(feed, START + i * 10_000, 200 + i);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const id = recorder.current!.id;
+    const chart = new CookChartState({
+      recorder,
+      cookId: id,
+      files: { shareText: async () => {} },
+      error: () => {},
+    });
+    chart.start();
+    while (!chart.loaded) await new Promise((done) => setImmediate(done));
+
+    vi.setSystemTime(START + 35_000);
+    chart.openNote();
+    expect(chart.dialog).toEqual({ kind: 'note', at: START + 35_000 });
+    // The note keeps the moment the dialog opened, however long the typing took.
+    vi.setSystemTime(START + 95_000);
+    expect(await chart.addNote('Lid open')).toBe(true);
+    expect(chart.dialog).toBeUndefined();
+    const note = chart.events[chart.selected!];
+    expect(note).toEqual({ t: START + 35_000, k: 'note', x: 'Lid open' });
+
+    expect(await chart.rename('Rib night')).toBe(true);
+    expect(chart.title).toBe('Rib night');
+
+    vi.setSystemTime(START + 100_000);
+    feed.next({
+      kind: 'status',
+      device,
+      at: START + 100_000,
+      reading: { ...reading, isPowerOn: false },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(chart.running).toBe(false);
+    chart.setCursor(1);
+    chart.openNote();
+    expect(chart.dialog).toEqual({ kind: 'note', at: chart.timeline.times[1] });
+    chart.closeDialog();
+    chart.setCursor(null);
+    chart.openNote();
+    expect(chart.dialog).toEqual({ kind: 'note', at: chart.timeline.times.at(-1) });
     chart.dispose();
     recorder.dispose();
   });
