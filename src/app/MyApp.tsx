@@ -41,12 +41,16 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
   useEffect(() => prefetchPages(), []);
   const alertsRun = AlertsOnDemand.instance;
   useChangeNotifier(alertsRun);
-  // While the temperature dialog is up, the screens beneath take neither taps nor keys.
+  // While the temperature dialog or a question is up, the screens beneath take neither taps
+  // nor keys.
   const alerts = AlertManager.instance;
   useChangeNotifier(alerts);
+  const questions = QuestionDialog.instance;
+  useChangeNotifier(questions);
+  const covered = alerts.overlayEntry !== undefined || questions.shown !== undefined;
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack navigator={stack} inert={alerts.overlayEntry !== undefined} />
+      <ScreenStack navigator={stack} inert={covered} />
       <AlertLayer />
       <QuestionDialogView />
       <LoadingOverlayView />
