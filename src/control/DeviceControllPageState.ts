@@ -96,7 +96,10 @@ export interface DeviceControllPageDeps {
   readonly feed?: GrillFeed;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
-  /** A clock that never steps back, in ms (`performance.now` by default): how long the grill is on. */
+  /**
+   * A clock that never steps back, in ms (`performance.now` by default): how long the grill
+   * has been on.
+   */
   readonly monotonicNow?: () => number;
   /** Where the owner is asked before a tap ends a cook; the app-wide question by default. */
   readonly questions?: { ask(question: Question): Promise<boolean> };
