@@ -225,10 +225,15 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   loopDeviceInfo(): void {
     if (this.infoTimer !== undefined || !this.deviceModel.isConnected || !this.isOpen) return;
-    this.writeInC(DeviceModel.commandGetInfos());
+    this.requestInfos();
     this.infoTimer = setInterval(() => {
-      if (this.deviceModel.isConnected) this.writeInC(DeviceModel.commandGetInfos());
+      if (this.deviceModel.isConnected) this.requestInfos();
     }, INFO_POLL_MS);
+  }
+
+  /** A status poll; the frames that follow make up its answer. */
+  private requestInfos(): void {
+    if (this.writeInC(DeviceModel.commandGetInfos())) this.deviceModel.startAnswer();
   }
 
   /**
@@ -266,7 +271,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       this.deviceModel.updateWithData(value);
       this.notePowerAnswer();
       this.notify();
-      this.publishStatus();
+      // The panel draws every frame; the feed carries only whole answers, one event each, so no
+      // listener sees a reading half of which is still a fresh model's zeros.
+      if (this.deviceModel.takeAnswer()) this.publishStatus();
     });
   }
 
