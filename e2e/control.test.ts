@@ -439,7 +439,7 @@ test('a grill just switched on and still cold switches off at once', async ({ pa
   await connect(page, world, 'grills=1&timescale=1');
   await switchOn(page);
   await page.clock.runFor(5000);
-  expect(await readGrillTemp(page)).toBeLessThan(150);
+  expect((await shownReport(page, world)).grillTempF).toBeLessThan(150);
   await world.sim.clearWrites(GRILL);
   await powerSwitch(page, 'on').click();
   await page.clock.runFor(100);
