@@ -10,6 +10,7 @@ import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { cookAlerts } from '../watch/cookAlerts';
+import { cookPrograms } from '../programs/cookPrograms';
 import { MyApp } from './MyApp';
 
 /** Shown when Android could set the timer's alarm only as an inexact one. */
@@ -72,6 +73,7 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
       log: debugLog,
     });
     alerts.listen();
+    cookPrograms().listen();
   });
   return root;
 }

@@ -47,6 +47,7 @@ export function AlertLayer({
       maxValue={entry.maxValue}
       kind={entry.kind}
       onConfirm={entry.onConfirm}
+      celsius={entry.celsius}
       onDisappear={() => manager.disappear()}
     />
   );

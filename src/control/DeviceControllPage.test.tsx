@@ -188,11 +188,17 @@ describe('the control screen on a grill', () => {
     click(more);
     expect(more).toHaveAttribute('aria-expanded', 'true');
     const items = screen.getAllByRole('menuitem');
-    expect(items.map((m) => m.textContent)).toEqual(['Alerts & Settings', 'Other grills']);
+    expect(items.map((m) => m.textContent)).toEqual([
+      'Alerts & Settings',
+      'Cook program',
+      'Other grills',
+    ]);
     expect(items[0]).toHaveFocus();
     fireEvent.keyDown(items[0], { key: 'ArrowDown' });
     expect(items[1]).toHaveFocus();
     fireEvent.keyDown(items[1], { key: 'ArrowDown' });
+    expect(items[2]).toHaveFocus();
+    fireEvent.keyDown(items[2], { key: 'ArrowDown' });
     expect(items[0]).toHaveFocus();
     fireEvent.keyDown(items[0], { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
