@@ -15,7 +15,7 @@ const swallow = {
   onMouseDown: stop,
   onMouseUp: stop,
   onClick: stop,
-  onDoubleClick: stop,
+  onDblClick: stop,
   onContextMenu: stop,
 };
 

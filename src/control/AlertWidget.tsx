@@ -135,7 +135,7 @@ export function AlertWidget({
             aria-label={CHOOSE_A_CUT}
             value=""
             onChange={(e: ChangeEvent<HTMLSelectElement>) => {
-              const cut = cuts[Number(e.target.value)];
+              const cut = cuts[Number(e.currentTarget.value)];
               if (!cut) return;
               setInputText(String(cut.target));
               setShownMessage(message);
@@ -158,7 +158,7 @@ export function AlertWidget({
               aria-label={title}
               value={inputText}
               placeholder={hint}
-              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
+              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.currentTarget.value)}
               onFocus={() => setShownMessage(message)}
               type="text"
               inputMode={textKeyboard ? 'text' : 'numeric'}
@@ -166,7 +166,7 @@ export function AlertWidget({
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize={textKeyboard ? 'characters' : 'off'}
-              spellCheck={false}
+              spellcheck={false}
               enterKeyHint="done"
               onKeyDown={(e) => {
                 if (e.key !== 'Enter') return;

@@ -159,7 +159,7 @@ export function ControlScreen({
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
-            {state.isReconnecting ? RECONNECTING_TEXT : ''}
+            {state.isReconnecting ? RECONNECTING_TEXT : null}
           </div>
         )}
         <DeviceControlWidget
