@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
-import { sim } from './screens';
+import { confirmTurnOff, sim } from './screens';
 import { shoot as shootPhones } from './shots';
 
 const SHOTS = process.env.JOURNAL_SHOTS ?? 'test-results/journal-shots';
@@ -172,6 +172,7 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   // The cook ends; the list shows it by its name.
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await confirmTurnOff(page);
   await minutes(page, 1);
   await control(page).getByRole('button', { name: 'Cook history' }).click();
   const list = top(page).getByTestId('cook-list');
