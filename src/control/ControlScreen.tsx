@@ -7,7 +7,8 @@ import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../watch/AlertSettings';
-import { ProbeEstimates, timeToTargetLine } from '../watch/ProbeEstimates';
+import { ProbeEstimates, stallLine, timeToTargetLine } from '../watch/ProbeEstimates';
+import { clockText } from '../watch/alertTexts';
 import { openCookHistory } from '../history/openHistory';
 import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
@@ -110,6 +111,8 @@ export function ControlScreen({
           onPrimeSwitch={state.onPrimeSwitch}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
+          probeOneStall={offline ? undefined : stallLine(estimates.get(1), clockText)}
+          probeTwoStall={offline ? undefined : stallLine(estimates.get(2), clockText)}
         />
       </main>
     </div>

@@ -17,6 +17,9 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
   /** Each probe's time-to-target line, where its owner has one (see `ProbeTempWidget`). */
   readonly probeOneTimeToTarget?: string;
   readonly probeTwoTimeToTarget?: string;
+  /** "Stall since 3:10 PM" while the probe is in a stall. */
+  readonly probeOneStall?: string;
+  readonly probeTwoStall?: string;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
@@ -98,6 +101,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isProbePlugged={m.isProbeOnePlugged}
           onAlarmTap={cb.onProbeOneAlarmTap}
           timeToTarget={props.probeOneTimeToTarget}
+          stall={props.probeOneStall}
         />
         <LineWidget margin={INSET_16} />
         <ProbeTempWidget
@@ -110,6 +114,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isProbePlugged={m.isProbeTwoPlugged}
           onAlarmTap={cb.onProbeTwoAlarmTap}
           timeToTarget={props.probeTwoTimeToTarget}
+          stall={props.probeTwoStall}
         />
         <LineWidget />
         <DeviceStateWidget

@@ -22,6 +22,7 @@ const MAX_GRILLS = 9;
  * - `uuids=lower`: the grills' UUIDs are reported in lower case
  * - `connected=1`: the phone already holds a link to the first grill
  * - `hasadapter=0`: the phone has no Bluetooth adapter at all (with `adapter=unknown`, say)
+ * - `stall=0`: the meat warms as a plain body, without the evaporative stall
  */
 export function worldOptionsFromSearch(search: string): {
   options: VirtualWorldOptions;
@@ -76,6 +77,7 @@ export function worldOptionsFromSearch(search: string): {
   const inRange = params.get('inrange') !== '0';
   const lowercaseUuids = params.get('uuids') === 'lower';
   const firstConnected = params.get('connected') === '1';
+  const meatStall = params.get('stall') !== '0';
 
   const grills: VirtualGrillOptions[] = names.map((name, i) => ({
     name,
@@ -83,6 +85,7 @@ export function worldOptionsFromSearch(search: string): {
     discovery,
     lowercaseUuids,
     alreadyConnected: firstConnected && i === 0,
+    meatStall,
   }));
   const hasAdapter = params.get('hasadapter') !== '0';
   return { options: { adapter, timeScale, grills, hasAdapter }, problems };
