@@ -258,40 +258,65 @@ export class ProbeForecaster {
 
     // The meat's own rate, learnt while it warms plainly: the grill holding and the two fits
     // agreeing, no stall and no fire out in the window.
-    if (!stalled && !recovering && heading !== undefined && full !== undefined && full > 0) {
+    // Meat nearing its stall already slows down: its rate then is not the meat's own.
+    const plain = last.probe < STALL_LOW_F || (this.hadStall && last.probe > STALL_LOW_F);
+    if (
+      plain &&
+      !stalled &&
+      !recovering &&
+      heading !== undefined &&
+      full !== undefined &&
+      full > 0
+    ) {
       const sure = short !== undefined && Math.abs(full - short) <= UNSURE_SPREAD * full;
       const rate = sure ? impliedRate(full, last.probe, target, headingOf(recent)) : undefined;
       if (rate !== undefined) this.meatRate = rate;
     }
 
     if (stalled) return this.stallRange(last, target, heading ?? last.grill);
+    const ahead = this.stallAhead(last, target);
+    const heads = heading ?? last.grill;
+    const fromRate =
+      this.meatRate !== undefined
+        ? newtonTime(last.probe, target, heads, this.meatRate)
+        : undefined;
     if (recovering) {
       // The fire is back: the meat goes on as it did before, from where it is now.
-      const fromRate =
-        this.meatRate !== undefined
-          ? newtonTime(last.probe, target, heading ?? last.grill, this.meatRate)
-          : undefined;
       const base = fromRate ?? full;
-      return base === undefined ? undefined : widen(base, base, LONE_SPREAD);
+      return base === undefined ? undefined : stretch(widen(base, base, LONE_SPREAD), ahead);
+    }
+    // In the stall band with a stall still to come: the slowing fits know nothing of how long
+    // it will hold; the meat's own rate and the stall it may still meet say more.
+    if (ahead > 0 && fromRate !== undefined && last.probe >= STALL_LOW_F) {
+      return [fromRate, fromRate + ahead];
     }
     if (full !== undefined && short !== undefined) {
       const lo = Math.min(full, short);
       const hi = Math.max(full, short);
-      if (hi - lo <= UNSURE_SPREAD * hi && !this.hadStall) return [full, full];
-      return widen(
-        lo,
-        hi,
-        this.hadStall ? Math.max(AFTER_STALL_SPREAD, UNSURE_MARGIN) : UNSURE_MARGIN,
-      );
+      if (hi - lo <= UNSURE_SPREAD * hi && !this.hadStall && ahead === 0) return [full, full];
+      if (!this.hadStall) return stretch(widen(lo, hi, UNSURE_MARGIN), ahead);
+      // Out of a stall the meat warms at least as fast as it did before it: the fits still
+      // carry the slow end of the stall.
+      const [low, high] = widen(lo, hi, AFTER_STALL_SPREAD);
+      return [Math.min(low, fromRate ?? low), high];
     }
     const lone = full ?? short;
-    if (lone !== undefined) return widen(lone, lone, LONE_SPREAD);
-    // No fit (the probe hardly rising): the meat's remembered rate still says something.
-    if (this.meatRate !== undefined && heading !== undefined && this.hadStall) {
-      const t = newtonTime(last.probe, target, heading, this.meatRate);
-      return t === undefined ? undefined : widen(t, t, LONE_SPREAD);
+    if (lone !== undefined) {
+      const [low, high] = stretch(widen(lone, lone, LONE_SPREAD), ahead);
+      return [Math.min(low, fromRate ?? low), high];
     }
+    // No fit (the probe hardly rising): the meat's remembered rate still says something.
+    if (fromRate !== undefined && this.hadStall) return widen(fromRate, fromRate, LONE_SPREAD);
     return undefined;
+  }
+
+  /**
+   * The time a stall still to come may add: meat below the stall band with its target above
+   * it has one ahead, unless it stalled already. None where the meat's rate is not known yet.
+   */
+  private stallAhead(last: ProbeSample, target: number): number {
+    if (this.hadStall || last.probe >= STALL_HIGH_F - 10 || target < STALL_HIGH_F - 5) return 0;
+    return this.meatRate === undefined ? 0 : STALL_LENGTH_TAU / this.meatRate;
   }
 
   /**
@@ -342,6 +367,11 @@ export class ProbeForecaster {
     this.shown = { low, high, at, target };
     return forecastOf(low, high);
   }
+}
+
+/** The range with its upper end further by `more`. */
+function stretch(range: Range, more: number): Range {
+  return [range[0], range[1] + more];
 }
 
 function widen(lo: number, hi: number, by: number): Range {
