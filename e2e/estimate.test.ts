@@ -47,4 +47,24 @@ test('a probe held by its stall is named one, and its time becomes a range', asy
   await expect(stall).toHaveText(/^Stall since 1:\d\d PM$/);
   await expect(line).toHaveText(/^(\d+ h \d\d|\d+) – \d+ (h \d\d|min) to 165℉$/);
   await shoot(page, SHOTS, 'control-stall', { beforeShot: () => page.clock.runFor(50) });
+
+  // A serve time the meat cannot make, then one it can; the grill is told nothing of either.
+  await sim(page, 'clearWrites', GRILL);
+  const readyBy = control(page).getByTestId('ready-by');
+  await readyBy.click();
+  const dialog = page.getByRole('dialog', { name: 'Ready by' });
+  await dialog.locator('input[type="time"]').fill('14:30');
+  // The control lives in rows tall enough for it, so the dialog is looked at in this size only.
+  await page.screenshot({ path: `${SHOTS}/ready-by-dialog-390x844.png` });
+  await dialog.getByRole('button', { name: 'Set' }).click();
+  await expect(readyBy).toHaveText(/^About (\d+ min|\d+ h \d\d min) late$/);
+  await readyBy.click();
+  await dialog.locator('input[type="time"]').fill('23:00');
+  await dialog.getByRole('button', { name: 'Set' }).click();
+  await expect(readyBy).toHaveText('On track for 11:00 PM');
+  await shoot(page, SHOTS, 'ready-by', { beforeShot: () => page.clock.runFor(50) });
+  await page.clock.runFor(10_000);
+  const writes = await sim<number[][]>(page, 'writesReceived', GRILL);
+  // Only the status polls went out.
+  expect(writes.filter((w) => w[1] !== 11)).toEqual([]);
 });

@@ -7,7 +7,12 @@ import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../watch/AlertSettings';
-import { ProbeEstimates, stallLine, timeToTargetLine } from '../watch/ProbeEstimates';
+import {
+  forecastOfEstimate,
+  ProbeEstimates,
+  stallLine,
+  timeToTargetLine,
+} from '../watch/ProbeEstimates';
 import { clockText } from '../watch/alertTexts';
 import { openCookHistory } from '../history/openHistory';
 import { LazyHelpPage } from '../help/lazyPages';
@@ -20,6 +25,7 @@ import {
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
+import { ReadyByControl } from './ReadyByControl';
 import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
@@ -71,6 +77,7 @@ export function ControlScreen({
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
+  const probeOne = estimates.get(1);
   return (
     <div
       className="kv-control"
@@ -113,6 +120,17 @@ export function ControlScreen({
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
           probeOneStall={offline ? undefined : stallLine(estimates.get(1), clockText)}
           probeTwoStall={offline ? undefined : stallLine(estimates.get(2), clockText)}
+          probeOneAside={
+            offline || !probeOne ? undefined : (
+              <ReadyByControl
+                readyAt={estimates.readyAt}
+                forecast={forecastOfEstimate(probeOne)}
+                clock={clockText}
+                onSet={(at) => estimates.setReadyAt(at)}
+                now={Date.now}
+              />
+            )
+          }
         />
       </main>
     </div>

@@ -39,6 +39,18 @@ export class ProbeEstimates extends ChangeNotifier {
   }
 
   private readonly estimates = new Map<ProbeNumber, ProbeEstimate>();
+  private serveAt: number | undefined;
+
+  /** The owner's serve time for probe 1 (ms since 1970): a suggestion, never sent to the grill. */
+  get readyAt(): number | undefined {
+    return this.serveAt;
+  }
+
+  setReadyAt(at: number | undefined): void {
+    if (this.serveAt === at) return;
+    this.serveAt = at;
+    this.notify();
+  }
 
   get(probe: ProbeNumber): ProbeEstimate | undefined {
     return this.estimates.get(probe);
