@@ -93,10 +93,7 @@ describe('ProbeForecaster after a fire out', () => {
     const { samples } = cookCurve(shape);
     const seen = outlooks(samples, shape.targetF);
     const out = shape.fireOut!;
-    const down = seen.filter((o) => {
-      const s = samples.find((x) => x.at === o.at)!;
-      return s.grill < shape.setF - 40;
-    });
+    const down = seen.filter((_o, i) => samples[i].grill < shape.setF - 40);
     expect(down.length).toBeGreaterThan(0);
     for (const o of down) expect(o.forecast).toBeUndefined();
     // The box takes a few minutes to come back up; from then on the estimate is back soon.
