@@ -30,6 +30,10 @@ export const STALL_LOW_F = 140;
 export const STALL_HIGH_F = 180;
 /** A stall is over once the probe rose this much over the stall window again. */
 const STALL_END_RISE_F = 4;
+/** A target from here on lies past the whole stall band of meat (it ends about 170 °F)... */
+export const STALL_DUE_TARGET_F = 175;
+/** ...in a box no hotter than this: hotter fires outrun the evaporation. */
+export const STALL_DUE_BOX_F = 300;
 /** The grill holds its set temperature while every minute of the window is within this. */
 export const HOLD_BAND_F = 20;
 /** A grill this far below its set temperature has lost its fire (or its lid is open). */
@@ -274,8 +278,8 @@ export class ProbeForecaster {
     }
 
     if (stalled) return this.stallRange(last, target, heading ?? last.grill);
-    const ahead = this.stallAhead(last, target);
     const heads = heading ?? last.grill;
+    const ahead = this.stallAhead(last, target, heads);
     const fromRate =
       this.meatRate !== undefined
         ? newtonTime(last.probe, target, heads, this.meatRate)
@@ -311,11 +315,13 @@ export class ProbeForecaster {
   }
 
   /**
-   * The time a stall still to come may add: meat below the stall band with its target above
-   * it has one ahead, unless it stalled already. None where the meat's rate is not known yet.
+   * The time a stall still to come may add: meat in a low-and-slow box, below the stall band
+   * or in it, with its target past the stall's start has one ahead, unless it stalled
+   * already. None where the meat's rate is not known yet.
    */
-  private stallAhead(last: ProbeSample, target: number): number {
-    if (this.hadStall || last.probe >= STALL_HIGH_F - 10 || target < STALL_HIGH_F - 5) return 0;
+  private stallAhead(last: ProbeSample, target: number, heading: number): number {
+    if (this.hadStall || last.probe >= STALL_HIGH_F - 10) return 0;
+    if (target < STALL_DUE_TARGET_F || heading > STALL_DUE_BOX_F) return 0;
     return this.meatRate === undefined ? 0 : STALL_LENGTH_TAU / this.meatRate;
   }
 
@@ -407,16 +413,19 @@ export function formatForecast(forecast: ProbeForecast | undefined): string {
   return `${low} – ${high}`;
 }
 
+/** The replay asks for an outlook this often: its limiter moves by the time between. */
+const REPLAY_ASK_MS = 5 * MIN;
+
 /**
- * Runs a forecaster over a cook's readings, asking it once a minute as the screens would, and
- * gives its outlook at the last reading: the chart's note sees what the panel saw.
+ * Runs a forecaster over a cook's readings, asking it every few minutes, and gives its outlook
+ * at the last reading: the chart's note sees what the panel saw.
  */
 export function replayOutlook(samples: readonly ProbeSample[], target: number): ProbeOutlook {
   const forecaster = new ProbeForecaster();
   let askedAt = Number.NEGATIVE_INFINITY;
   for (const sample of samples) {
     forecaster.add(sample);
-    if (sample.at - askedAt >= MIN) {
+    if (sample.at - askedAt >= REPLAY_ASK_MS) {
       forecaster.outlook(target);
       askedAt = sample.at;
     }
