@@ -52,10 +52,19 @@ const cooks = [
     fireOut: { atMin: 80, forMin: 20 },
     ...virtualCook(203, { atMin: 80, forMin: 20 }),
   },
-  ...PUBLISHED_SHAPES.map((shape) => ({ name: shape.name, target: shape.targetF, ...cookCurve(shape) })),
+  ...PUBLISHED_SHAPES.map((shape) => ({
+    name: shape.name,
+    target: shape.targetF,
+    ...cookCurve(shape),
+  })),
   ...PUBLISHED_SHAPES.slice(0, 1).map((shape) => {
     const fireOut = { atMin: 420, forMin: 30 };
-    return { name: `${shape.name}, fire out 30 min`, target: shape.targetF, fireOut, ...cookCurve({ ...shape, fireOut }) };
+    return {
+      name: `${shape.name}, fire out 30 min`,
+      target: shape.targetF,
+      fireOut,
+      ...cookCurve({ ...shape, fireOut }),
+    };
   }),
 ];
 for (const c of cooks) c.target ??= 203;
@@ -63,7 +72,9 @@ for (const c of cooks) c.target ??= 203;
 /** Both estimators run over a cook as the app runs them: every reading, in order. */
 function run(cook) {
   const forecaster = new ProbeForecaster();
-  const marks = [0.25, 0.5, 0.75].map((f) => Math.round((cook.doneAt * f) / READING_MS) * READING_MS);
+  const marks = [0.25, 0.5, 0.75].map(
+    (f) => Math.round((cook.doneAt * f) / READING_MS) * READING_MS,
+  );
   const rows = [];
   let window = [];
   let backOld;
@@ -89,13 +100,27 @@ function run(cook) {
 }
 
 const pct = (estimate, truth) =>
-  estimate === undefined ? '   —  ' : `${(((estimate - truth) / truth) * 100).toFixed(0).padStart(4)} %`;
+  estimate === undefined
+    ? '   —  '
+    : `${(((estimate - truth) / truth) * 100).toFixed(0).padStart(4)} %`;
 const hm = (ms) => formatTimeToTarget(ms).replace(' min', '').padStart(7);
 
-console.log('time-to-target error (estimate − time left) / time left, at 25 / 50 / 75 % of each cook');
 console.log(
-  'cook'.padEnd(38) + ' at  ' + 'left'.padStart(7) + '  ' + 'old fit'.padStart(8) + ' ' + 'err'.padStart(6) +
-    '   ' + 'forecast'.padStart(17) + ' ' + 'err mid'.padStart(7) + '  in range',
+  'time-to-target error (estimate − time left) / time left, at 25 / 50 / 75 % of each cook',
+);
+console.log(
+  'cook'.padEnd(38) +
+    ' at  ' +
+    'left'.padStart(7) +
+    '  ' +
+    'old fit'.padStart(8) +
+    ' ' +
+    'err'.padStart(6) +
+    '   ' +
+    'forecast'.padStart(17) +
+    ' ' +
+    'err mid'.padStart(7) +
+    '  in range',
 );
 const summary = { old: [], mid: [], inRange: 0, n: 0 };
 for (const cook of cooks) {
@@ -125,7 +150,10 @@ for (const cook of cooks) {
   });
   if (cook.fireOut) {
     const m = (ms) => (ms === undefined ? 'never' : `${(ms / MIN).toFixed(1)} min`);
-    console.log(''.padEnd(38) + ` after the fire came back: an estimate again after old ${m(backOld)}, forecast ${m(backNew)}`);
+    console.log(
+      ''.padEnd(38) +
+        ` after the fire came back: an estimate again after old ${m(backOld)}, forecast ${m(backNew)}`,
+    );
   }
 }
 const med = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
@@ -171,7 +199,8 @@ const kinds = {
 for (const once of Object.values(kinds)) measure(WARMUP_MS, once);
 const costs = { 'old fit': [], forecast: [] };
 // Interleaved, so that the machine's noise falls on both alike.
-for (let i = 0; i < SAMPLES; i++) for (const [k, once] of Object.entries(kinds)) costs[k].push(measure(SAMPLE_MS, once));
+for (let i = 0; i < SAMPLES; i++)
+  for (const [k, once] of Object.entries(kinds)) costs[k].push(measure(SAMPLE_MS, once));
 const line = (k) => {
   const c = costs[k].sort((a, b) => a - b);
   return `${k} ${c[SAMPLES >> 1].toFixed(1)} µs (${c[0].toFixed(1)}–${c[SAMPLES - 1].toFixed(1)})`;
