@@ -157,9 +157,13 @@ for (const cook of cooks) {
   }
 }
 const med = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+const some = (v) => v.filter(Number.isFinite);
+const none = (v) => v.length - some(v).length;
+const line = (v) =>
+  `no estimate at ${none(v)} of ${v.length}, median |error| of the rest ${(med(some(v)) * 100).toFixed(0)} %`;
+console.log(`old fit: ${line(summary.old)}`);
 console.log(
-  `median |error|: old fit ${(med(summary.old) * 100).toFixed(0)} %, forecast (middle) ` +
-    `${(med(summary.mid) * 100).toFixed(0)} %; time left within the forecast's range ${summary.inRange} of ${summary.n}`,
+  `forecast (middle): ${line(summary.mid)}; time left within its range at ${summary.inRange} of ${summary.n}`,
 );
 
 // ---- the cost ----
@@ -201,11 +205,11 @@ const costs = { 'old fit': [], forecast: [] };
 // Interleaved, so that the machine's noise falls on both alike.
 for (let i = 0; i < SAMPLES; i++)
   for (const [k, once] of Object.entries(kinds)) costs[k].push(measure(SAMPLE_MS, once));
-const line = (k) => {
+const costLine = (k) => {
   const c = costs[k].sort((a, b) => a - b);
   return `${k} ${c[SAMPLES >> 1].toFixed(1)} µs (${c[0].toFixed(1)}–${c[SAMPLES - 1].toFixed(1)})`;
 };
 console.log(
-  `time-to-target cost an estimate, median of ${SAMPLES}: ${line('old fit')}; ${line('forecast')} ` +
+  `time-to-target cost an estimate, median of ${SAMPLES}: ${costLine('old fit')}; ${costLine('forecast')} ` +
     `(${approach.length} readings; Node ${process.version})`,
 );

@@ -262,8 +262,9 @@ export class ProbeForecaster {
 
     // The meat's own rate, learnt while it warms plainly: the grill holding and the two fits
     // agreeing, no stall and no fire out in the window.
-    // Meat nearing its stall already slows down: its rate then is not the meat's own.
-    const plain = last.probe < STALL_LOW_F || (this.hadStall && last.probe > STALL_LOW_F);
+    // Meat nearing its stall already slows down: its rate then is not the meat's own, and
+    // Meat coming out of it speeds up again for a while: its rate then is no better.
+    const plain = last.probe < STALL_LOW_F || (this.hadStall && last.probe >= STALL_HIGH_F - 10);
     if (
       plain &&
       !stalled &&
@@ -300,14 +301,13 @@ export class ProbeForecaster {
       if (hi - lo <= UNSURE_SPREAD * hi && !this.hadStall && ahead === 0) return [full, full];
       if (!this.hadStall) return stretch(widen(lo, hi, UNSURE_MARGIN), ahead);
       // Out of a stall the meat warms at least as fast as it did before it: the fits still
-      // carry the slow end of the stall.
-      const [low, high] = widen(lo, hi, AFTER_STALL_SPREAD);
-      return [Math.min(low, fromRate ?? low), high];
+      // carry the slow end of the stall, and the meat's rate bounds them.
+      return afterStall(widen(lo, hi, AFTER_STALL_SPREAD), fromRate);
     }
     const lone = full ?? short;
     if (lone !== undefined) {
-      const [low, high] = stretch(widen(lone, lone, LONE_SPREAD), ahead);
-      return [Math.min(low, fromRate ?? low), high];
+      const range = stretch(widen(lone, lone, LONE_SPREAD), ahead);
+      return this.hadStall ? afterStall(range, fromRate) : range;
     }
     // No fit (the probe hardly rising): the meat's remembered rate still says something.
     if (fromRate !== undefined && this.hadStall) return widen(fromRate, fromRate, LONE_SPREAD);
@@ -336,7 +336,8 @@ export class ProbeForecaster {
     if (after === undefined) return undefined;
     const lasted = last.at - (this.stallStart ?? last.at);
     const left = Math.max(STALL_LEFT_MIN_MS, STALL_LENGTH_TAU / rate - lasted);
-    return [after, after + left];
+    // Dried out, the meat may warm faster than it did before.
+    return [after * (1 - AFTER_STALL_SPREAD), after + left];
   }
 
   /** Each end moves at most by half of itself a minute from where the last answer left it. */
@@ -373,6 +374,17 @@ export class ProbeForecaster {
     this.shown = { low, high, at, target };
     return forecastOf(low, high);
   }
+}
+
+/**
+ * A range after a stall: the meat warms at least as fast as before it, so the time at its
+ * earlier rate (`fromRate`, widened a little) caps the range and may lower its start.
+ */
+function afterStall(range: Range, fromRate: number | undefined): Range {
+  if (fromRate === undefined) return range;
+  const cap = fromRate * (1 + 2 * AFTER_STALL_SPREAD);
+  const low = Math.min(range[0], fromRate);
+  return [low, Math.max(low, Math.min(range[1], cap))];
 }
 
 /** The range with its upper end further by `more`. */
