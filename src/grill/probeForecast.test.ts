@@ -16,18 +16,27 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const [BRISKET] = PUBLISHED_SHAPES;
 
-/** Every outlook of a forecaster fed the whole curve, asked at every reading as the app asks. */
-function outlooks(samples: readonly ProbeSample[], target: number) {
+/**
+ * The outlooks of a forecaster fed the whole curve, asked at every reading as the app asks (or
+ * every `everyMs`, to keep a long cook quick), each with its reading.
+ */
+function outlooks(samples: readonly ProbeSample[], target: number, everyMs = 0) {
   const f = new ProbeForecaster();
-  return samples.map((s) => {
+  const seen = [];
+  let askedAt = Number.NEGATIVE_INFINITY;
+  for (const s of samples) {
     f.add(s);
-    return { at: s.at, probe: s.probe, ...f.outlook(target) };
-  });
+    if (s.at - askedAt < everyMs && s !== samples[samples.length - 1]) continue;
+    askedAt = s.at;
+    seen.push({ at: s.at, probe: s.probe, grill: s.grill, ...f.outlook(target) });
+  }
+  return seen;
 }
 
 describe('ProbeForecaster on a cook with a stall', () => {
   const { samples, doneAt } = cookCurve(BRISKET);
-  const seen = outlooks(samples, BRISKET.targetF);
+  // Asked once a minute: the limiter moves by the time between asks, whatever it is.
+  const seen = outlooks(samples, BRISKET.targetF, MIN);
 
   it('names the stall once the probe held in the band for half an hour, with its start', () => {
     const named = seen.find((o) => o.stallSince !== undefined)!;
@@ -47,7 +56,7 @@ describe('ProbeForecaster on a cook with a stall', () => {
 
   it('gives a range through the stall that holds the time left at three readings in four', () => {
     const inStall = seen.filter((o) => o.stallSince !== undefined && o.forecast);
-    expect(inStall.length).toBeGreaterThan(100);
+    expect(inStall.length).toBeGreaterThan(60);
     for (const o of inStall) expect(o.forecast!.highMs).toBeGreaterThan(o.forecast!.lowMs);
     const held = inStall.filter((o) => {
       const left = doneAt - o.at;
@@ -57,7 +66,7 @@ describe('ProbeForecaster on a cook with a stall', () => {
   });
 
   it('never moves an end by more than half (plus a minute) from one minute to the next', () => {
-    const minutely = seen.filter((o, i) => i % 12 === 0 && o.forecast);
+    const minutely = seen.filter((o) => o.forecast);
     for (let i = 1; i < minutely.length; i++) {
       const a = minutely[i - 1].forecast!;
       const b = minutely[i].forecast!;
@@ -77,7 +86,7 @@ describe('ProbeForecaster on a cook with a stall', () => {
   it('the chart replay ends where the live forecaster does', () => {
     const upTo = samples.filter((s) => s.at <= doneAt / 2);
     const replayed = replayOutlook(upTo, BRISKET.targetF);
-    const live = seen.find((o) => o.at === upTo.at(-1)!.at)!;
+    const live = seen.findLast((o) => o.at <= upTo.at(-1)!.at)!;
     expect(replayed.stallSince).toBe(live.stallSince);
     expect(replayed.forecast!.remainingMs).toBeGreaterThan(live.forecast!.remainingMs * 0.7);
     expect(replayed.forecast!.remainingMs).toBeLessThan(live.forecast!.remainingMs * 1.3);
@@ -91,9 +100,9 @@ describe('ProbeForecaster after a fire out', () => {
     ['after the stall', { ...BRISKET, fireOut: { atMin: 480, forMin: 25 } }],
   ])('%s: "—" while the fire is down, an estimate within 10 minutes of its return', (_n, shape) => {
     const { samples } = cookCurve(shape);
-    const seen = outlooks(samples, shape.targetF);
+    const seen = outlooks(samples, shape.targetF, 30_000);
     const out = shape.fireOut!;
-    const down = seen.filter((_o, i) => samples[i].grill < shape.setF - 40);
+    const down = seen.filter((o) => o.grill < shape.setF - 40);
     expect(down.length).toBeGreaterThan(0);
     for (const o of down) expect(o.forecast).toBeUndefined();
     // The box takes a few minutes to come back up; from then on the estimate is back soon.
