@@ -7,13 +7,13 @@ import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
 import { AlertSettings } from '../watch/AlertSettings';
+import { ProbeEstimates } from '../watch/ProbeEstimates';
 import {
   forecastOfEstimate,
-  ProbeEstimates,
   stallLine,
+  timeOfDayText,
   timeToTargetLine,
-} from '../watch/ProbeEstimates';
-import { clockText } from '../watch/alertTexts';
+} from '../grill/timeToTarget';
 import { openCookHistory } from '../history/openHistory';
 import { LazyHelpPage } from '../help/lazyPages';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
@@ -118,14 +118,14 @@ export function ControlScreen({
           onPrimeSwitch={state.onPrimeSwitch}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
-          probeOneStall={offline ? undefined : stallLine(estimates.get(1), clockText)}
-          probeTwoStall={offline ? undefined : stallLine(estimates.get(2), clockText)}
+          probeOneStall={offline ? undefined : stallLine(estimates.get(1))}
+          probeTwoStall={offline ? undefined : stallLine(estimates.get(2))}
           probeOneAside={
             offline || !probeOne ? undefined : (
               <ReadyByControl
                 readyAt={estimates.readyAt}
                 forecast={forecastOfEstimate(probeOne)}
-                clock={clockText}
+                clock={timeOfDayText}
                 onSet={(at) => estimates.setReadyAt(at)}
                 now={Date.now}
               />

@@ -1,6 +1,5 @@
 import { cookCurve, PUBLISHED_SHAPES, type CookShape } from './cookCurves';
 import {
-  formatForecast,
   HISTORY_MS,
   ProbeForecaster,
   ProbeHistory,
@@ -10,7 +9,12 @@ import {
   STEP_FACTOR,
   type ProbeForecast,
 } from './probeForecast';
-import { estimateTimeToTarget, ESTIMATE_WINDOW_MS, type ProbeSample } from './timeToTarget';
+import {
+  estimateTimeToTarget,
+  ESTIMATE_WINDOW_MS,
+  formatForecast,
+  type ProbeSample,
+} from './timeToTarget';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

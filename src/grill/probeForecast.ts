@@ -17,8 +17,11 @@ import {
   estimateTimeToTarget,
   formatTimeToTarget,
   headingOf,
+  type ProbeForecast,
   type ProbeSample,
 } from './timeToTarget';
+
+export type { ProbeForecast } from './timeToTarget';
 
 const MIN = 60_000;
 
@@ -66,15 +69,6 @@ export const STEP_FACTOR = 0.5;
 const STEP_SLACK_MS = MIN;
 /** Without a new answer the last one counts down for this long, then gives way to "—". */
 const HOLD_MS = 5 * MIN;
-
-/** A probe's estimate: a time, or a range where the readings cannot give one time. */
-export interface ProbeForecast {
-  /** Milliseconds left by the best guess; 0 once the probe is at the target. */
-  readonly remainingMs: number;
-  /** The range around it; both equal `remainingMs` when the estimate is sure. */
-  readonly lowMs: number;
-  readonly highMs: number;
-}
 
 /** What the forecaster says about a probe now. */
 export interface ProbeOutlook {
@@ -398,31 +392,6 @@ function widen(lo: number, hi: number, by: number): Range {
 
 function forecastOf(low: number, high: number): ProbeForecast {
   return { remainingMs: (low + high) / 2, lowMs: low, highMs: high };
-}
-
-/** Whether the forecast is one time as the screens show it (both ends read the same). */
-export function isRange(forecast: ProbeForecast): boolean {
-  return rangeEnd(forecast.lowMs) !== rangeEnd(forecast.highMs);
-}
-
-/** An end of a range: "40 min", "2 h 10". */
-function rangeEnd(ms: number): string {
-  const minutes = Math.round(ms / MIN);
-  if (minutes < 60) return `${Math.max(1, minutes)} min`;
-  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`;
-}
-
-/**
- * The time left as the screens show it: "—", "42 min", "1 h 05 min", or a range
- * "2 h 10 – 3 h 30" ("25 – 40 min" within the hour).
- */
-export function formatForecast(forecast: ProbeForecast | undefined): string {
-  if (!forecast || forecast.remainingMs === 0) return formatTimeToTarget(forecast?.remainingMs);
-  if (!isRange(forecast)) return formatTimeToTarget(forecast.remainingMs);
-  const low = rangeEnd(forecast.lowMs);
-  const high = rangeEnd(forecast.highMs);
-  if (forecast.highMs < 59.5 * MIN) return `${low.replace(' min', '')} – ${high}`;
-  return `${low} – ${high}`;
 }
 
 /** The replay asks for an outlook this often: its limiter moves by the time between. */

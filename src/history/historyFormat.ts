@@ -21,11 +21,6 @@ export function formatDayTime(t: number): string {
   return `${day.format(t)}, ${clock.format(t)}`;
 }
 
-/** "3:10 PM" */
-export function formatTimeOfDay(t: number): string {
-  return clock.format(t);
-}
-
 /** "12:05:30 PM" */
 export function formatClock(t: number): string {
   return clockSeconds.format(t);

@@ -1,6 +1,6 @@
 import { cookCurve, PUBLISHED_SHAPES } from '../grill/cookCurves';
 import type { CookTimeline } from './cookTimeline';
-import { formatTimeOfDay } from './historyFormat';
+import { timeOfDayText } from '../grill/timeToTarget';
 import { timeToTargetNote } from './timeToTargetNote';
 
 const MIN = 60_000;
@@ -78,7 +78,7 @@ describe('the chart line through a stall', () => {
     const match = /^Stall since (.+) · Time to alarm temperature: (.+ – .+)$/.exec(note);
     expect(match, note).not.toBeNull();
     // The probe reaches its plateau (150 °F) some 2 h 17 into the cook.
-    const plateau = Array.from({ length: 91 }, (_, i) => formatTimeOfDay(start + (120 + i) * MIN));
+    const plateau = Array.from({ length: 91 }, (_, i) => timeOfDayText(start + (120 + i) * MIN));
     expect(plateau).toContain(match![1]);
   });
 });

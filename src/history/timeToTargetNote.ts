@@ -1,6 +1,5 @@
-import { formatForecast, replayOutlook } from '../grill/probeForecast';
-import type { ProbeSample } from '../watch/timeToTarget';
-import { formatTimeOfDay } from './historyFormat';
+import { replayOutlook } from '../grill/probeForecast';
+import { formatForecast, timeOfDayText, type ProbeSample } from '../grill/timeToTarget';
 import type { ProbeNote } from './probeNote';
 
 /**
@@ -38,6 +37,6 @@ export const timeToTargetNote: ProbeNote = (timeline, probe) => {
   }
   const { forecast, stallSince } = replayOutlook(samples, target);
   if (forecast?.remainingMs === 0) return 'Alarm temperature reached';
-  const stall = stallSince === undefined ? '' : `Stall since ${formatTimeOfDay(stallSince)} · `;
+  const stall = stallSince === undefined ? '' : `Stall since ${timeOfDayText(stallSince)} · `;
   return `${stall}Time to alarm temperature: ${formatForecast(forecast)}`;
 };

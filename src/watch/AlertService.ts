@@ -21,8 +21,9 @@ import {
   temperatureText,
   watchingText,
 } from './alertTexts';
-import { forecastOfEstimate, type ProbeEstimates } from './ProbeEstimates';
-import { formatForecast, ProbeForecaster } from '../grill/probeForecast';
+import type { ProbeEstimates } from './ProbeEstimates';
+import { ProbeForecaster } from '../grill/probeForecast';
+import { forecastOfEstimate, formatForecast } from '../grill/timeToTarget';
 
 /** Where an alert goes: in front a banner with the chime and a buzz, else a notification. */
 export interface AlertOutputs {

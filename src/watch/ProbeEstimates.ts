@@ -1,26 +1,8 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { ProbeNumber } from './alertRules';
-import { formatForecast, type ProbeForecast } from '../grill/probeForecast';
+import { forecastOfEstimate, formatForecast, type ProbeEstimate } from '../grill/timeToTarget';
 
-/** One probe's estimate as the screens show it. */
-export interface ProbeEstimate {
-  /** The alarm temperature, °F. */
-  readonly targetF: number;
-  /** Milliseconds until the probe gets there; undefined while the readings cannot say. */
-  readonly remainingMs: number | undefined;
-  /** The ends of the range, where the estimate is one. */
-  readonly lowMs?: number;
-  readonly highMs?: number;
-  /** When the probe's present stall began, while it is in one (ms since 1970). */
-  readonly stallSince?: number;
-}
-
-/** The estimate as a forecast: undefined for "—". */
-export function forecastOfEstimate(estimate: ProbeEstimate): ProbeForecast | undefined {
-  const { remainingMs, lowMs, highMs } = estimate;
-  if (remainingMs === undefined) return undefined;
-  return { remainingMs, lowMs: lowMs ?? remainingMs, highMs: highMs ?? remainingMs };
-}
+export type { ProbeEstimate } from '../grill/timeToTarget';
 
 /**
  * The latest time-to-target of each probe, for the screens: the alert service writes it on
@@ -74,24 +56,4 @@ function shown(estimate: ProbeEstimate | undefined): string {
   if (!estimate) return '';
   const time = formatForecast(forecastOfEstimate(estimate));
   return `${estimate.targetF} ${time} ${estimate.stallSince ?? ''}`;
-}
-
-/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃", "reached 165℉". */
-export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
-  if (!estimate) return undefined;
-  const target = isCelsius
-    ? `${Math.floor(((estimate.targetF - 32) * 5) / 9)}℃`
-    : `${estimate.targetF}℉`;
-  // A probe at or past its target has no time left to count down.
-  if (estimate.remainingMs === 0) return `reached ${target}`;
-  return `${formatForecast(forecastOfEstimate(estimate))} to ${target}`;
-}
-
-/** The line naming a probe's stall, "Stall since 3:10 PM", while it is in one. */
-export function stallLine(
-  estimate: ProbeEstimate | undefined,
-  clock: (at: number) => string,
-): string | undefined {
-  if (estimate?.stallSince === undefined || estimate.remainingMs === 0) return undefined;
-  return `Stall since ${clock(estimate.stallSince)}`;
 }

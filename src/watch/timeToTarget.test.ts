@@ -5,7 +5,7 @@ import {
   MIN_SPAN_MS,
   type ProbeSample,
 } from './timeToTarget';
-import { timeToTargetLine, type ProbeEstimate } from './ProbeEstimates';
+import { timeToTargetLine, type ProbeEstimate } from '../grill/timeToTarget';
 
 const MIN = 60_000;
 const READING_MS = 5000;
