@@ -121,7 +121,8 @@ export function ControlScreen({
           probeOneStall={offline ? undefined : stallLine(estimates.get(1))}
           probeTwoStall={offline ? undefined : stallLine(estimates.get(2))}
           probeOneAside={
-            offline || !probeOne ? undefined : (
+            // Nothing to plan once the probe is there.
+            offline || !probeOne || probeOne.remainingMs === 0 ? undefined : (
               <ReadyByControl
                 readyAt={estimates.readyAt}
                 forecast={forecastOfEstimate(probeOne)}

@@ -58,7 +58,12 @@ export function ReadyByControl({ readyAt, forecast, clock, onSet, now }: ReadyBy
             : `Ready by ${clock(readyAt)}`}
       </button>
       {open && (
-        <div className="kv-ready-by__veil">
+        <div
+          className="kv-ready-by__veil"
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') setOpen(false);
+          }}
+        >
           <div className="kv-ready-by__box" role="dialog" aria-modal="true" aria-label="Ready by">
             <label className="kv-ready-by__field">
               Serve probe 1 at
