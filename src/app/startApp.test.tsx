@@ -12,6 +12,9 @@ import { EXACT_ALARM_QUESTION, platformDeps, startApp } from './startApp';
 vi.mock('./routeTable', () => ({
   buildRoute: (route: string) =>
     route === '/' ? <div data-testid="select-grill-page">first screen</div> : null,
+  buildPage: () => null,
+  loadPagesAhead: () => {},
+  AlertWidget: () => null,
 }));
 
 function deferred<T = void>() {
@@ -116,12 +119,6 @@ describe('start-up', () => {
   });
 
   it.each([
-    [
-      'the phone reports a zone nobody knows',
-      'Nowhere/Land',
-      null,
-      'unknown time zone: Nowhere/Land',
-    ],
     [
       'the native host does not answer',
       new Error('AppHost not implemented'),

@@ -2,9 +2,7 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
-import { openCookList } from '../history/openHistory';
-import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
-import { LazyHelpPage } from '../help/lazyPages';
+import { openCookList } from '../history/pages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -15,13 +13,17 @@ export function DevicesPage() {
   const { key } = usePageEntry();
   const args = useRouteArgs('/DevicesPage');
   const state = usePageState((page) => {
-    const s = new DevicesPageState(pageServices(page));
+    const services = pageServices(page);
+    const s = new DevicesPageState({
+      ...services,
+      lifecycle: services.platform.lifecycle.changes(),
+    });
     s.argsInit(args);
     return s;
   });
 
   const close = () => navigator.remove(key);
-  const _help = () => navigator.push(<LazyHelpPage />);
+  const _help = () => navigator.pushPage('HelpPage');
   const list = state.deviceList ?? [];
 
   return (
@@ -63,10 +65,24 @@ export function DevicesPage() {
           <button
             type="button"
             className="kv-devices__enter kv-hit"
-            onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
+            onClick={() => navigator.pushPage('DeviceControllPageOutLine')}
           >
             enter
           </button>
+          {state.locationOff && (
+            <div className="kv-devices__location" role="status" data-testid="location-off">
+              <p className="kv-devices__location-text">
+                Location is off. This phone finds grills over Bluetooth only while Location is on.
+              </p>
+              <button
+                type="button"
+                className="kv-devices__location-open kv-hit"
+                onClick={() => state.openLocationSettings()}
+              >
+                Open Location settings
+              </button>
+            </div>
+          )}
         </div>
       ) : (
         <div className="kv-devices__list">

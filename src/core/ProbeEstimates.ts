@@ -1,8 +1,10 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ProbeNumber } from './alertRules';
-import { forecastOfEstimate, formatForecast, type ProbeEstimate } from '../grill/timeToTarget';
-
-export type { ProbeEstimate } from '../grill/timeToTarget';
+import {
+  forecastOfEstimate,
+  formatForecast,
+  type ProbeEstimate,
+  type ProbeNumber,
+} from '../grill/timeToTarget';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /**
  * The latest time-to-target of each probe, for the screens: the alert service writes it on

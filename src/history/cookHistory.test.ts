@@ -3,7 +3,7 @@ import { EMPTY, Subject } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
 import { grillOnReading } from '../test/grillReadings';
 import { resetRecorder } from './historyRuntime';
-import { cookRecorder, startCookHistory } from './historyService';
+import { cookRecorder, startCookHistory } from './cookHistory';
 import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
