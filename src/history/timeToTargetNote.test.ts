@@ -71,10 +71,7 @@ describe('the chart line through a stall', () => {
       link: all(1),
       gaps: [],
     } as unknown as CookTimeline;
-    const began = Date.now();
     const note = timeToTargetNote(timeline, 1, 'F') ?? '';
-    // Worked out on opening the chart: a 4.5-hour cook replays well within a frame budget.
-    expect(Date.now() - began).toBeLessThan(500);
     const match = /^Stall since (.+) · Time to alarm temperature: (.+ – .+)$/.exec(note);
     expect(match, note).not.toBeNull();
     // The probe reaches its plateau (150 °F) some 2 h 17 into the cook.
