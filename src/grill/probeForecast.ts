@@ -395,7 +395,7 @@ function forecastOf(low: number, high: number): ProbeForecast {
 }
 
 /** The replay asks for an outlook this often: its limiter moves by the time between. */
-const REPLAY_ASK_MS = 5 * MIN;
+const REPLAY_ASK_MS = 15 * MIN;
 
 /**
  * Runs a forecaster over a cook's readings, asking it every few minutes, and gives its outlook
