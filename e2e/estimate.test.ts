@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { sim } from './screens';
 import { shoot } from './shots';
 
@@ -11,6 +12,8 @@ const control = (page: Page) =>
 
 async function connect(page: Page, query = 'grills=1') {
   await page.clock.install({ time: new Date('2026-06-01T13:00:00') });
+  // The keep-watching question of the first power on is another test's business.
+  await keepWatchingAnswered(page);
   await page.goto(`./?${query}`);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
   await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
