@@ -424,16 +424,31 @@ test(
   async ({ page, world }) => {
     await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
-    const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
-    await row.click();
+    await control(page)
+      .getByRole('button', { name: /^PROBE\/ONE .*, alarm/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     await dialog.getByRole('textbox').fill('180');
     const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
-    const under = await row.boundingBox();
-    if (!ok || !under) throw new Error('no OK button or probe row');
+    if (!ok) throw new Error('no OK button');
     const x = ok.x + ok.width / 2;
     const y = ok.y + ok.height / 2;
-    // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+    // The OK button lies over a probe row: a tap that went through would open that row's dialog.
+    let row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
+    let opens = dialog;
+    for (const [name, title] of [
+      [/^PROBE\/ONE .*, alarm/, 'ALARM FOR PROBE/ONE'],
+      [/^PROBE\/TWO .*, alarm/, 'ALARM FOR PROBE/TWO'],
+    ] as const) {
+      const candidate = control(page).getByRole('button', { name });
+      const box = await candidate.boundingBox();
+      if (box && y > box.y && y < box.y + box.height) {
+        row = candidate;
+        opens = page.getByRole('dialog', { name: title });
+      }
+    }
+    const under = await row.boundingBox();
+    if (!under) throw new Error('no probe row');
     expect(y).toBeGreaterThan(under.y);
     expect(y).toBeLessThan(under.y + under.height);
     await page.mouse.dblclick(x, y, { delay: 40 });
@@ -443,7 +458,7 @@ test(
     // Once the tap is over the row answers again.
     await page.clock.runFor(400);
     await row.click();
-    await expect(dialog).toBeVisible();
+    await expect(opens).toBeVisible();
   },
 );
 
