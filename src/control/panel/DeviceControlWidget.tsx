@@ -25,6 +25,8 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
    * (`ASIDE_MIN_ROW_HEIGHT`): the serve-time control.
    */
   readonly probeOneAside?: ReactNode;
+  /** The link is down and being brought back: the power row shows the power as unknown. */
+  readonly isReconnecting?: boolean;
 }
 
 /** Rows this high leave room for a second small line under the time-to-target line. */
@@ -80,6 +82,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isConnected={m.isConnected}
           isPowerOn={m.isPowerOn}
           onPowerSwitch={cb.onPowerSwitch}
+          isReconnecting={props.isReconnecting}
         />
         <GrillTempWidget
           isPowerOn={m.isPowerOn}
