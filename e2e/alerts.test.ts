@@ -233,6 +233,7 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   await expect(menu.getByRole('menuitem')).toHaveText([
     'Alerts & Settings',
     'Cook program',
+    'Ready by',
     'Other grills',
   ]);
   await shootAll(page, 'control-menu');

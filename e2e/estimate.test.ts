@@ -66,6 +66,18 @@ test('a probe held by its stall is named one, and its time becomes a range', asy
   await dialog.getByRole('button', { name: 'Set' }).click();
   await expect(readyBy).toHaveText('On track for 11:00 PM');
   await shoot(page, SHOTS, 'ready-by', { beforeShot: () => page.clock.runFor(50) });
+  // On a small phone probe 1's row has no room for the control: the More menu opens the same
+  // dialog, which says how the cook stands.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.clock.runFor(50);
+  await expect(readyBy).toHaveCount(0);
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Ready by' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('On track for 11:00 PM');
+  await page.screenshot({ path: `${SHOTS}/ready-by-dialog-320x568.png` });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.runFor(10_000);
   const writes = await sim<number[][]>(page, 'writesReceived', GRILL);
   // Only the status polls went out.

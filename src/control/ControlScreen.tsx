@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { useNavigator } from '../core/NavigatorContext';
@@ -30,7 +30,7 @@ import {
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
-import { ReadyByControl } from './ReadyByControl';
+import { ReadyByControl, ReadyByDialog } from './ReadyByControl';
 import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
@@ -140,6 +140,9 @@ export function ControlScreen({
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
   const probeOne = estimates.get(1);
+  // The serve time opens from probe 1's row where the row has room, and from the menu always.
+  const [readyByOpen, setReadyByOpen] = useState(false);
+  const openReadyBy = useCallback(() => setReadyByOpen(true), [setReadyByOpen]);
   return (
     <div
       className="kv-control"
@@ -153,6 +156,7 @@ export function ControlScreen({
         onHistory={state._history}
         onSettings={openSettings}
         onPrograms={state.openPrograms}
+        onReadyBy={openReadyBy}
       />
       <main className="kv-control__body">
         {program && (
@@ -195,13 +199,23 @@ export function ControlScreen({
                 readyAt={estimates.readyAt}
                 forecast={forecastOfEstimate(probeOne)}
                 clock={timeOfDayText}
-                onSet={(at) => estimates.setReadyAt(at)}
                 now={Date.now}
+                onOpen={openReadyBy}
               />
             )
           }
         />
       </main>
+      {readyByOpen && (
+        <ReadyByDialog
+          readyAt={estimates.readyAt}
+          forecast={probeOne ? forecastOfEstimate(probeOne) : undefined}
+          clock={timeOfDayText}
+          onSet={(at) => estimates.setReadyAt(at)}
+          onClose={() => setReadyByOpen(false)}
+          now={Date.now}
+        />
+      )}
     </div>
   );
 }
@@ -215,6 +229,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory,
   onSettings,
   onPrograms,
+  onReadyBy,
 }: {
   offline: boolean;
   onBack: () => void;
@@ -223,6 +238,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory: () => void;
   onSettings: () => void;
   onPrograms: () => void;
+  onReadyBy: () => void;
 }) {
   return (
     <TitleBar
@@ -259,6 +275,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
             entries={[
               { label: 'Alerts & Settings', onSelect: onSettings },
               ...(offline ? [] : [{ label: 'Cook program', onSelect: onPrograms }]),
+              ...(offline ? [] : [{ label: 'Ready by', onSelect: onReadyBy }]),
               ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
             ]}
           />

@@ -29,81 +29,103 @@ function timeOfDayValue(at: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+/** What the serve-time button says: the verdict once a time is set, else "Ready by". */
+export function readyByLabel(
+  readyAt: number | undefined,
+  forecast: ProbeForecast | undefined,
+  clock: (at: number) => string,
+  now: number,
+): string {
+  const verdict = readyAt === undefined ? undefined : readyByVerdict(readyAt, now, forecast);
+  if (verdict) return readyByText(verdict, clock);
+  return readyAt === undefined ? 'Ready by' : `Ready by ${clock(readyAt)}`;
+}
+
 /**
  * Probe 1's serve time: a small "Ready by" button (or the verdict once a time is set) that
- * opens a dialog with a time field. It only suggests; nothing of it reaches the grill.
+ * opens the serve-time dialog. It only suggests; nothing of it reaches the grill.
  */
-export function ReadyByControl({ readyAt, forecast, clock, onSet, now }: ReadyByControlProps) {
-  const [open, setOpen] = useState(false);
-  const [value, setValue] = useState('');
-  const openDialog = () => {
-    setValue(timeOfDayValue(readyAt ?? now() + 4 * 3600_000));
-    setOpen(true);
-  };
-  const chosen = nextTimeOfDay(value, now());
-  const verdict = readyAt === undefined ? undefined : readyByVerdict(readyAt, now(), forecast);
+export function ReadyByControl({
+  readyAt,
+  forecast,
+  clock,
+  now,
+  onOpen,
+}: Omit<ReadyByControlProps, 'onSet'> & { onOpen: () => void }) {
   return (
-    <>
-      <button
-        type="button"
-        className="kv-ready-by"
-        data-testid="ready-by"
-        aria-haspopup="dialog"
-        onClick={openDialog}
-      >
-        {verdict
-          ? readyByText(verdict, clock)
-          : readyAt === undefined
-            ? 'Ready by'
-            : `Ready by ${clock(readyAt)}`}
-      </button>
-      {open && (
-        <div
-          className="kv-ready-by__veil"
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') setOpen(false);
-          }}
-        >
-          <div className="kv-ready-by__box" role="dialog" aria-modal="true" aria-label="Ready by">
-            <label className="kv-ready-by__field">
-              Serve probe 1 at
-              <input
-                type="time"
-                value={value}
-                autoFocus
-                onChange={(e) => setValue(e.currentTarget.value)}
-              />
-            </label>
-            <p className="kv-ready-by__hint">A suggestion only: the grill is not changed.</p>
-            <div className="kv-ready-by__actions">
-              {readyAt !== undefined && (
-                <button
-                  type="button"
-                  onClick={() => {
-                    onSet(undefined);
-                    setOpen(false);
-                  }}
-                >
-                  Clear
-                </button>
-              )}
-              <button type="button" onClick={() => setOpen(false)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                disabled={chosen === undefined}
-                onClick={() => {
-                  onSet(chosen);
-                  setOpen(false);
-                }}
-              >
-                Set
-              </button>
-            </div>
-          </div>
+    <button
+      type="button"
+      className="kv-ready-by"
+      data-testid="ready-by"
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
+      {readyByLabel(readyAt, forecast, clock, now())}
+    </button>
+  );
+}
+
+/** The serve-time dialog: a time field, Set, Cancel, and Clear once a time is set. */
+export function ReadyByDialog({
+  readyAt,
+  forecast,
+  clock,
+  onSet,
+  onClose,
+  now,
+}: ReadyByControlProps & { onClose: () => void }) {
+  const [value, setValue] = useState(() => timeOfDayValue(readyAt ?? now() + 4 * 3600_000));
+  const chosen = nextTimeOfDay(value, now());
+  return (
+    <div
+      className="kv-ready-by__veil"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+    >
+      <div className="kv-ready-by__box" role="dialog" aria-modal="true" aria-label="Ready by">
+        <label className="kv-ready-by__field">
+          Serve probe 1 at
+          <input
+            type="time"
+            value={value}
+            autoFocus
+            onChange={(e) => setValue(e.currentTarget.value)}
+          />
+        </label>
+        {readyAt !== undefined && (
+          <p className="kv-ready-by__hint" role="status">
+            {readyByLabel(readyAt, forecast, clock, now())}
+          </p>
+        )}
+        <p className="kv-ready-by__hint">A suggestion only: the grill is not changed.</p>
+        <div className="kv-ready-by__actions">
+          {readyAt !== undefined && (
+            <button
+              type="button"
+              onClick={() => {
+                onSet(undefined);
+                onClose();
+              }}
+            >
+              Clear
+            </button>
+          )}
+          <button type="button" onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            disabled={chosen === undefined}
+            onClick={() => {
+              onSet(chosen);
+              onClose();
+            }}
+          >
+            Set
+          </button>
         </div>
-      )}
-    </>
+      </div>
+    </div>
   );
 }
