@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { CookRecord, SampleRow, TimedRow } from './cookTypes';
 
 /** How many cooks, and how old, the history keeps; whichever keeps fewer wins. */
@@ -246,19 +246,34 @@ export class IdbCookStore implements CookStore {
       block.rows.push(row);
       touched.add(block);
     }
-    const db = await this.db();
-    const tx = db.transaction(['cooks', 'blocks', 'meta'], 'readwrite');
-    const cookStore = tx.objectStore('cooks');
-    const blockStore = tx.objectStore('blocks');
-    const puts: Promise<unknown>[] = [];
-    for (const cook of cooks) puts.push(cookStore.put(cook));
-    for (const { c, t, rows: kept } of touched) {
-      puts.push(blockStore.put({ c, t, ...encodeRows(kept) }));
-    }
-    if (lastCookId !== undefined) {
-      puts.push(tx.objectStore('meta').put({ key: LAST_ID, value: lastCookId }));
-    }
-    await allDone([...puts, tx.done]);
+    // The plain IndexedDB API for the write made every few seconds: the wrapper library keeps a
+    // table entry for each object it wraps, and its tables keep the size of their busiest moment.
+    const db = unwrap(await this.db());
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['cooks', 'blocks', 'meta'], 'readwrite');
+      tx.oncomplete = () => resolve();
+      tx.onabort = () =>
+        reject(tx.error ?? new DOMException('The write was aborted', 'AbortError'));
+      try {
+        const cookStore = tx.objectStore('cooks');
+        const blockStore = tx.objectStore('blocks');
+        for (const cook of cooks) cookStore.put(cook);
+        for (const { c, t, rows: kept } of touched) blockStore.put({ c, t, ...encodeRows(kept) });
+        if (lastCookId !== undefined) {
+          tx.objectStore('meta').put({ key: LAST_ID, value: lastCookId });
+        }
+        // Committed now rather than when the page next idles: the page may be going away.
+        tx.commit?.();
+      } catch (error) {
+        tx.onabort = null;
+        try {
+          tx.abort();
+        } catch {
+          // Already finished: the error below is the one to tell.
+        }
+        reject(error);
+      }
+    });
     for (const [c, block] of staged) this.open.set(c, block);
   }
 

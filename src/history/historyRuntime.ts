@@ -35,9 +35,7 @@ export interface PageEvents {
   };
 }
 
-let running:
-  | { recorder: CookRecorder; started: Promise<void>; stop: () => void }
-  | undefined;
+let running: { recorder: CookRecorder; started: Promise<void>; stop: () => void } | undefined;
 
 /** Starts the app's one recorder; later calls give the same one. */
 export function startRecorder(options: RecorderOptions): CookRecorder {
