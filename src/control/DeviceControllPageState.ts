@@ -4,7 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { GrillFeed, type GrillReading } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
-import { ConnectionProcedure, rediscoveryOptions } from '../link/ConnectionProcedure';
+import { ReconnectLoop } from '../link/ReconnectLoop';
 import { DeviceModel } from '../grill/DeviceModel';
 import { TEMP_TARGET } from '../grill/frames';
 import type {
@@ -21,22 +21,12 @@ import { AlertManager } from './AlertManager';
 export const INFO_POLL_MS = 5000;
 /** Period of the grill-timer check. */
 export const TIMER_CHECK_MS = 1000;
-/** Connect time-out handed to the client for a reconnection. */
-export const RECONNECT_TIMEOUT_MS = 15_000;
 /**
  * A frame leaves 500 µs after the control asked for it. Browsers and phones' web views run
  * timers at millisecond grain, so this is a timer task of (at least) half a millisecond: the
  * control's own handler and redraw finish before the radio is touched.
  */
 export const WRITE_DELAY_MS = 0.5;
-/**
- * Least time from the start of one reconnection attempt to the start of the next, by the number
- * of attempts that have failed in a row (the last value holds from then on). An attempt that
- * runs into the client's 15 s time-out is followed at once, so a connect request is always
- * waiting for the grill to come back into range; one that fails fast (a stale handle, a radio
- * refusing, a grill without its service) cannot turn into a connect–drop loop.
- */
-export const RETRY_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
 
 /** Shown over the control screen while the link is down and attempts are being made. */
 export const RECONNECTING_TEXT = 'Reconnecting…';
@@ -116,9 +106,9 @@ export type ControlVariant = 'connected' | 'offline';
 /**
  * The link supervisor: the state object of the control screen. It feeds the grill's
  * notifications to the model, polls the grill, writes the controls' frames, drops the link
- * when the adapter goes off or the app leaves the foreground and brings it back when they
- * return or when the grill itself drops it. The offline variant (no grill) runs the same
- * code with every radio operation left out.
+ * when the adapter goes off or the app leaves the foreground, and has its `ReconnectLoop`
+ * bring it back when they return or when the grill itself drops it. The offline variant (no
+ * grill) runs the same code with every radio operation left out.
  */
 export class DeviceControllPageState extends ChangeNotifier implements PageState {
   arguments: DeviceControllPageArguments | undefined;
@@ -137,14 +127,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private valueSubscription: Subscription | undefined;
   private started = false;
   private closed = false;
-  private attemptsInFlight = 0;
-  /** The screen opens on a linked grill; set again by every `connected` event. */
-  private linkCameUp = true;
-  private lastAttemptAt = Number.NEGATIVE_INFINITY;
-  /** Attempts that ended without a linked grill since the link was last whole. */
-  private failedAttempts = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private rediscovery: ConnectionProcedure | undefined;
+  /** Brings the grill back after a lost link; made with the device at the first drawing. */
+  private reconnection: ReconnectLoop | undefined;
   private readonly alerts: AlertManager;
   private readonly feed: GrillFeed;
   /** What the feed was last told about the link, so each change is published once. */
@@ -198,6 +182,14 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.device = args.device;
     this.notifyCharacteristic = args.notifyCharacteristic;
     this.writeCharacteristic = args.writeCharacteristic;
+    this.reconnection = new ReconnectLoop({
+      client: this.deps.ble,
+      device: args.device,
+      mayReconnect: () => this.lifecycleState === 'resumed',
+      isLinked: () => this.deviceModel.isConnected,
+      onFound: (found) =>
+        this.updateReconnectedState(found.notifyCharacteristic, found.writeCharacteristic),
+    });
     this.listenNotifications(args.notifyCharacteristic);
     this.listenDeviceStatus();
     if (this.lifecycleState !== 'resumed') {
@@ -305,25 +297,11 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     debugLog('Device Status on update', state);
     if (state === 'disconnected') {
       const wasLinked = this.deviceModel.isConnected;
-      const cameUp = this.linkCameUp;
-      this.linkCameUp = false;
-      // A rediscovery still running belongs to the link that just went: it ends here, so its
-      // watchdog cannot drop the next link and the next `connected` starts a fresh one.
-      this.rediscovery?.endOnLinkLoss();
       this.updateDisconnectState();
-      if (wasLinked) {
-        // The grill dropped a whole link: try again at once.
-        this.failedAttempts = 0;
-        this.reconnect();
-      } else if (cameUp) {
-        // The link came up but never got as far as a fresh model: a failed attempt.
-        this.attemptFailed();
-      }
-      // Otherwise this is the close of an attempt that never linked; its own failure decides.
+      this.reconnection?.linkLost(wasLinked);
     } else if (state === 'connected') {
-      this.linkCameUp = true;
-      const device = this.device;
-      if (!this.deviceModel.isConnected && device) void this.discoverServices(device);
+      // While the model is not connected, the loop finds the grill's service again.
+      this.reconnection?.linkUp();
     }
   }
 
@@ -336,78 +314,17 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   /**
-   * One connection attempt while the app is in the foreground. Until the link is whole again,
-   * every failed attempt is followed by another, spaced by `RETRY_BACKOFF_MS`, for as long as
-   * the screen is open and the app in the foreground.
+   * One connection attempt while the app is in the foreground; until the link is whole again,
+   * the loop follows every failed attempt with another (`ReconnectLoop`). Without a grill
+   * (offline) there is nothing to connect.
    */
   reconnect(): void {
-    if (!this.isOpen || this.lifecycleState !== 'resumed') return;
-    debugLog('reconnecting');
-    const device = this.device;
-    if (this.isOffline || !device) return;
-    // A fresh attempt carries the loop on; a retry still waiting is not needed.
-    this.cancelRetry();
-    this.attemptsInFlight++;
-    this.lastAttemptAt = Date.now();
-    this.deps.ble.connect(device, { timeoutMs: RECONNECT_TIMEOUT_MS }).then(
-      () => {
-        this.attemptsInFlight--;
-      },
-      (error: unknown) => {
-        this.attemptsInFlight--;
-        debugLog('reconnecting Uncaught error: ', errorText(error));
-        // Two triggers close together run two attempts; only the last one to fail keeps the
-        // loop going, so the loops never multiply.
-        if (this.attemptsInFlight === 0 && !this.deviceModel.isConnected) this.attemptFailed();
-      },
-    );
-  }
-
-  private attemptFailed(): void {
-    this.failedAttempts++;
-    if (!this.isOpen || this.lifecycleState !== 'resumed') return;
-    const backoff = RETRY_BACKOFF_MS[Math.min(this.failedAttempts, RETRY_BACKOFF_MS.length) - 1];
-    const wait = this.lastAttemptAt + (backoff ?? 0) - Date.now();
-    if (wait <= 0) {
-      this.reconnect();
-      return;
-    }
-    this.cancelRetry();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.reconnect();
-    }, wait);
-  }
-
-  private cancelRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  /**
-   * Finds the grill's service and characteristics again after the link came back, silently and
-   * with a 15 s watchdog. A watchdog that fires, a failed discovery or a missing service or
-   * characteristic drops the link, and the `disconnected` event that follows tries again; a
-   * result that arrives after the watchdog fired is ignored.
-   */
-  async discoverServices(device: BleDevice): Promise<void> {
-    if (this.isOffline || !this.isOpen || this.rediscovery?.pending) return;
-    const procedure: ConnectionProcedure = new ConnectionProcedure(
-      rediscoveryOptions({
-        client: this.deps.ble,
-        isScreenOpen: () => this.isOpen && this.rediscovery === procedure,
-        onFound: (found) =>
-          this.updateReconnectedState(found.notifyCharacteristic, found.writeCharacteristic),
-      }),
-    );
-    this.rediscovery = procedure;
-    await procedure.discoverServices(device);
+    if (this.reconnection) this.reconnection.reconnect();
+    else if (this.isOpen && this.lifecycleState === 'resumed') debugLog('reconnecting');
   }
 
   updateReconnectedState(notify: BleCharacteristic, write: BleCharacteristic): void {
     if (!this.isOpen) return;
-    this.failedAttempts = 0;
-    this.cancelRetry();
     this.deviceModel = new DeviceModel();
     this.notifyCharacteristic = notify;
     this.writeCharacteristic = write;
@@ -418,8 +335,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   async disconnectDevice(): Promise<void> {
     debugLog('disconnectDevice');
     // Attempts wait for the next trigger (adapter on, app resumed).
-    this.cancelRetry();
-    this.failedAttempts = 0;
+    this.reconnection?.standDown();
     const device = this.device;
     if (!this.isOffline && device) {
       try {
@@ -485,11 +401,10 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.arguments = undefined;
     clearInterval(this.infoTimer);
     clearInterval(this.timedTaskCheckTimer);
-    clearTimeout(this.retryTimer);
     this.adapterSubscription?.unsubscribe();
     this.deviceStateSubscription?.unsubscribe();
     this.valueSubscription?.unsubscribe();
-    this.rediscovery?.abandon();
+    this.reconnection?.dispose();
     const closing = this.feedDevice();
     if (closing && !this.isOffline) {
       this.publishLink(false);
@@ -588,9 +503,4 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.leavingForDeviceList = 1;
     this.deps.navigation.deviceList();
   };
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
