@@ -135,7 +135,8 @@ const CASES: readonly TreeCase[] = [
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
-  { screen: 'cook-list-empty', tabStops: [back] },
+  // Back up waits for a first cook; a restore is where a new phone starts.
+  { screen: 'cook-list-empty', tabStops: [back, 'button "Restore from a backup"'] },
   {
     screen: 'cook-list',
     // Times in the phone's zone: the browser tests' machine keeps UTC.
@@ -143,6 +144,8 @@ const CASES: readonly TreeCase[] = [
       back,
       'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
+      'button "Back up all cooks"',
+      'button "Restore from a backup"',
     ],
   },
   {
