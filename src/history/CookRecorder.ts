@@ -85,6 +85,7 @@ export class CookRecorder extends ChangeNotifier {
   private active: ActiveCook | undefined;
   /** The newest cook id handed out, kept in the store beside the cooks. */
   private lastCookId = 0;
+  private counterRead = false;
   private pending: { event: StatusEvent; last: number } | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -128,11 +129,7 @@ export class CookRecorder extends ChangeNotifier {
     } catch (error) {
       this.log('cook history prune failed: ', error);
     }
-    try {
-      this.lastCookId = Math.max(this.lastCookId, await store.lastCookId());
-    } catch (error) {
-      this.log('cook history counter read failed: ', error);
-    }
+    await this.readCounter();
     try {
       await this.resume();
     } catch (error) {
@@ -247,7 +244,9 @@ export class CookRecorder extends ChangeNotifier {
     this.inFlightRows = rows.length;
     const writing = (async () => {
       try {
-        await this.deps.store.write(cooks, rows, this.lastCookId);
+        if (!this.counterRead) await this.readCounter();
+        // A counter never read is not written: it could be lower than the one stored.
+        await this.deps.store.write(cooks, rows, this.counterRead ? this.lastCookId : undefined);
         this.stored(cooks, rows.length);
       } catch (error) {
         this.refused(error);
@@ -269,6 +268,16 @@ export class CookRecorder extends ChangeNotifier {
     void this.flush();
     clearTimeout(this.retryTimer);
     this.live.complete();
+  }
+
+  /** Reads the stored id counter; until it has been read, writes leave it as it is. */
+  private async readCounter(): Promise<void> {
+    try {
+      this.lastCookId = Math.max(this.lastCookId, await this.deps.store.lastCookId());
+      this.counterRead = true;
+    } catch (error) {
+      this.log('cook history counter read failed: ', error);
+    }
   }
 
   /** Waits for the write under way and the one asked for after it. */
