@@ -366,6 +366,41 @@ describe('a store that refuses writes', () => {
   });
 });
 
+describe('leaving at once', () => {
+  it('writes every row now, also while a write is still under way, and none twice', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const write = rig.store.write.bind(rig.store);
+    let release: () => void = () => {};
+    let held = 0;
+    // Each write lands, but the first is slow to say so: the recorder sees it under way.
+    vi.spyOn(rig.store, 'write').mockImplementation(async (...args) => {
+      const landed = write(...args);
+      if (held++ === 0) await new Promise<void>((done) => (release = done));
+      return landed;
+    });
+    const recorder = await rig.startRecorder();
+    // Each moment once (a row that joins the one before it is published again).
+    const moments = new Set<number>();
+    recorder.rowsRecorded().subscribe((row) => moments.add(row.t));
+    const recorded = () => [...moments];
+    await rig.openControl();
+    await rig.run(10_000);
+    const id = recorder.current!.id;
+    await rig.run(8000);
+    // The first batch is under way; the rows since wait behind it.
+    expect(held).toBe(1);
+    void recorder.flushNow();
+    await vi.waitFor(async () =>
+      expect((await rig.store.rows(id)).map((r) => r.t)).toEqual(recorded()),
+    );
+    release();
+    await rig.run(MIN);
+    const rows = await rig.storedRows(id);
+    expect(rows.map((r) => r.t)).toEqual(recorded());
+    expectSamplingRules(rows);
+  });
+});
+
 describe('the clock set back or forward', () => {
   it.each([
     ['back 2 hours', -120 * MIN],

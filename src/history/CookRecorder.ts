@@ -223,36 +223,56 @@ export class CookRecorder extends ChangeNotifier {
   }
 
   /**
-   * Writes what waits now (the app is leaving the foreground, a cook ended). Resolves once the
-   * store has it, or has refused it (it stays in memory and is tried again later).
+   * Writes what waits now (a cook ended, the link went). Resolves once the store has it, or has
+   * refused it (it stays in memory and is tried again later). One write at a time: one asked
+   * for while another is under way follows it.
    */
   flush(): Promise<void> {
+    return this.write(false);
+  }
+
+  /**
+   * Writes what waits at once, the app or the page going away: a write still under way does
+   * not hold it up, as the page may not live to see it end. This write holds every row the
+   * store does not have yet, those of the write under way too, so whichever lands last leaves
+   * the store whole (the store orders the two as they were begun).
+   */
+  flushNow(): Promise<void> {
+    return this.write(true);
+  }
+
+  private write(urgent: boolean): Promise<void> {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    if (this.inFlight) {
+    if (this.inFlight && !urgent) {
       this.again ??= this.inFlight.then(() => {
         this.again = undefined;
         return this.flush();
       });
       return this.again;
     }
-    if (this.unsaved.length === 0 && this.dirty.size === 0) return Promise.resolve();
+    if (this.unsaved.length === 0 && this.dirty.size === 0) {
+      return this.inFlight ?? Promise.resolve();
+    }
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     const rows = this.unsaved.slice();
     const cooks = [...this.dirty.values()];
     this.inFlightRows = rows.length;
-    const writing = (async () => {
+    let writing: Promise<void> | undefined = undefined;
+    writing = (async () => {
       try {
         if (!this.counterRead) await this.readCounter();
         // A counter never read is not written: it could be lower than the one stored.
         await this.deps.store.write(cooks, rows, this.counterRead ? this.lastCookId : undefined);
-        this.stored(cooks, rows.length);
+        this.stored(cooks, rows);
       } catch (error) {
         this.refused(error);
       } finally {
-        this.inFlight = undefined;
-        this.inFlightRows = 0;
+        if (this.inFlight === writing) {
+          this.inFlight = undefined;
+          this.inFlightRows = 0;
+        }
       }
     })();
     this.inFlight = writing;
@@ -285,9 +305,10 @@ export class CookRecorder extends ChangeNotifier {
     while (this.inFlight || this.again) await (this.again ?? this.inFlight);
   }
 
-  private stored(cooks: readonly CookRecord[], rowCount: number): void {
+  private stored(cooks: readonly CookRecord[], rows: readonly SampleRow[]): void {
     // Rows recorded during the write were appended after these; they wait for the next one.
-    this.unsaved.splice(0, rowCount);
+    const written = new Set(rows);
+    this.unsaved = this.unsaved.filter((row) => !written.has(row));
     for (const cook of cooks) if (this.dirty.get(cook.id) === cook) this.dirty.delete(cook.id);
     this.failures = 0;
     if (this.toldRefusal) {

@@ -239,6 +239,10 @@ export class IdbCookStore implements CookStore {
         const open = this.open.get(c);
         block = open && { ...open, rows: [...open.rows] };
       }
+      // A cook's rows only get later: one not after the block's newest is stored already (two
+      // writes of the same rows, when the page went away while one was under way).
+      const newest = block?.rows.at(-1);
+      if (newest && row.t <= newest.t) continue;
       if (!block || row.t - block.t >= BLOCK_MS || block.rows.length >= BLOCK_ROWS) {
         block = { c, t: row.t, rows: [] };
       }

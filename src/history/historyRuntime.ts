@@ -48,12 +48,12 @@ export function startRecorder(options: RecorderOptions): CookRecorder {
   });
   // Leaving the foreground on a phone (paused), and a page hidden or going away in a browser.
   const lifecycle = options.lifecycle.subscribe((state) => {
-    if (state !== 'resumed') void recorder.flush();
+    if (state !== 'resumed') void recorder.flushNow();
   });
   const page = options.page ?? (typeof window === 'undefined' ? undefined : window);
-  const leaving = () => void recorder.flush();
+  const leaving = () => void recorder.flushNow();
   const hidden = () => {
-    if (page?.document.visibilityState === 'hidden') void recorder.flush();
+    if (page?.document.visibilityState === 'hidden') void recorder.flushNow();
   };
   page?.addEventListener('pagehide', leaving);
   page?.document.addEventListener('visibilitychange', hidden);
