@@ -30,6 +30,8 @@ test('the corner button opens the panel, and the panel acts on the world', async
 
   await sim(page).getByLabel('Adapter').selectOption('unauthorized');
   expect(await page.evaluate(() => window.kelvaro?.sim?.adapter())).toBe('unauthorized');
+  await sim(page).getByLabel('Location off (Android 11)').check();
+  expect(await page.evaluate(() => window.kelvaro?.sim?.locationOff())).toBe(true);
 
   const torvan = sim(page).getByRole('region', { name: 'Grill Torvan-02' });
   await torvan.getByLabel('In range').uncheck();

@@ -265,3 +265,36 @@ test(
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
   },
 );
+
+test('Location off on an old Android phone: both searches say so and offer the Location settings', async ({
+  page,
+  world,
+}) => {
+  await openGrillSearch(page, world, 'grills=1&location=off');
+  await world.search(undefined);
+  const list = top(page).getByTestId('devices-page');
+  await expect(list.getByText('NO DEVICE FOUND,')).toBeVisible();
+  await expect(list.getByRole('status')).toHaveText(
+    'Location is off. This phone finds grills over Bluetooth only while Location is on.Open Location settings',
+  );
+  await shoot(page, 'location-off');
+  await list.getByRole('button', { name: 'Open Location settings' }).click();
+  expect(await world.sim.locationSettingsOpened()).toBe(1);
+
+  // Location switched on: the next search finds the grill.
+  await world.sim.setLocationOff(false);
+  await list.getByRole('button', { name: 'PLEASE TRY AGAIN.' }).click();
+  await world.search('Quillon-01');
+  await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
+  await page.clock.runFor(1000);
+  const control = page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+  await expect(control).toBeVisible();
+
+  // Off again, the device list's own search from the control screen ends the same way.
+  await world.sim.setLocationOff(true);
+  await control.getByRole('button', { name: 'Other grills' }).click();
+  await world.search(undefined, 8700);
+  const again = top(page).getByTestId('devices-page');
+  await expect(again.getByText('NO DEVICE FOUND,')).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Open Location settings' })).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { EXPORT_FOLDER } from '../../src/platform/CapacitorFileExport';
 import { soundResourceFor } from '../../src/platform/CapacitorNotificationFacility';
 import { initializationSettings, timerChannel } from '../../src/timer/NotificationService';
@@ -35,6 +35,15 @@ function wavFormat(bytes: Buffer) {
     return { pcm: bytes.readUInt16LE(at + 8) === 1, channels, rate, bits, seconds };
   }
   return undefined;
+}
+
+/** Every file under `dir` (relative to the project root), or none when it is missing. */
+function filesUnder(dir: string): string[] {
+  const full = join(root, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)));
 }
 
 /** The top-level keys of an Info.plist with their raw value text. */
@@ -156,9 +165,35 @@ describe('the Android project', () => {
     expect(activity).toMatch(/registerPlugin\(AppHostPlugin\.class\);\s*super\.onCreate/);
     const plugin = read('android/app/src/main/java/com/kelvaro/grill/AppHostPlugin.kt');
     expect(plugin).toContain('@CapacitorPlugin(name = "AppHost")');
-    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+    for (const method of ['getTimeZoneName', 'routeThermometer', 'scansNeedLocation']) {
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+fun ${method}\\(call: PluginCall\\)`));
     }
+  });
+
+  it("runs its instrumented and local tests in the app's own package", () => {
+    const applicationId = /applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1];
+    expect(applicationId).toBe(capacitorConfig.appId);
+    const sources = [
+      ...filesUnder('android/app/src/androidTest'),
+      ...filesUnder('android/app/src/test'),
+    ];
+    expect(sources.length).toBeGreaterThan(0);
+    for (const file of sources) {
+      const text = read(file);
+      const pkg = /^package ([\w.]+);/m.exec(text)?.[1];
+      // The folders below java/ spell the package, as the compiler expects.
+      expect(file, `${file} declares package ${pkg}`).toContain(
+        `/java/${pkg?.replace(/\./g, '/')}/`,
+      );
+      expect(text).not.toContain('com.getcapacitor.app');
+      for (const asserted of text.matchAll(
+        /assertEquals\("([^"]+)",\s*\w+\.getPackageName\(\)\)/g,
+      )) {
+        expect(asserted[1], file).toBe(applicationId);
+      }
+    }
+    // At least one test looks at the package the app runs in.
+    expect(sources.some((file) => read(file).includes('getPackageName()'))).toBe(true);
   });
 
   it('has the app id and name', () => {
@@ -196,6 +231,54 @@ describe('the iOS project', () => {
     );
   });
 
+  it('declares in its privacy manifest why it uses the APIs that need a reason', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const accessed =
+      /<key>NSPrivacyAccessedAPITypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*(<key>|<\/dict>\s*<\/plist>)/.exec(
+        manifest,
+      )?.[1];
+    expect(accessed, 'no NSPrivacyAccessedAPITypes').toBeDefined();
+    const reasons = new Map(
+      [...accessed!.matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((entry) => [
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(entry[1])?.[1],
+        [
+          ...(
+            /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+              entry[1],
+            )?.[1] ?? ''
+          ).matchAll(/<string>([^<]+)<\/string>/g),
+        ].map((m) => m[1]),
+      ]),
+    );
+    // Preferences live in UserDefaults (read and written by the app only); the export reads
+    // the timestamps of files in the app's own folders.
+    expect(reasons).toEqual(
+      new Map([
+        ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+        ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']],
+      ]),
+    );
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // In the app target's resources, so that it lands in the bundle.
+    const fileRef =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(fileRef, 'no file reference').toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(project)?.[1];
+    expect(buildFile, 'no build file').toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+      project,
+    )?.[1];
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);/.exec(
+      project,
+    )?.[1];
+    expect(appGroup).toContain(`${fileRef} /* PrivacyInfo.xcprivacy */`);
+  });
+
   it('bundles the timer sound in a form iOS plays, and builds the AppHost plugin', () => {
     const sound = soundResourceFor('ios', timerChannel.sound);
     // iOS plays a notification sound only from PCM-family audio in an aiff, wav or caf file of
@@ -219,7 +302,7 @@ describe('the iOS project', () => {
     );
     const plugin = read('ios/App/App/AppHostPlugin.swift');
     expect(plugin).toContain('public let jsName = "AppHost"');
-    for (const method of ['getTimeZoneName', 'routeThermometer']) {
+    for (const method of ['getTimeZoneName', 'routeThermometer', 'scansNeedLocation']) {
       expect(plugin).toContain(
         `CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`,
       );

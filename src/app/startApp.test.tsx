@@ -117,12 +117,6 @@ describe('start-up', () => {
 
   it.each([
     [
-      'the phone reports a zone nobody knows',
-      'Nowhere/Land',
-      null,
-      'unknown time zone: Nowhere/Land',
-    ],
-    [
       'the native host does not answer',
       new Error('AppHost not implemented'),
       null,

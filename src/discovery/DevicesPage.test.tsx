@@ -17,9 +17,14 @@ afterEach(() => {
 });
 
 /** The device list on a real stack above a stand-in home screen, drawn as React does in development. */
-function openList(args: DevicesPageArguments) {
+function openList(args: DevicesPageArguments, locationOff = false) {
   const f = discoveryFixture([{ name: 'Quillon-01' }]);
-  setPlatform({ kind: 'web', ble: f.client } as unknown as Platform);
+  f.world.setLocationOff(locationOff);
+  setPlatform({
+    kind: 'web',
+    ble: f.client,
+    lifecycle: { changes: () => f.lifecycle },
+  } as unknown as Platform);
   const navigator = new Navigator(
     (route) => (route === '/DevicesPage' ? <DevicesPage /> : <div data-testid="root" />),
     new RouteObserver(),
@@ -35,7 +40,7 @@ function openList(args: DevicesPageArguments) {
     navigator.push(<div data-testid="home" />);
     navigator.pushNamed('/DevicesPage', args);
   });
-  return { navigator, requests };
+  return { navigator, requests, world: f.world };
 }
 
 describe('the device list page', () => {
@@ -56,5 +61,24 @@ describe('the device list page', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(navigator.describe()).toEqual(['/', '(page)']);
     expect(requests).toEqual([1]);
+  });
+
+  it('with nothing found and Location off, says why and opens the Location settings', async () => {
+    const { world } = openList({ devices: [], scanOnOpen: 0 }, true);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Location is off. This phone finds grills over Bluetooth only while Location is on.',
+    );
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Open Location settings' }));
+    });
+    expect(world.locationSettingsOpened).toBe(1);
+  });
+
+  it('with nothing found and Location on, shows the plain notice', async () => {
+    openList({ devices: [], scanOnOpen: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('NO DEVICE FOUND,')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Open Location settings' })).toBeNull();
   });
 });

@@ -15,7 +15,11 @@ export function DevicesPage() {
   const { key } = usePageEntry();
   const args = useRouteArgs('/DevicesPage');
   const state = usePageState((page) => {
-    const s = new DevicesPageState(pageServices(page));
+    const services = pageServices(page);
+    const s = new DevicesPageState({
+      ...services,
+      lifecycle: services.platform.lifecycle.changes(),
+    });
     s.argsInit(args);
     return s;
   });
@@ -67,6 +71,20 @@ export function DevicesPage() {
           >
             enter
           </button>
+          {state.locationOff && (
+            <div className="kv-devices__location" role="status" data-testid="location-off">
+              <p className="kv-devices__location-text">
+                Location is off. This phone finds grills over Bluetooth only while Location is on.
+              </p>
+              <button
+                type="button"
+                className="kv-devices__location-open kv-hit"
+                onClick={() => state.openLocationSettings()}
+              >
+                Open Location settings
+              </button>
+            </div>
+          )}
         </div>
       ) : (
         <div className="kv-devices__list">

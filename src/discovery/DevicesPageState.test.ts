@@ -116,6 +116,73 @@ describe('opened with scanOnOpen 0', () => {
   });
 });
 
+describe('Location switched off on a phone whose scans need it', () => {
+  it.each([
+    // how the list opens, Location off, the grill in range
+    ['from the home screen, nothing found', 0, true, true],
+    ['from the home screen, nothing found, Location on', 0, false, false],
+    // The phone hears nothing with Location off, though the grill is right there.
+    ['for a search of its own, the grill in range', 1, true, true],
+    ['for a search of its own, no grill in range, Location on', 1, false, false],
+  ])('opened %s: Location off %s', async (_case, scanOnOpen, locationOff, inRange) => {
+    const f = discoveryFixture([{ name: 'Quillon-01', inRange }]);
+    f.world.setLocationOff(locationOff);
+    const { list } = openList(f, { devices: [], scanOnOpen: scanOnOpen as 0 | 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    // Nothing is said while the search of its own runs.
+    if (scanOnOpen === 1) {
+      expect(list.locationOff).toBe(false);
+      await vi.advanceTimersByTimeAsync(8100);
+    }
+    expect(list.deviceList).toEqual([]);
+    expect(list.showsNotice).toBe(true);
+    expect(list.locationOff).toBe(locationOff);
+  });
+
+  it('says nothing when its search finds a grill: a grill in range with Location off is still heard on newer phones', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    const { list } = openList(f, { devices: [f.device()], scanOnOpen: 0 });
+    f.world.setLocationOff(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.locationOff).toBe(false);
+  });
+
+  it('opens the Location settings, and back in the app asks again and takes the notice down', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    f.world.setLocationOff(true);
+    const { list } = openList(f, { devices: [], scanOnOpen: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.locationOff).toBe(true);
+    list.openLocationSettings();
+    expect(f.world.locationSettingsOpened).toBe(1);
+    f.lifecycle.next('paused');
+    f.world.setLocationOff(false);
+    f.lifecycle.next('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.locationOff).toBe(false);
+  });
+
+  it('takes only the latest answer, and none once closed', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    let answer: (blocked: boolean) => void = () => {};
+    vi.spyOn(f.client, 'locationBlocksScans').mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const { list, close } = openList(f, { devices: [], scanOnOpen: 0 });
+    const first = answer;
+    list.checkLocation();
+    answer(false);
+    first(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.locationOff).toBe(false);
+    list.checkLocation();
+    close();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.locationOff).toBe(false);
+  });
+});
+
 describe('closing', () => {
   it('posts one scan request when the user leaves', async () => {
     const f = discoveryFixture([{ name: 'Quillon-01' }]);

@@ -1,3 +1,4 @@
+import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
@@ -6,6 +7,7 @@ import type { PageState } from '../core/PageState';
 import type { DevicesPageArguments } from '../core/routes';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import type { BleCharacteristic, BleClient, BleDevice } from '../platform/ble/BleClient';
+import type { LifecycleState } from '../platform/Platform';
 import { ConnectionProcedure, deviceListOptions } from '../link/ConnectionProcedure';
 import { scanDeviceForList } from '../link/grillScan';
 import type { ScanManager } from '../link/ScanManager';
@@ -18,23 +20,32 @@ export interface DevicesPageDeps {
   readonly overlay: LoadingOverlay;
   readonly preferences: Pick<SharedPreferencesService, 'addStringToSF'>;
   readonly scanManager: ScanManager;
+  /** The app's lifecycle: back from the phone's settings, Location is asked about again. */
+  readonly lifecycle: Observable<LifecycleState>;
 }
 
 /**
  * The device list: the grills a scan found, a connection attempt per tapped row, its own scan
  * when opened from the control screen, and a scan request to the home screen when it closes
- * (unless it gave way to the control screen).
+ * (unless it gave way to the control screen). When it has nothing to show on a phone whose
+ * scans need Location (Android 11 and older) while Location is off, it says so and offers the
+ * phone's Location settings.
  */
 export class DevicesPageState extends ChangeNotifier implements PageState {
   deviceList: readonly BleDevice[] | undefined;
   isScanning = true;
   rescanOnClose = true;
+  /** The empty-list notice also says that Location is off and offers its settings. */
+  locationOff = false;
 
   private argsRead = false;
   private running = false;
   private scanOnOpenTimer: ReturnType<typeof setTimeout> | undefined;
   private scan: { cancel: () => void } | undefined;
   private attempt: ConnectionProcedure | undefined;
+  private lifecycleSubscription: Subscription | undefined;
+  /** Counts the Location questions asked; only the latest one's answer is taken. */
+  private locationQuestions = 0;
 
   constructor(private readonly deps: DevicesPageDeps) {
     super();
@@ -65,6 +76,11 @@ export class DevicesPageState extends ChangeNotifier implements PageState {
         void this.scanDevice();
       }, 0);
     }
+    this.lifecycleSubscription = this.deps.lifecycle.subscribe((state) => {
+      // Back from the phone's settings, where Location may have been switched on.
+      if (state === 'resumed') this.checkLocation();
+    });
+    this.checkLocation();
   }
 
   isOpen(): boolean {
@@ -83,16 +99,43 @@ export class DevicesPageState extends ChangeNotifier implements PageState {
         this.isScanning = false;
         this.deviceList = found;
         this.notify();
+        this.checkLocation();
       },
       onFailed: () => {
         this.isScanning = false;
         this.notify();
+        this.checkLocation();
       },
     });
     this.scan = scan;
     return scan.done.finally(() => {
       if (this.scan === scan) this.scan = undefined;
     });
+  }
+
+  /**
+   * While the empty-list notice shows, asks the client whether Location being off is why the
+   * search found nothing, and shows the answer.
+   */
+  checkLocation(): void {
+    if (!this.running || !this.showsNotice) return;
+    const question = ++this.locationQuestions;
+    this.deps.client.locationBlocksScans().then(
+      (blocked) => {
+        if (question !== this.locationQuestions || !this.running) return;
+        if (blocked === this.locationOff) return;
+        this.locationOff = blocked;
+        this.notify();
+      },
+      (error: unknown) => debugLog('location check error: ', error),
+    );
+  }
+
+  /** The notice's button: the phone's Location settings. */
+  openLocationSettings(): void {
+    this.deps.client
+      .openLocationSettings()
+      .catch((error: unknown) => debugLog('open location settings error: ', error));
   }
 
   /** A row's tap. A second tap while an attempt runs is ignored. */
@@ -141,6 +184,8 @@ export class DevicesPageState extends ChangeNotifier implements PageState {
   dispose(): void {
     if (!this.running) return;
     this.running = false;
+    this.lifecycleSubscription?.unsubscribe();
+    this.lifecycleSubscription = undefined;
     if (this.scanOnOpenTimer !== undefined) clearTimeout(this.scanOnOpenTimer);
     this.scanOnOpenTimer = undefined;
     this.attempt?.abandon();

@@ -1,7 +1,9 @@
+import { Subject } from 'rxjs';
 import { Navigator } from '../core/Navigator';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import type { LifecycleState } from '../platform/Platform';
 import type { AdapterState } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
@@ -44,6 +46,8 @@ export function discoveryFixture(
     shown,
     scanManager: ScanManager.instance,
     stateManager: BluetoothStateManager.instance,
+    /** The app's lifecycle, played by the test. */
+    lifecycle: new Subject<LifecycleState>(),
     grill: (i = 0) => {
       const g = world.grills[i];
       if (!g) throw new Error(`no grill ${i}`);

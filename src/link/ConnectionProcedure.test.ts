@@ -42,6 +42,7 @@ function startAttempt(variant: Variant, f: Fixture, deviceIndex = 0) {
     pageKey: listKey,
     preferences: f.preferences,
     scanManager: f.scanManager,
+    lifecycle: f.lifecycle,
   });
   list.argsInit(args);
   list.start();

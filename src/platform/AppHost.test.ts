@@ -62,11 +62,16 @@ describe('AppHost in a browser', () => {
       routeThermometer: async (l) => {
         asked.push(l);
       },
+      scansNeedLocation: async () => ({ value: true }),
     };
     const host = new CapacitorAppHost(plugin);
     expect(await host.getTimeZoneName()).toBe('America/Chicago');
     await host.routeThermometer();
     expect(asked).toEqual([links]);
+  });
+
+  it('says in a browser that scans need no Location', async () => {
+    expect(await new AppHostWeb().scansNeedLocation()).toEqual({ value: false });
   });
 
   it('fails when the native side answers without a zone name', async () => {

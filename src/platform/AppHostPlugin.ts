@@ -19,6 +19,11 @@ export interface AppHostPlugin {
   getTimeZoneName(): Promise<{ timeZoneName: string }>;
   /** Opens the first of the links that the phone can open; rejects with code "PLATFORM_FAILURE". */
   routeThermometer(links: ThermometerLinks): Promise<void>;
+  /**
+   * Whether the phone's Bluetooth scans find devices only while Location is on: { value: true }
+   * on Android 11 (API 30) and older, false on newer Android, on iOS and in a browser.
+   */
+  scansNeedLocation(): Promise<{ value: boolean }>;
 }
 
 export const AppHostNative = registerPlugin<AppHostPlugin>('AppHost', {

@@ -24,6 +24,10 @@ export class AppHostWeb extends WebPlugin implements AppHostPlugin {
     return { timeZoneName: browserTimeZone() };
   }
 
+  async scansNeedLocation(): Promise<{ value: boolean }> {
+    return { value: false };
+  }
+
   async routeThermometer(links: ThermometerLinks): Promise<void> {
     for (const url of [links.appUrl, links.storeUrl]) {
       if (!url || !(await this.launcher.canOpen(url))) continue;

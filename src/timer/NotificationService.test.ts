@@ -119,22 +119,47 @@ describe('install', () => {
     });
   });
 
-  it.each([
-    [
-      'a zone name the database does not know',
-      'Mars/Olympus_Mons',
-      /unknown time zone: Mars\/Olympus_Mons/,
-    ],
-    ['an empty zone name', '', /unknown time zone/],
-    ['no answer from the host', new Error('host not implemented'), /host not implemented/],
-  ])('fails on %s and stops before the facility', async (_case, answer, message) => {
+  it('fails when the host gives no answer, and stops before the facility', async () => {
     const log: string[] = [];
-    const service = new NotificationService(new FakeFacility(log), hostAnswering(answer, log));
+    const service = new NotificationService(
+      new FakeFacility(log),
+      hostAnswering(new Error('host not implemented'), log),
+    );
 
-    await expect(service.install()).rejects.toThrow(message);
+    await expect(service.install()).rejects.toThrow('host not implemented');
 
     expect(log).toEqual(['getTimeZoneName']);
   });
+
+  it.each([
+    // what the phone reports, its clock's offset now (minutes west, as getTimezoneOffset), zone
+    ['GMT+05:30', 0, '+05:30'],
+    ['GMT-0800', 0, 'Etc/GMT+8'],
+    ['Mars/Olympus_Mons', -330, '+05:30'],
+    ['Mars/Olympus_Mons', 300, 'Etc/GMT+5'],
+    ['', 0, 'UTC'],
+  ])(
+    'takes the oddly named zone "%s" (clock at %i) as %s, installs, and times the notification',
+    async (name, clockOffset, zone) => {
+      vi.useFakeTimers({ now: Date.UTC(2027, 0, 2, 12, 0, 0) });
+      vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(clockOffset);
+      const log: string[] = [];
+      const facility = new FakeFacility(log);
+      const service = new NotificationService(facility, hostAnswering(name, log));
+
+      await service.install();
+      await service.zonedScheduleNotification(60);
+
+      expect(log).toEqual(['getTimeZoneName', 'initialize', 'requestPermissions']);
+      expect(service.localZone).toBe(zone);
+      expect(facility.scheduled).toEqual([
+        expect.objectContaining({ at: new Date(Date.UTC(2027, 0, 2, 12, 1, 0)), zone }),
+      ]);
+      expect(recentDebugLines()).toContain(
+        `time zone fallback: ${JSON.stringify(name)} -> ${zone}`,
+      );
+    },
+  );
 
   it.each(['Asia/Calcutta', 'US/Eastern', 'Etc/UTC', 'America/Argentina/Buenos_Aires'])(
     'takes the alias or rarely listed name %s that a phone may report',

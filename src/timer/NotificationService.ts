@@ -161,8 +161,17 @@ export class NotificationService {
     // The zone rules are the platform's (Intl); without them no zone can be looked up.
     if (!isKnownTimeZone('UTC')) throw new Error('time-zone database unavailable');
     const name = await this.host.getTimeZoneName();
-    if (!isKnownTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
-    this.zone = name;
+    if (isKnownTimeZone(name)) {
+      this.zone = name;
+      return;
+    }
+    // A phone may name its zone in a way the database does not know (a custom "GMT+05:30", an
+    // id of its own): the zone is then the fixed UTC offset the name spells, or the one the
+    // phone's clock has now, so that the notifications and the timer still work.
+    const { fallbackZone } = await import('../platform/zoneFallback');
+    const zone = fallbackZone(name);
+    debugLog('time zone fallback: ', `${JSON.stringify(name)} -> ${zone}`);
+    this.zone = zone;
   }
 
   /** Started, never awaited; the answer does not matter here. */

@@ -2,7 +2,8 @@ import Capacitor
 import Foundation
 import UIKit
 
-/// The app's own native host: the phone's time-zone name and the hand-over to the thermometer.
+/// The app's own native host: the phone's time-zone name, whether its scans need Location (never
+/// on iOS), and the hand-over to the thermometer.
 @objc(AppHostPlugin)
 public class AppHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AppHostPlugin"
@@ -10,11 +11,17 @@ public class AppHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "getTimeZoneName", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "routeThermometer", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "scansNeedLocation", returnType: CAPPluginReturnPromise),
     ]
 
     @objc func getTimeZoneName(_ call: CAPPluginCall) {
         // TimeZone identifiers are IANA names ("America/Chicago"), which the web side looks up.
         call.resolve(["timeZoneName": TimeZone.current.identifier])
+    }
+
+    @objc func scansNeedLocation(_ call: CAPPluginCall) {
+        // iOS finds Bluetooth devices whatever Location is set to.
+        call.resolve(["value": false])
     }
 
     @objc func routeThermometer(_ call: CAPPluginCall) {

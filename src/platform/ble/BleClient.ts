@@ -79,6 +79,14 @@ export interface BleClient {
   stopScan(): Promise<void>;
   /** Latest result list; a new subscriber gets the present list at once. */
   scanResults(): Observable<ScanResult[]>;
+  /**
+   * Whether the phone's Location being switched off keeps scans from finding anything: Android
+   * 11 and older report no device to a scan while Location is off, even with the permission
+   * granted. False where Location does not matter to a scan, and where it cannot be told.
+   */
+  locationBlocksScans(): Promise<boolean>;
+  /** Opens the phone's Location settings, where the owner can switch Location on. */
+  openLocationSettings(): Promise<void>;
 
   /** Devices the phone holds a link to, whoever made it. */
   connectedDevices(): Promise<BleDevice[]>;

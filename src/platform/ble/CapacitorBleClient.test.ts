@@ -18,7 +18,11 @@ import {
   type DeviceConnectionState,
   type ScanResult,
 } from './BleClient';
-import { CapacitorBleClient, type BlePlugin } from './CapacitorBleClient';
+import {
+  CapacitorBleClient,
+  hostSaysScansNeedLocation,
+  type BlePlugin,
+} from './CapacitorBleClient';
 import { bytesToDataView, dataViewToBytes, mergeScanResult } from './capacitorConversions';
 import { VirtualWorld } from './virtual/VirtualWorld';
 
@@ -52,6 +56,16 @@ class FakePlugin implements BlePlugin {
   }
   async isEnabled(): Promise<boolean> {
     return this.enabled;
+  }
+  /** The phone's Location switch; an Error is what the plugin rejects with. */
+  location: boolean | Error = true;
+  async isLocationEnabled(): Promise<boolean> {
+    this.calls.push('isLocationEnabled');
+    if (this.location instanceof Error) throw this.location;
+    return this.location;
+  }
+  async openLocationSettings(): Promise<void> {
+    this.calls.push('openLocationSettings');
   }
   async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
     this.enabledCallback = callback;
@@ -365,6 +379,51 @@ describe('scan', () => {
       await connecting;
       expect(await client.connectedDevices()).toEqual([GRILL]);
     });
+  });
+});
+
+describe('Location and scans', () => {
+  it.each([
+    // the phone's scans need Location, its Location switch, what the client says
+    ['Android 11, Location off', true, false, true],
+    ['Android 11, Location on', true, true, false],
+    ['Android 12, Location off', false, false, false],
+    ['Android 11, the plugin cannot tell', true, new Error('not available'), false],
+    ['the host cannot tell', new Error('AppHost not implemented'), false, false],
+  ])('%s: blocked %s', async (_case, needs, location, blocked) => {
+    const plugin = new FakePlugin();
+    plugin.location = location;
+    const client = new CapacitorBleClient({
+      plugin,
+      scansNeedLocation: async () => {
+        if (needs instanceof Error) throw needs;
+        return needs;
+      },
+    });
+    expect(await client.locationBlocksScans()).toBe(blocked);
+    // The Location switch is asked only where it matters.
+    expect(plugin.calls.includes('isLocationEnabled')).toBe(needs === true);
+  });
+
+  it.each([
+    [{ value: true }, true],
+    [{ value: false }, false],
+    [{}, false],
+  ])(
+    'reads the native host answer %o on whether scans need Location as %s',
+    async (answer, needed) => {
+      const host = { scansNeedLocation: async () => answer as { value: boolean } };
+      expect(await hostSaysScansNeedLocation(host)).toBe(needed);
+    },
+  );
+
+  it('never on Web Bluetooth, and opens the settings through the plugin', async () => {
+    const plugin = new FakePlugin();
+    plugin.location = false;
+    const web = new CapacitorBleClient({ plugin, web: true, scansNeedLocation: async () => true });
+    expect(await web.locationBlocksScans()).toBe(false);
+    await new CapacitorBleClient({ plugin }).openLocationSettings();
+    expect(plugin.calls).toEqual(['openLocationSettings']);
   });
 });
 

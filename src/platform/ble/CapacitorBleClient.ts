@@ -14,6 +14,7 @@ import {
   type Observable,
 } from 'rxjs';
 import { GRILL_SERVICE_UUID } from '../../grill/grillGatt';
+import { AppHostNative, type AppHostPlugin } from '../AppHostPlugin';
 import {
   BleTimeoutError,
   canonicalUuid,
@@ -50,6 +51,13 @@ function pluginUuid(uuid: string): string {
   return canonicalUuid(uuid);
 }
 
+/** Whether this phone's scans need Location on, as the app's own native host answers. */
+export async function hostSaysScansNeedLocation(
+  host: Pick<AppHostPlugin, 'scansNeedLocation'> = AppHostNative,
+): Promise<boolean> {
+  return (await host.scansNeedLocation()).value === true;
+}
+
 /** The part of the community plugin this client uses; tests hand in a fake of it. */
 export type BlePlugin = Pick<
   BleClientInterface,
@@ -65,6 +73,8 @@ export type BlePlugin = Pick<
   | 'getServices'
   | 'startNotifications'
   | 'write'
+  | 'isLocationEnabled'
+  | 'openLocationSettings'
 > & {
   /** Turns off the plugin's own queue, which runs every call of every device one at a time. */
   disableQueue?(): void;
@@ -79,6 +89,11 @@ export interface CapacitorBleClientOptions {
   readonly web?: boolean;
   /** The browser's `navigator.bluetooth`, whose availability events the plugin passes over. */
   readonly webBluetooth?: Pick<EventTarget, 'addEventListener'>;
+  /**
+   * Whether this phone's scans need Location switched on (Android 11 and older); asked of the
+   * app's own native host, since the plugin does not tell. Never, when left out.
+   */
+  readonly scansNeedLocation?: () => Promise<boolean>;
 }
 
 /**
@@ -100,6 +115,7 @@ export class CapacitorBleClient implements BleClient {
   private readonly plugin: BlePlugin;
   private readonly web: boolean;
   private readonly webBluetooth: Pick<EventTarget, 'addEventListener'> | undefined;
+  private readonly scansNeedLocation: () => Promise<boolean>;
   private readonly adapter$ = new BehaviorSubject<AdapterState>('unknown');
   private ready: Promise<boolean> | undefined;
   private followingAvailability = false;
@@ -121,6 +137,7 @@ export class CapacitorBleClient implements BleClient {
     this.plugin = options.plugin ?? communityBleClient;
     this.plugin.disableQueue?.();
     this.web = options.web ?? false;
+    this.scansNeedLocation = options.scansNeedLocation ?? (async () => false);
     this.webBluetooth =
       options.webBluetooth ??
       (this.web && typeof navigator !== 'undefined'
@@ -176,6 +193,21 @@ export class CapacitorBleClient implements BleClient {
 
   scanResults(): Observable<ScanResult[]> {
     return this.latest$.asObservable();
+  }
+
+  async locationBlocksScans(): Promise<boolean> {
+    if (this.web) return false;
+    try {
+      if (!(await this.scansNeedLocation())) return false;
+      return !(await this.plugin.isLocationEnabled());
+    } catch {
+      // A phone that cannot say is taken for one whose scans Location does not hold up.
+      return false;
+    }
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.plugin.openLocationSettings();
   }
 
   async connectedDevices(): Promise<BleDevice[]> {

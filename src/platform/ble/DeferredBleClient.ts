@@ -71,6 +71,12 @@ export class DeferredBleClient implements BleClient {
   scanResults(): Observable<ScanResult[]> {
     return this.stream((c) => c.scanResults());
   }
+  locationBlocksScans(): Promise<boolean> {
+    return this.call((c) => c.locationBlocksScans());
+  }
+  openLocationSettings(): Promise<void> {
+    return this.call((c) => c.openLocationSettings());
+  }
   connectedDevices(): Promise<BleDevice[]> {
     return this.call((c) => c.connectedDevices());
   }

@@ -50,9 +50,11 @@ export async function createBleClient(
 ): Promise<BleChoice> {
   const mode = chooseBleMode(env);
   if (mode !== 'virtual') {
-    const { CapacitorBleClient } = await import('./CapacitorBleClient');
+    const { CapacitorBleClient, hostSaysScansNeedLocation } = await import('./CapacitorBleClient');
     const client =
-      mode === 'web' ? new CapacitorBleClient({ web: true }) : new CapacitorBleClient();
+      mode === 'web'
+        ? new CapacitorBleClient({ web: true })
+        : new CapacitorBleClient({ scansNeedLocation: () => hostSaysScansNeedLocation() });
     return { mode, client, problems: [] };
   }
   const { createVirtualChoice } = await import('./virtual/virtualChoice');

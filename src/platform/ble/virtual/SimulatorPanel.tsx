@@ -102,6 +102,14 @@ export function SimulatorPanel({
           />{' '}
           Phone has Bluetooth
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={world.locationOff}
+            onChange={(e) => world.setLocationOff(e.target.checked)}
+          />{' '}
+          Location off (Android 11)
+        </label>
       </section>
 
       <section className="kv-sim-row" aria-label="Time scale">

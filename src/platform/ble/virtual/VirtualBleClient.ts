@@ -82,6 +82,14 @@ export class VirtualBleClient implements BleClient {
     return this.latest$.asObservable();
   }
 
+  async locationBlocksScans(): Promise<boolean> {
+    return this.world.locationOff;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.world.openLocationSettings();
+  }
+
   async connectedDevices(): Promise<BleDevice[]> {
     return this.world.grills.filter((g) => g.link === 'connected').map(deviceOf);
   }
@@ -198,7 +206,8 @@ export class VirtualBleClient implements BleClient {
   /** One listening window of the scan: every grill whose advertisement falls due is heard. */
   private listen(): void {
     const scan = this.scan;
-    if (!scan || !this.world.adapterOn) return;
+    // An old Android phone hears nothing while its Location is off.
+    if (!scan || !this.world.adapterOn || this.world.locationOff) return;
     const elapsed = this.world.now() - scan.startedAt;
     let changed = false;
     for (const grill of this.world.grills) {

@@ -32,6 +32,11 @@ export interface VirtualWorldOptions {
   readonly adapterTransitionMs?: number;
   /** Whether the phone has a Bluetooth adapter at all (the availability query); default true. */
   readonly hasAdapter?: boolean;
+  /**
+   * The phone is one on Android 11 or older with Location switched off: its scans hear no grill.
+   * Default false.
+   */
+  readonly locationOff?: boolean;
 }
 
 /**
@@ -48,6 +53,8 @@ export class VirtualWorld {
   private transitionTimer: ReturnType<typeof setTimeout> | undefined;
   private adapterPresent: boolean;
   private scansRefused = false;
+  private location: 'on' | 'off';
+  private locationSettingsOpenings = 0;
   readonly now: () => number;
   readonly adapterTransitionMs: number;
 
@@ -57,6 +64,7 @@ export class VirtualWorld {
     this.now = options.now ?? (() => Date.now());
     this.adapterTransitionMs = options.adapterTransitionMs ?? 1000;
     this.adapterPresent = options.hasAdapter ?? true;
+    this.location = options.locationOff ? 'off' : 'on';
     for (const g of options.grills ?? []) this.addGrill(g);
   }
 
@@ -112,6 +120,30 @@ export class VirtualWorld {
   setScansRefused(refused: boolean): void {
     this.scansRefused = refused;
     this.changes$.next();
+  }
+
+  /**
+   * Whether Location is switched off on a phone whose scans need it (Android 11 and older):
+   * scans then hear no grill, as on such a phone.
+   */
+  get locationOff(): boolean {
+    return this.location === 'off';
+  }
+
+  setLocationOff(off: boolean): void {
+    this.location = off ? 'off' : 'on';
+    this.changes$.next();
+  }
+
+  /** The app asked for the phone's Location settings; they open (and Location stays as it is). */
+  openLocationSettings(): void {
+    this.locationSettingsOpenings++;
+    this.changes$.next();
+  }
+
+  /** How often the app opened the Location settings. */
+  get locationSettingsOpened(): number {
+    return this.locationSettingsOpenings;
   }
 
   // ---- grills ----

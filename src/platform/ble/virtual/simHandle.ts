@@ -40,6 +40,11 @@ export interface SimHandle {
   flood(nameOrId: string, count: number): number;
   /** While set, the radio refuses every scan. */
   setScansRefused(refused: boolean): void;
+  /** An Android 11 phone with Location off (true): its scans find nothing. */
+  locationOff(): boolean;
+  setLocationOff(off: boolean): void;
+  /** How often the app opened the phone's Location settings. */
+  locationSettingsOpened(): number;
   setProbePlugged(nameOrId: string, slot: ProbeSlot, plugged: boolean): void;
   /** The switch on the grill itself. */
   setPower(nameOrId: string, on: boolean): void;
@@ -81,6 +86,9 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     notifyRaw: (nameOrId, values) => grill(nameOrId).notifyRaw(values),
     flood: (nameOrId, count) => grill(nameOrId).flood(count),
     setScansRefused: (refused) => world.setScansRefused(refused),
+    locationOff: () => world.locationOff,
+    setLocationOff: (off) => world.setLocationOff(off),
+    locationSettingsOpened: () => world.locationSettingsOpened,
     setProbePlugged: (nameOrId, slot, plugged) => grill(nameOrId).setProbePlugged(slot, plugged),
     setPower: (nameOrId, on) => grill(nameOrId).setPower(on),
     setGrillTemp: (nameOrId, t) => grill(nameOrId).setGrillTemp(t),

@@ -50,6 +50,8 @@ describe('page-address options of the simulated world', () => {
       (w: ReturnType<typeof worldFor>) => w.snapshots.map((g) => g.link).join(),
       'connected,disconnected',
     ],
+    ['?location=off', (w: ReturnType<typeof worldFor>) => w.world.locationOff, true],
+    ['?location=on', (w: ReturnType<typeof worldFor>) => w.world.locationOff, false],
   ])('%s', (search, read, expected) => {
     const w = worldFor(search);
     expect(read(w)).toEqual(expected);
@@ -62,6 +64,7 @@ describe('page-address options of the simulated world', () => {
     ['?adapter=sideways', 'adapter=sideways'],
     ['?timescale=0', 'timescale=0'],
     ['?discovery=never', 'discovery=never'],
+    ['?location=maybe', 'location=maybe'],
   ])('%s is ignored and reported, the defaults hold', (search, problem) => {
     const w = worldFor(search);
     expect(w.problems).toHaveLength(1);

@@ -22,6 +22,7 @@ const MAX_GRILLS = 9;
  * - `uuids=lower`: the grills' UUIDs are reported in lower case
  * - `connected=1`: the phone already holds a link to the first grill
  * - `hasadapter=0`: the phone has no Bluetooth adapter at all (with `adapter=unknown`, say)
+ * - `location=off`: an Android 11 phone with Location switched off, whose scans find nothing
  */
 export function worldOptionsFromSearch(search: string): {
   options: VirtualWorldOptions;
@@ -85,5 +86,10 @@ export function worldOptionsFromSearch(search: string): {
     alreadyConnected: firstConnected && i === 0,
   }));
   const hasAdapter = params.get('hasadapter') !== '0';
-  return { options: { adapter, timeScale, grills, hasAdapter }, problems };
+  const locationParam = params.get('location');
+  if (locationParam !== null && locationParam !== 'off' && locationParam !== 'on') {
+    problems.push(`location=${locationParam} ignored (on or off)`);
+  }
+  const locationOff = locationParam === 'off';
+  return { options: { adapter, timeScale, grills, hasAdapter, locationOff }, problems };
 }

@@ -11,7 +11,10 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 import java.util.TimeZone
 
-/** The app's own native host: the phone's time-zone name and the hand-over to the thermometer. */
+/**
+ * The app's own native host: the phone's time-zone name, whether its scans need Location, and
+ * the hand-over to the thermometer.
+ */
 @CapacitorPlugin(name = "AppHost")
 class AppHostPlugin : Plugin() {
 
@@ -19,6 +22,13 @@ class AppHostPlugin : Plugin() {
     fun getTimeZoneName(call: PluginCall) {
         // java.util.TimeZone ids are IANA names ("Europe/Berlin"), which the web side looks up.
         call.resolve(JSObject().put("timeZoneName", TimeZone.getDefault().id))
+    }
+
+    @PluginMethod
+    fun scansNeedLocation(call: PluginCall) {
+        // Android 11 (API 30) and older deliver Bluetooth scan results only while Location is
+        // switched on; from Android 12 the scan permission is enough.
+        call.resolve(JSObject().put("value", Build.VERSION.SDK_INT <= Build.VERSION_CODES.R))
     }
 
     @PluginMethod
