@@ -20,8 +20,6 @@ import {
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 /** Rows wait at most this long before they are written (FLUSH_MS), after settling (400 ms). */
 const WRITE_DELAY = 4000 + 400;
-/** A poll every 5 s: the newest reading may be this much younger than the last stored one. */
-const POLL = 5000;
 
 const ZONE = 'America/Chicago';
 test.use({ timezoneId: ZONE });
@@ -69,6 +67,22 @@ async function recordToasts(page: Page) {
 const toasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
+/** The times of every row of the running cook's chart, from its CSV export, back on the control screen. */
+async function chartCsvTimes(page: Page): Promise<number[]> {
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  const button = top(page).getByRole('button', { name: 'Export CSV' });
+  await expect(button).toBeEnabled();
+  const downloading = page.waitForEvent('download');
+  await button.click();
+  const text = await readFile((await (await downloading).path())!, 'utf8');
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+  return text
+    .split('\r\n')
+    .filter(Boolean)
+    .slice(1)
+    .map((line) => Date.parse(line.split(',')[0]));
+}
+
 /** After a reload or a new page: the simulated grill is new, so it is switched on as it was. */
 async function grillOnAgain(page: Page, readings: { grillTempF: number; probeOneTempF: number }) {
   await sim(page, 'setPower', GRILL, true);
@@ -76,7 +90,7 @@ async function grillOnAgain(page: Page, readings: { grillTempF: number; probeOne
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', readings.probeOneTempF);
 }
 
-test('reloads and closes at random moments keep every reading older than the write delay, and the cook goes on', async ({
+test('reloads and closes at random moments lose no reading (none older than the write delay, nor the newest), and the cook goes on', async ({
   page,
   context,
 }) => {
@@ -97,6 +111,8 @@ test('reloads and closes at random moments keep every reading older than the wri
       'grill',
       GRILL,
     );
+    // What the app holds right now, stored or not: the running cook's CSV.
+    const held = await chartCsvTimes(current);
     const leftAt = await pageNow(current);
     if (how === 'reload') {
       await current.reload();
@@ -111,10 +127,19 @@ test('reloads and closes at random moments keep every reading older than the wri
     // One cook throughout, and nothing stored before is lost.
     expect(new Set(rows.map((r) => r.c)).size, how).toBe(1);
     expect(rows.slice(0, kept.length)).toEqual(kept);
-    // The newest reading stored is no older than a poll and its settling: none older is lost.
-    const newest = rows.filter((r) => r.l === undefined).at(-1)!;
-    expect(leftAt - newest.t, `${how} at ${leftAt}`).toBeLessThanOrEqual(POLL + 400);
-    expect(leftAt - newest.t).toBeLessThan(WRITE_DELAY + POLL);
+    // Every reading older than the write delay is in the store.
+    const stored = new Set(rows.map((r) => r.t));
+    const older = held.filter((t) => t < leftAt - WRITE_DELAY);
+    expect(
+      older.filter((t) => !stored.has(t)),
+      `${how} at ${leftAt}`,
+    ).toEqual([]);
+    expect(older.length).toBeGreaterThan(kept.length > 0 ? 1 : 10);
+    // And the newer ones too: the page going away wrote what waited.
+    expect(
+      held.filter((t) => !stored.has(t)),
+      `${how}: the newest`,
+    ).toEqual([]);
     kept = rows;
     await grillOnAgain(current, readings);
     await connect(current);
@@ -226,6 +251,28 @@ test('a store that refuses writes, then takes them, loses nothing and says both 
   await page.clock.runFor(5000);
   const stored = (await storedRows(page)).map((r) => r.t).filter((t) => t <= times.at(-1)!);
   expect(stored).toEqual(times);
+});
+
+test('without IndexedDB the live chart still holds every reading, and says once it is not saved', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A browser or web view with no IndexedDB at all.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+  });
+  await page.reload();
+  await recordToasts(page);
+  await connect(page);
+  await powerOn(page);
+  await minutes(page, 5);
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  await expect(chart(page)).toBeVisible();
+  // A point at (nearly) every 5 s poll while the fire climbs.
+  const frame = chart(page).locator('.kv-chart__frame');
+  expect(Number(await frame.getAttribute('data-points'))).toBeGreaterThan(40);
+  await minutes(page, 1);
+  expect(await toasts(page)).toEqual(['Cook history could not be saved']);
 });
 
 test('records the app did not write leave the list and new cooks working', async ({ page }) => {
