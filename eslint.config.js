@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -5,8 +6,12 @@ import tseslint from 'typescript-eslint';
 
 // The folders of src/, top to bottom. A folder may import the ones below it, never one above:
 // the shell, then the screens, then what they share, then the grill protocol and the phone.
-const SCREENS = ['discovery', 'control', 'timer', 'help', 'history', 'watch'];
 const SHARED = ['components', 'core', 'link'];
+/** Every other top-level folder of src/ is a screen folder (a new one is covered at once). */
+const SCREENS = readdirSync(new URL('./src/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .filter((name) => !['app', ...SHARED, 'grill', 'platform', 'test'].includes(name));
 
 /** A relative import that climbs out of the folder and into one of `folders`. */
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
@@ -33,6 +38,23 @@ const appFromBelow = {
   regex: into(['app']),
   message: 'Only the shell imports src/app/; share code through src/core/ instead.',
 };
+
+/**
+ * A screen folder reaches another screen folder only through that folder's `pages.ts`: the
+ * pages (and openers) it lets others open. Everything else a folder holds is its own.
+ */
+const screenRule = (screen) =>
+  folderRule([`src/${screen}/**/*.{ts,tsx}`], {
+    patterns: [
+      nativeOutsidePlatform,
+      appFromBelow,
+      {
+        regex: `^(\\.\\./)+(${SCREENS.filter((s) => s !== screen).join('|')})/(?!pages$)`,
+        message:
+          "A screen folder opens another only through that folder's pages.ts; shared code goes to components/, core/ or grill/.",
+      },
+    ],
+  });
 
 export default tseslint.config(
   {
@@ -80,6 +102,7 @@ export default tseslint.config(
     'src/platform/**',
     'src/app/**',
   ]),
+  ...SCREENS.map(screenRule),
   folderRule(['src/app/**/*.{ts,tsx}'], { patterns: [nativeOutsidePlatform] }),
   folderRule(['src/platform/**/*.{ts,tsx}'], {
     patterns: [

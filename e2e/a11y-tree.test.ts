@@ -190,7 +190,7 @@ const CASES: readonly TreeCase[] = [
       'button "Switch to Celsius, F / C"',
       'button "Grill timer, not set"',
       'button "Prime"',
-      'button "Probe 1 reached 165 °F Quillon-01: probe 1 at 196 °F"',
+      'button "Probe 1 reached 165℉ Quillon-01: probe 1 at 196℉"',
     ],
   },
   {

@@ -65,7 +65,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
   await page.clock.runFor(5100);
   await expect(banners(page)).toHaveCount(1);
-  await expect(banners(page)).toContainText('Probe 1 reached 165 °F');
+  await expect(banners(page)).toContainText('Probe 1 reached 165℉');
   await expect(page.getByRole('alert').filter({ hasText: 'Probe 1 reached' })).toBeVisible();
   await shootAll(page, 'banner-probe');
   // In front it is the banner alone; it goes by itself after 10 s and does not come back.
@@ -73,7 +73,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await page.clock.runFor(11_000);
   await expect(banners(page)).toHaveCount(0);
   await page.clock.runFor(30_000);
-  expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165 °F']);
+  expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165℉']);
 
   // Below the target by 5 °F it is armed again; this time the app is out of sight.
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 150);
@@ -84,7 +84,7 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await page.clock.runFor(60_000);
   const notes = await shown(page);
   expect(notes).toHaveLength(1);
-  expect(notes[0]).toMatchObject({ id: 71001, title: 'Probe 1 reached 165 °F' });
+  expect(notes[0]).toMatchObject({ id: 71001, title: 'Probe 1 reached 165℉' });
   // Kept in the background, the link stayed; the timer's notification id is untouched.
   expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('connected');
   expect(await page.evaluate(() => window.kelvaro!.notificationsPending())).toEqual([]);

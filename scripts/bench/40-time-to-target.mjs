@@ -1,6 +1,6 @@
 // Time-to-target cost: one estimate as the alert service makes it for each probe on every
 // status answer (every 5 s), over a full 15-minute window of readings in whole degrees.
-import { ESTIMATE_WINDOW_MS, estimateTimeToTarget } from '../../src/watch/timeToTarget.ts';
+import { ESTIMATE_WINDOW_MS, estimateTimeToTarget } from '../../src/grill/timeToTarget.ts';
 
 const READING_MS = 5000;
 const SAMPLES = 7;

@@ -1,4 +1,6 @@
-// The graph of imports between the top-level folders of src/, and its cycles.
+// The graph of imports between the top-level folders of src/: its cycles, and the imports that
+// break the layers (a folder reaching up, or a screen folder reaching into another's inner
+// files instead of its pages.ts).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,12 +18,9 @@ function folderOf(file) {
   return parts.length > at + 2 ? parts[at + 1] : undefined;
 }
 
-/**
- * Edges between folders, from a map of file path (posix, containing "src/") to its text.
- * Each edge keeps the files that make it, so a failure names the culprit.
- */
-export function folderEdges(files) {
-  const edges = new Map();
+/** Every import of the app's own code that leaves its top-level folder: file, folders, target. */
+function crossImports(files) {
+  const found = [];
   for (const [file, text] of Object.entries(files)) {
     if (isTestSupport(file)) continue;
     const from = folderOf(file);
@@ -30,12 +29,57 @@ export function folderEdges(files) {
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), match[1]));
       const to = folderOf(target);
       if (!to || to === from || !target.includes('src/')) continue;
-      const key = `${from} -> ${to}`;
-      if (!edges.has(key)) edges.set(key, { from, to, files: new Set() });
-      edges.get(key).files.add(file);
+      found.push({ file, from, to, target });
     }
   }
+  return found;
+}
+
+/**
+ * Edges between folders, from a map of file path (posix, containing "src/") to its text.
+ * Each edge keeps the files that make it, so a failure names the culprit.
+ */
+export function folderEdges(files) {
+  const edges = new Map();
+  for (const { file, from, to } of crossImports(files)) {
+    const key = `${from} -> ${to}`;
+    if (!edges.has(key)) edges.set(key, { from, to, files: new Set() });
+    edges.get(key).files.add(file);
+  }
   return [...edges.values()];
+}
+
+/** What the screens share, and what lies beneath everything; every other folder but the shell is a screen. */
+const SHARED = ['components', 'core', 'link'];
+const BASE = ['grill', 'platform'];
+
+/** 0 the shell, 1 a screen, 2 what the screens share, 3 the grill protocol and the phone. */
+export function layerOf(folder) {
+  if (folder === 'app') return 0;
+  if (SHARED.includes(folder)) return 2;
+  if (BASE.includes(folder)) return 3;
+  return 1;
+}
+
+/** Whether an import target is a folder's pages.ts, the one door into a screen folder. */
+const isPages = (target) => /(^|\/)src\/[^/]+\/pages(\.tsx?)?$/.test(target);
+
+/**
+ * The imports that break the layers, each as "file -> target: why". A folder imports only the
+ * layers below it (folders of one shared layer may use each other; the cycle check keeps that
+ * one-way); a screen folder imports another screen folder only through its pages.ts.
+ */
+export function layerBreaks(files) {
+  const breaks = [];
+  for (const { file, from, to, target } of crossImports(files)) {
+    const above = layerOf(from);
+    const below = layerOf(to);
+    const at = `${file} -> ${target}`;
+    if (below < above) breaks.push(`${at}: ${from} sits below ${to}`);
+    else if (below === 1 && above === 1 && !isPages(target))
+      breaks.push(`${at}: a screen folder opens another only through its pages.ts`);
+  }
+  return breaks;
 }
 
 /** The strongly connected groups of more than one folder (Tarjan), each sorted. */

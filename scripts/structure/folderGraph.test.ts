@@ -1,6 +1,6 @@
 import path from 'node:path';
 // @ts-expect-error plain script without types
-import { folderCycles, folderEdges, readSources } from './folderGraph.mjs';
+import { folderCycles, folderEdges, layerBreaks, readSources } from './folderGraph.mjs';
 
 type Edge = { from: string; to: string; files: Set<string> };
 const cycles = (files: Record<string, string>): string[][] => folderCycles(folderEdges(files));
@@ -19,6 +19,10 @@ describe('the folders of src/', () => {
     expect(edges.map((e) => `${e.from} -> ${e.to}`)).toEqual(
       expect.arrayContaining(['app -> discovery', 'control -> link', 'link -> platform']),
     );
+  });
+
+  it('keep to their layers: none reaches up, a screen opens another only through its pages.ts', () => {
+    expect(layerBreaks(readSources(path.resolve('src')))).toEqual([]);
   });
 });
 
@@ -69,5 +73,53 @@ describe('the cycle check', () => {
     },
   ])('finds $name', ({ files, cycles: expected }) => {
     expect(cycles(files)).toEqual(expected);
+  });
+});
+
+describe('the layer check', () => {
+  it.each([
+    {
+      name: 'a screen reaching into another screen folder past its pages.ts',
+      files: {
+        'src/control/panel/Row.tsx': "import { CookChart } from '../../history/CookChart';",
+      },
+      breaks: [
+        'src/control/panel/Row.tsx -> src/history/CookChart: a screen folder opens another only through its pages.ts',
+      ],
+    },
+    {
+      name: 'a screen opening another through its pages.ts',
+      files: { 'src/control/Screen.tsx': "import { openCookHistory } from '../history/pages';" },
+      breaks: [],
+    },
+    {
+      name: 'shared code reaching up into a screen, even through its pages.ts',
+      files: { 'src/components/Bar.tsx': "export { HelpPage } from '../help/pages';" },
+      breaks: ['src/components/Bar.tsx -> src/help/pages: components sits below help'],
+    },
+    {
+      name: 'the phone reaching up into shared code, and a screen into the shell',
+      files: {
+        'src/platform/ble/Client.ts': "const log = () => import('../../core/debugLog');",
+        'src/timer/Page.tsx': "import '../app/theme.css';",
+      },
+      breaks: [
+        'src/platform/ble/Client.ts -> src/core/debugLog: platform sits below core',
+        'src/timer/Page.tsx -> src/app/theme.css: timer sits below app',
+      ],
+    },
+    {
+      name: 'the shell importing anything, shared folders using each other, and tests',
+      files: {
+        'src/app/routes.tsx': "import { HelpPage } from '../help/HelpPage';",
+        'src/link/Scan.ts': "import { debugLog } from '../core/debugLog';",
+        'src/core/Feed.ts': "import type { GrillReading } from '../grill/GrillReading';",
+        'src/control/Screen.test.tsx': "import { CookChart } from '../history/CookChart';",
+        'src/test/rig.ts': "import { MyApp } from '../app/MyApp';",
+      },
+      breaks: [],
+    },
+  ])('finds $name', ({ files, breaks }) => {
+    expect(layerBreaks(files)).toEqual(breaks);
   });
 });

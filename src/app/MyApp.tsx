@@ -1,21 +1,31 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
 import { Navigator, routeObserver } from '../core/Navigator';
+import type { FeedService } from '../core/FeedService';
+import type { AlertBannersView } from '../watch/cookAlerts';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { QuestionDialogView } from '../core/overlay/QuestionDialogView';
-import { AlertsOnDemand } from './alertsOnDemand';
-import { prefetchPages } from './prefetchPages';
-import { buildRoute } from './routeTable';
+import { AlertWidget, buildPage, buildRoute, loadPagesAhead } from './routeTable';
 import { ScreenStack } from './ScreenStack';
 import { useBackButton } from './useBackButton';
 import './theme.css';
 
-/** The alert banners come in their own chunk, once the alerts run (at the first grill event). */
-const AlertBanners = lazy(() => import('../watch/AlertBannerLayer'));
+/** The alert banners come with the alerts' chunk, once the alerts run (at the first grill event). */
+function AlertBannersOnceRunning({
+  alerts,
+  navigator,
+}: {
+  alerts: FeedService<AlertBannersView>;
+  navigator: Navigator;
+}) {
+  useChangeNotifier(alerts);
+  const Banners = alerts.current;
+  return Banners ? <Banners navigator={navigator} /> : null;
+}
 
 /**
  * Back with a question up answers it no; back with the temperature dialog up closes the dialog,
@@ -33,28 +43,33 @@ function closeAlert(): boolean {
   return true;
 }
 
-/** The app root: the screen stack opened on "/", wrapped in the global overlay layer. */
-export function MyApp({ navigator }: { navigator?: Navigator }) {
-  const [stack] = useState(() => navigator ?? new Navigator(buildRoute, routeObserver()));
+/**
+ * The app root: the screen stack opened on "/", wrapped in the global overlay layer. `alerts`
+ * (the running app's) brings the alert banners once the alerts run.
+ */
+export function MyApp({
+  navigator,
+  alerts,
+}: {
+  navigator?: Navigator;
+  alerts?: FeedService<AlertBannersView>;
+}) {
+  const [stack] = useState(
+    () => navigator ?? new Navigator(buildRoute, routeObserver(), buildPage),
+  );
   useBackButton(stack, undefined, closeAlert);
   // Once the first screen is up, the pages behind it load.
-  useEffect(() => prefetchPages(), []);
-  const alertsRun = AlertsOnDemand.instance;
-  useChangeNotifier(alertsRun);
+  useEffect(loadPagesAhead, []);
   // While the temperature dialog is up, the screens beneath take neither taps nor keys.
-  const alerts = AlertManager.instance;
-  useChangeNotifier(alerts);
+  const dialog = AlertManager.instance;
+  useChangeNotifier(dialog);
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack navigator={stack} inert={alerts.overlayEntry !== undefined} />
-      <AlertLayer />
+      <ScreenStack navigator={stack} inert={dialog.overlayEntry !== undefined} />
+      <AlertLayer widget={AlertWidget} />
       <QuestionDialogView />
       <LoadingOverlayView />
-      {alertsRun.loaded && (
-        <Suspense fallback={null}>
-          <AlertBanners navigator={stack} />
-        </Suspense>
-      )}
+      {alerts && <AlertBannersOnceRunning alerts={alerts} navigator={stack} />}
       <SimulatorMount />
     </div>
   );

@@ -12,6 +12,9 @@ import { EXACT_ALARM_QUESTION, platformDeps, startApp } from './startApp';
 vi.mock('./routeTable', () => ({
   buildRoute: (route: string) =>
     route === '/' ? <div data-testid="select-grill-page">first screen</div> : null,
+  buildPage: () => null,
+  loadPagesAhead: () => {},
+  AlertWidget: () => null,
 }));
 
 function deferred<T = void>() {

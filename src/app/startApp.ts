@@ -4,12 +4,12 @@ import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
 import { GrillFeed } from '../core/GrillFeed';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
-import { startCookHistory } from '../history/historyService';
+import { startCookHistory } from '../history/cookHistory';
 import { afterFirstScreen } from '../platform/firstPaint';
 import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
-import { AlertsOnDemand } from './alertsOnDemand';
+import { cookAlerts } from '../watch/cookAlerts';
 import { MyApp } from './MyApp';
 
 /** Shown when Android could set the timer's alarm only as an inexact one. */
@@ -58,12 +58,12 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   } catch (error) {
     debugLog('NotificationService.install failed: ', error);
   }
+  const alerts = cookAlerts(platform());
   const root = createRoot(container);
-  root.render(createElement(StrictMode, null, createElement(MyApp)));
+  root.render(createElement(StrictMode, null, createElement(MyApp, { alerts })));
   // The cook history and the alerts follow the grill feed. The first screen needs neither, and
   // no grill event can come before it is up (the radio's client loads after it), so both start
   // listening then; each fetches its own chunk at the first grill event.
-  const bound = platform();
   afterFirstScreen(() => {
     startCookHistory({
       events: GrillFeed.instance.events(),
@@ -71,7 +71,7 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
       notice: (text) => LoadingOverlay.instance.showToast(text),
       log: debugLog,
     });
-    AlertsOnDemand.instance.start(bound);
+    alerts.listen();
   });
   return root;
 }

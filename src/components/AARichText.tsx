@@ -1,3 +1,4 @@
+import { unitSymbol } from '../grill/temperature';
 import './AARichText.css';
 
 export interface AARichTextProps {
@@ -21,7 +22,7 @@ export function AARichText({ text, isCelsius, sizeVariant }: AARichTextProps) {
         {text}
       </span>
       <span className="kv-richtext__symbol" style={{ fontSize: size.symbol }}>
-        {isCelsius ? '℃' : '℉'}
+        {unitSymbol(isCelsius)}
       </span>
     </span>
   );

@@ -1,7 +1,7 @@
-import type { SyntheticEvent } from 'react';
+import type { ComponentType, SyntheticEvent } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertManager } from './AlertManager';
-import { LazyAlertWidget } from './lazyPages';
+import type { AlertWidgetProps } from './AlertWidget';
 
 const stop = (event: SyntheticEvent) => {
   event.preventDefault();
@@ -19,8 +19,17 @@ const swallow = {
   onContextMenu: stop,
 };
 
-/** Draws the dialog that the AlertManager holds, above the screen stack. */
-export function AlertLayer({ manager = AlertManager.instance }: { manager?: AlertManager }) {
+/**
+ * Draws the dialog that the AlertManager holds, above the screen stack. The dialog itself
+ * (`widget`) is handed in: the shell hands the one that loads on demand with the control screen.
+ */
+export function AlertLayer({
+  manager = AlertManager.instance,
+  widget: Widget,
+}: {
+  manager?: AlertManager;
+  widget: ComponentType<AlertWidgetProps>;
+}) {
   useChangeNotifier(manager);
   const entry = manager.overlayEntry;
   if (!entry) {
@@ -29,7 +38,7 @@ export function AlertLayer({ manager = AlertManager.instance }: { manager?: Aler
     ) : null;
   }
   return (
-    <LazyAlertWidget
+    <Widget
       key={entry.id}
       title={entry.title}
       message={entry.message}

@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
+import { AlertWidget } from './AlertWidget';
 import { defaultValueString, readAlertInput } from './alertInput';
-import { preloadPages } from '../app/prefetchPages';
-
-// The pages' code loads on demand in the app; here it is there before the first render.
-beforeAll(preloadPages);
 
 const GRILL = { kind: 0, min: 180, max: 450 };
 const PROBE = { kind: 1, min: 80, max: 250 };
@@ -85,7 +82,7 @@ describe('the dialog on screen', () => {
     defaultValue: number,
     onConfirm: ReturnType<typeof vi.fn<(value: number) => string | void>> = vi.fn(),
   ) {
-    render(<AlertLayer manager={AlertManager.instance} />);
+    render(<AlertLayer manager={AlertManager.instance} widget={AlertWidget} />);
     act(() => {
       AlertManager.instance.showInContext(
         'screen',

@@ -6,12 +6,11 @@ import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
-import { AlertSettings } from '../watch/AlertSettings';
-import { ProbeEstimates, timeToTargetLine } from '../watch/ProbeEstimates';
-import { openCookHistory } from '../history/openHistory';
-import { LazyHelpPage } from '../help/lazyPages';
+import { AlertSettings } from '../core/AlertSettings';
+import { ProbeEstimates } from '../core/ProbeEstimates';
+import { timeToTargetLine } from '../grill/timeToTarget';
+import { openCookHistory } from '../history/pages';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
-import { LazyTimedTaskPage } from '../timer/lazyPages';
 import {
   DeviceControllPageState,
   RECONNECTING_TEXT,
@@ -43,8 +42,8 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
     keepLinkInBackground: () => AlertSettings.instance.values.keepWatching,
     navigation: {
       back: () => navigator.remove(pageKey),
-      help: () => navigator.push(<LazyHelpPage />),
-      timedTask: () => navigator.push(<LazyTimedTaskPage />),
+      help: () => navigator.pushPage('HelpPage'),
+      timedTask: () => navigator.pushPage('TimedTaskPage'),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
       history: () => void openCookHistory(navigator),
     },

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { MyApp } from '../app/MyApp';
 import { Navigator } from '../core/Navigator';
-import { buildRoute } from '../app/routeTable';
+import { buildPage, buildRoute, preloadPages } from '../app/routeTable';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
@@ -15,7 +15,6 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform, type LifecycleState, type Platform } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
-import { preloadPages } from '../app/prefetchPages';
 
 // The pages' code loads on demand in the app; here it is there before the first render.
 beforeAll(preloadPages);
@@ -53,8 +52,10 @@ async function setUp(options: { strict?: boolean } = {}) {
   let scans = 0;
   const scanSubscription = ScanManager.instance.onScan().subscribe(() => scans++);
   // The home screens beneath are someone else's; a plain root stands in for them.
-  const navigator = new Navigator((route) =>
-    route === '/' ? <div data-testid="root" /> : buildRoute(route),
+  const navigator = new Navigator(
+    (route) => (route === '/' ? <div data-testid="root" /> : buildRoute(route)),
+    undefined,
+    buildPage,
   );
   render(
     options.strict ? (

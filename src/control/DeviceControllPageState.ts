@@ -1,11 +1,12 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import { GrillFeed, type GrillReading } from '../core/GrillFeed';
+import { GrillFeed } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ReconnectLoop } from '../link/ReconnectLoop';
 import { DeviceModel } from '../grill/DeviceModel';
+import { readingOf } from '../grill/GrillReading';
 import { TEMP_TARGET } from '../grill/frames';
 import type {
   AdapterState,
@@ -264,22 +265,12 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     const device = this.feedDevice();
     if (!device || this.isOffline) return;
     this.publishLink(true);
-    const m = this.deviceModel;
-    const reading: GrillReading = {
-      isPowerOn: m.isPowerOn,
-      isCelsius: m.isCelsius,
-      isPrimeOn: m.isPrimeOn,
-      isGrillProbePlugged: m.isGrillProbePlugged,
-      grillTemp: m.grillTemp,
-      grillSetTemp: m.grillSetTemp,
-      isProbeOnePlugged: m.isProbeOnePlugged,
-      probeOneTemp: m.probeOneTemp,
-      probeOneAlarmTemp: m.probeOneAlarmTemp,
-      isProbeTwoPlugged: m.isProbeTwoPlugged,
-      probeTwoTemp: m.probeTwoTemp,
-      probeTwoAlarmTemp: m.probeTwoAlarmTemp,
-    };
-    this.feed.publish({ kind: 'status', device, at: this.now(), reading });
+    this.feed.publish({
+      kind: 'status',
+      device,
+      at: this.now(),
+      reading: readingOf(this.deviceModel),
+    });
   }
 
   private publishLink(linked: boolean): void {

@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import { ALERT_SETTINGS_KEY, AlertSettings } from '../watch/AlertSettings';
+import { ALERT_SETTINGS_KEY, AlertSettings } from '../core/AlertSettings';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform, type Platform } from '../platform/Platform';

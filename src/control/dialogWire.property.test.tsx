@@ -19,11 +19,8 @@ import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
+import { AlertWidget } from './AlertWidget';
 import { DeviceControllPageState } from './DeviceControllPageState';
-import { preloadPages } from '../app/prefetchPages';
-
-// The pages' code loads on demand in the app; here it is there before the first render.
-beforeAll(preloadPages);
 
 // Whatever the owner types into a temperature dialog, the grill hears either nothing or one
 // set-temperature frame for that dialog's target holding a value the dialog's rules accept.
@@ -93,7 +90,7 @@ afterEach(() => {
 
 it('sends only what a temperature dialog accepts, and nothing else reaches the grill', async () => {
   const { world, grill, state } = await openSupervisor();
-  render(<AlertLayer manager={AlertManager.instance} />);
+  render(<AlertLayer manager={AlertManager.instance} widget={AlertWidget} />);
   const open: Record<Dialog, (value: number) => void> = {
     grill: state.onSetTempTap,
     probe1: state.onProbeOneAlarmTap,

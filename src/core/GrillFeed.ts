@@ -1,20 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-
-/** The decoded state of one status answer. Temperatures are °F; `isCelsius` is the unit the grill shows. */
-export interface GrillReading {
-  readonly isPowerOn: boolean;
-  readonly isCelsius: boolean;
-  readonly isPrimeOn: boolean;
-  readonly isGrillProbePlugged: boolean;
-  readonly grillTemp: number;
-  readonly grillSetTemp: number;
-  readonly isProbeOnePlugged: boolean;
-  readonly probeOneTemp: number;
-  readonly probeOneAlarmTemp: number;
-  readonly isProbeTwoPlugged: boolean;
-  readonly probeTwoTemp: number;
-  readonly probeTwoAlarmTemp: number;
-}
+import type { GrillReading } from '../grill/GrillReading';
 
 /** Which grill an event is about: the link's device id and its advertised name. */
 export interface FeedDevice {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Navigator, RouteObserver } from './Navigator';
 import { useRouteArgs } from './NavigatorContext';
-import type { RouteName } from './routes';
+import type { PageName, RouteName } from './routes';
 import { ScreenStack } from '../app/ScreenStack';
 
 let mounts: string[] = [];
@@ -27,7 +27,8 @@ function Probe({ label }: { label: string }) {
 
 function makeNavigator() {
   const build = (route: RouteName) => <Probe label={route} />;
-  const navigator = new Navigator(build, new RouteObserver());
+  const page = (name: PageName) => <Probe label={`page ${name}`} />;
+  const navigator = new Navigator(build, new RouteObserver(), page);
   render(<ScreenStack navigator={navigator} />);
   return navigator;
 }
@@ -55,6 +56,22 @@ describe('Navigator', () => {
     expect(screen.getByTestId('/DevicesPage').parentElement?.hidden).toBe(false);
     expect(screen.getByTestId('/DevicesPage').textContent).toContain('devices=0 scan=1');
     expect(mounts).not.toContain('unmount home');
+  });
+
+  it('pushPage puts the page table page on top, unnamed, like any pushed page', () => {
+    const navigator = makeNavigator();
+    act(() => navigator.start());
+    let key = 0;
+    act(() => {
+      key = navigator.pushPage('HelpPage');
+    });
+    expect(navigator.describe()).toEqual(['/', '(page)']);
+    expect(navigator.isOpen(key)).toBe(true);
+    expect(screen.getByTestId('page HelpPage').parentElement?.hidden).toBe(false);
+    // A stack made without a page table says so instead of pushing nothing.
+    const bare = new Navigator(() => null);
+    expect(() => bare.pushPage('TimedTaskPage')).toThrow('no page table to build TimedTaskPage');
+    expect(bare.entries).toEqual([]);
   });
 
   it('popAndPushNamed replaces the top page and leaves nothing of it below', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import type { RouteArgs, RouteName } from './routes';
+import type { PageName, RouteArgs, RouteName } from './routes';
 
 export interface StackEntry {
   readonly key: number;
@@ -11,6 +11,12 @@ export interface StackEntry {
 }
 
 export type RouteBuilder = (route: RouteName, args: unknown) => ReactNode;
+/** Builds a page that screens push by name (the shell's page table). */
+export type PageBuilder = (page: PageName) => ReactNode;
+
+const noPages: PageBuilder = (page) => {
+  throw new Error(`no page table to build ${page}`);
+};
 
 /** Tells a subscriber when its page is covered or uncovered. */
 export interface RouteAware {
@@ -67,6 +73,7 @@ export class Navigator extends ChangeNotifier {
   constructor(
     private readonly buildRoute: RouteBuilder,
     private readonly observer: RouteObserver = routeObserver(),
+    private readonly buildPage: PageBuilder = noPages,
   ) {
     super();
   }
@@ -87,6 +94,11 @@ export class Navigator extends ChangeNotifier {
   /** Pushes an unnamed page. Returns the entry key, which `isOpen` checks. */
   push(element: ReactNode): number {
     return this.add({ key: this.nextKey++, route: undefined, args: undefined, element });
+  }
+
+  /** Pushes an unnamed page of the page table: the page another folder's screen opens. */
+  pushPage(page: PageName): number {
+    return this.push(this.buildPage(page));
   }
 
   pushNamed<R extends RouteName>(route: R, args: RouteArgs[R]): number {

@@ -1,27 +1,33 @@
 import { act, render, screen } from '@testing-library/react';
 import { clearDebugLines, recentDebugLines } from './debugLog';
-import { lazyPage } from './lazyPage';
+import { lazyPages } from './lazyPage';
 
 function Greeting({ who }: { who: string }) {
   return <p>Hello {who}</p>;
 }
 
-/** A module load that the test lets arrive (or fail) when it wants. */
+function Farewell({ who }: { who: string }) {
+  return <p>Bye {who}</p>;
+}
+
+const chunk = { Greeting, Farewell };
+
+/** A chunk load that the test lets arrive (or fail) when it wants. */
 function gatedLoad() {
   const calls: { resolve: () => void; reject: (e: Error) => void }[] = [];
   const load = () =>
-    new Promise<typeof Greeting>((resolve, reject) => {
-      calls.push({ resolve: () => resolve(Greeting), reject });
+    new Promise<typeof chunk>((resolve, reject) => {
+      calls.push({ resolve: () => resolve(chunk), reject });
     });
   return { load, calls };
 }
 
-describe('a page that loads on demand', () => {
+describe('pages that load on demand', () => {
   beforeEach(() => clearDebugLines());
 
-  it('draws nothing until its code is there, then the page with its props; loads once', async () => {
+  it('draw nothing until their code is there, then the page with its props; load once', async () => {
     const { load, calls } = gatedLoad();
-    const Lazy = lazyPage('Greeting', load);
+    const { Greeting: Lazy } = lazyPages(load, ['Greeting']);
     const { container, rerender } = render(<Lazy who="Ann" />);
     expect(container).toBeEmptyDOMElement();
     rerender(<Lazy who="Bo" />);
@@ -30,35 +36,30 @@ describe('a page that loads on demand', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('draws in the first render once loaded ahead', async () => {
+  it('draw in the first render once loaded ahead', async () => {
     const { load, calls } = gatedLoad();
-    const Lazy = lazyPage('Greeting', load);
-    const ahead = Lazy.preload();
+    const pages = lazyPages(load, ['Greeting']);
+    const ahead = pages.preload();
     calls[0].resolve();
     await ahead;
-    render(<Lazy who="Cy" />);
+    render(<pages.Greeting who="Cy" />);
     // No await: the page is there in the same render.
     expect(screen.getByText('Hello Cy')).toBeInTheDocument();
   });
 
-  it('draws at once a page whose chunk came in for another page of that chunk', async () => {
-    let chunk: { Greeting: typeof Greeting } | undefined;
-    const load = () => Promise.resolve({ Greeting }).then((m) => (chunk = m));
-    const First = lazyPage('First', () => load().then((m) => m.Greeting));
-    const Second = lazyPage(
-      'Second',
-      () => load().then((m) => m.Greeting),
-      undefined,
-      () => chunk?.Greeting,
-    );
-    await First.preload();
-    render(<Second who="Ed" />);
-    expect(screen.getByText('Hello Ed')).toBeInTheDocument();
+  it('draw at once a page whose chunk came in for another page of that chunk', async () => {
+    const { load, calls } = gatedLoad();
+    const pages = lazyPages(load, ['Greeting', 'Farewell']);
+    render(<pages.Greeting who="Ed" />);
+    await act(async () => calls[0].resolve());
+    render(<pages.Farewell who="Ed" />);
+    expect(screen.getByText('Bye Ed')).toBeInTheDocument();
+    expect(calls).toHaveLength(1);
   });
 
-  it('logs a failed load and tries again on the next visit', async () => {
+  it('log a failed load and try again on the next visit', async () => {
     const { load, calls } = gatedLoad();
-    const Lazy = lazyPage('Greeting', load);
+    const { Greeting: Lazy } = lazyPages(load, ['Greeting']);
     const first = render(<Lazy who="Di" />);
     await act(async () => calls[0].reject(new Error('chunk missing')));
     expect(first.container).toBeEmptyDOMElement();

@@ -22,3 +22,10 @@ export interface RouteArgs {
 }
 
 export type RouteName = keyof RouteArgs;
+
+/**
+ * The pages a screen opens as unnamed pages pushed onto the stack (`Navigator.pushPage`). The
+ * shell's page table builds them, so that a screen opens another folder's page without
+ * importing it, and each loads on demand.
+ */
+export type PageName = 'HomePage' | 'DeviceControllPageOutLine' | 'HelpPage' | 'TimedTaskPage';

@@ -2,9 +2,7 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
-import { openCookList } from '../history/openHistory';
-import { LazyDeviceControllPageOutLine } from '../control/lazyPages';
-import { LazyHelpPage } from '../help/lazyPages';
+import { openCookList } from '../history/pages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
 import { DevicesPageState } from './DevicesPageState';
@@ -25,7 +23,7 @@ export function DevicesPage() {
   });
 
   const close = () => navigator.remove(key);
-  const _help = () => navigator.push(<LazyHelpPage />);
+  const _help = () => navigator.pushPage('HelpPage');
   const list = state.deviceList ?? [];
 
   return (
@@ -67,7 +65,7 @@ export function DevicesPage() {
           <button
             type="button"
             className="kv-devices__enter kv-hit"
-            onClick={() => navigator.push(<LazyDeviceControllPageOutLine />)}
+            onClick={() => navigator.pushPage('DeviceControllPageOutLine')}
           >
             enter
           </button>

@@ -3,7 +3,6 @@ import { debugLog } from '../core/debugLog';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { platform, type AppHost, type PackageInfo } from '../platform/Platform';
-import { LazyHomePage } from './lazyPages';
 import { SelectGrillView } from './SelectGrillView';
 
 export const ROUTER_FAIL = 'router fail';
@@ -59,7 +58,7 @@ export function SelectGrillPage() {
     };
   }, [isTop]);
 
-  const _routeGrill = () => navigator.push(<LazyHomePage />);
+  const _routeGrill = () => navigator.pushPage('HomePage');
 
   return (
     <SelectGrillView

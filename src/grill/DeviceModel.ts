@@ -14,12 +14,13 @@ import {
   VALUE,
   type TempTarget,
 } from './frames.ts';
+import type { GrillState } from './GrillReading.ts';
 
 /**
  * The app's picture of one grill and the decoder of everything it sends. The link supervisor
  * feeds it each notified value; the panel reads the fields. All temperatures are °F.
  */
-export class DeviceModel {
+export class DeviceModel implements GrillState {
   /** Frames are decoded only while this is true; the supervisor clears it when the link drops. */
   isConnected = true;
   isPowerOn = false;

@@ -1,6 +1,6 @@
 import { debugLog } from '../core/debugLog';
 import { platform } from '../platform/Platform';
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { helpSettings } from './helpSettings';
 import { dialLink, emailLink, launchLink } from './supportLinks';
 import './help.css';
@@ -49,7 +49,7 @@ export function CustomerSupportPage() {
 
   return (
     <div className="kv-help-screen" data-testid="customer-support-page">
-      <HelpTitleBar title="Customer Support" />
+      <PageTitleBar title="Customer Support" />
       <div className="kv-help-screen__body kv-support">
         <section className="kv-card kv-card--inset kv-support__card">
           <h2 className="kv-support__heading">Warranty</h2>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigator } from '../core/NavigatorContext';
 import { CornerImageTitleItem } from '../components/CornerImageTitleItem';
 import type { DocumentEntry, DocumentListEntry } from './documents';
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { showDetails } from './showDetails';
 import './help.css';
 
@@ -21,7 +21,7 @@ export function DocumentListPage({
   const _showDetails = (manuals: readonly DocumentEntry[]) => showDetails(navigator, manuals);
   return (
     <div className="kv-help-screen" data-testid={testId}>
-      <HelpTitleBar title={title} />
+      <PageTitleBar title={title} />
       <div className="kv-help-screen__body kv-help-list">
         {list.map((entry) => (
           <CornerImageTitleItem

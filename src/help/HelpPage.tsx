@@ -7,7 +7,7 @@ import { assetSizes } from '../components/assetSizes';
 import { ImageTitleItem } from '../components/ImageTitleItem';
 import { LineWidget } from '../components/LineWidget';
 import { CustomerSupportPage } from './CustomerSupportPage';
-import { useClosePage } from './HelpTitleBar';
+import { useClosePage } from '../components/PageTitleBar';
 import { ManualsPage } from './ManualsPage';
 import { SelfServicePlanPdfPage } from './SelfServicePlanPdfPage';
 import { VideosPage } from './VideosPage';

@@ -1,7 +1,7 @@
 import { useNavigator } from '../core/NavigatorContext';
 import { TitleItem } from '../components/TitleItem';
 import type { DocumentEntry } from './documents';
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { showWebPage } from './WebPage';
 import './help.css';
 
@@ -13,7 +13,7 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
   const _detail = (name: string, url: string) => showWebPage(navigator, name, url);
   return (
     <div className="kv-help-screen" data-testid="manual-details-page">
-      <HelpTitleBar title="MannualDetails" />
+      <PageTitleBar title="MannualDetails" />
       <div className="kv-help-screen__body">
         <div
           className="kv-card kv-card--inset"

@@ -1,4 +1,4 @@
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { PdfViewer } from './PdfViewer';
 import './help.css';
 
@@ -6,7 +6,7 @@ import './help.css';
 export function PdfPage({ name, url }: { name: string; url: string }) {
   return (
     <div className="kv-help-screen" data-testid="pdf-page-screen">
-      <HelpTitleBar title={name} />
+      <PageTitleBar title={name} />
       <div className="kv-help-screen__body kv-help-screen__body--fixed">
         <PdfViewer url={url} />
       </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { usePageState } from '../core/usePageState';
 import { TitleItem } from '../components/TitleItem';
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { PdfPage } from './PdfPage';
 import {
   GUIDE_ROW_GAP,
@@ -57,7 +57,7 @@ export function SelfServicePlanPdfPage() {
 
   return (
     <div className="kv-help-screen" data-testid="self-service-plan-page">
-      <HelpTitleBar title="Self-service Plan" />
+      <PageTitleBar title="Self-service Plan" />
       <div className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
         <ul className="kv-guides" style={{ height: state.contentHeight }}>
           {rows}

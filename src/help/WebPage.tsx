@@ -3,7 +3,7 @@ import { debugLog } from '../core/debugLog';
 import type { Navigator } from '../core/Navigator';
 import { boundPlatform } from '../platform/Platform';
 import { FRAME_MESSAGE_KEY, frameDocument } from './frameDocument';
-import { HelpTitleBar } from './HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import './help.css';
 
 const VIDEO_FILE = /\.(mp4|webm|mov|m4v)$/i;
@@ -125,7 +125,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
   const video = isVideoAddress(url);
   return (
     <div className="kv-help-screen" data-testid="web-page">
-      <HelpTitleBar title={name} />
+      <PageTitleBar title={name} />
       <div className="kv-help-screen__body kv-web">
         {video ? (
           <video

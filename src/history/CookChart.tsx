@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { CookTimeline } from './cookTimeline';
-import { shownTemperature, type TemperatureUnit } from './cookTypes';
+import { shownTemperature } from '../grill/temperature';
+import type { TemperatureUnit } from './cookTypes';
 
 /** The series of the chart, in the order of its data columns and of drawing (grill on top). */
 export const CHART_SERIES = [
@@ -56,7 +57,7 @@ export function chartData(line: CookTimeline, unit: TemperatureUnit): uPlot.Alig
       if (v === null) out[i] = null;
       else if (stepped && i > 0 && i < last && v === values[i - 1] && v === values[i + 1])
         out[i] = undefined;
-      else out[i] = shownTemperature(v, unit);
+      else out[i] = shownTemperature(v, unit === 'C');
     }
     return out;
   };

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { Subject } from 'rxjs';
-import { GrillFeed, type GrillFeedEvent, type GrillReading } from '../core/GrillFeed';
+import { GrillFeed, type GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
 import { ScanManager } from '../link/ScanManager';
 import { AlertManager } from '../control/AlertManager';

@@ -1,6 +1,7 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { FeedDevice, GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { FeedDevice, GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import { KEEP_LIMITS, type CookStore, type ImportedCook, type KeepLimits } from './CookStore';
 import type { CookRecord, SampleRow, SeriesKey, TimedRow } from './cookTypes';
 

@@ -1,5 +1,6 @@
 import type { CookTimeline } from './cookTimeline';
-import { shownTemperature, type CookRecord } from './cookTypes';
+import { shownTemperature } from '../grill/temperature';
+import type { CookRecord } from './cookTypes';
 
 /**
  * A cook as CSV (docs/cook-history.md): one row per stored moment, the temperatures in the
@@ -18,7 +19,7 @@ export function cookCsv(cook: CookRecord, timeline: CookTimeline): string {
     'power',
     'link',
   ];
-  const temp = (v: number | null) => (v === null ? '' : String(shownTemperature(v, u)));
+  const temp = (v: number | null) => (v === null ? '' : String(shownTemperature(v, u === 'C')));
   const flag = (v: 0 | 1 | null) => (v === null ? '' : String(v));
   const lines = [header.join(',')];
   for (let i = 0; i < timeline.times.length; i++) {

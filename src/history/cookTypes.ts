@@ -65,15 +65,3 @@ export type TimedRow = Omit<SampleRow, 'c'>;
 /** The sampled series, in the order of a row (the link is an event, not a sample). */
 export const SERIES_KEYS = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u'] as const;
 export type SeriesKey = (typeof SERIES_KEYS)[number];
-
-/** floor((F − 32) / 1.8), in integers, as the panel shows it. */
-export function toCelsius(fahrenheit: number): number {
-  return Math.floor(((fahrenheit - 32) * 5) / 9);
-}
-
-/** A stored °F value as the cook's unit shows it. */
-export function shownTemperature(fahrenheit: number, unit: TemperatureUnit): number {
-  return unit === 'C' ? toCelsius(fahrenheit) : fahrenheit;
-}
-
-export const UNIT_SYMBOL: Record<TemperatureUnit, string> = { F: '℉', C: '℃' };

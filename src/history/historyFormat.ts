@@ -1,4 +1,5 @@
-import { shownTemperature, UNIT_SYMBOL, type CookRecord, type TemperatureUnit } from './cookTypes';
+import { temperatureText } from '../grill/temperature';
+import type { CookRecord, TemperatureUnit } from './cookTypes';
 
 /** The app speaks US English; dates and times are in the phone's own zone. */
 const LOCALE = 'en-US';
@@ -38,7 +39,7 @@ export function formatDuration(ms: number): string {
 /** "225℉"; "—" where there was no reading. */
 export function formatTemperature(fahrenheit: number | null, unit: TemperatureUnit): string {
   if (fahrenheit === null) return '—';
-  return `${shownTemperature(fahrenheit, unit)}${UNIT_SYMBOL[unit]}`;
+  return temperatureText(fahrenheit, unit === 'C');
 }
 
 /** A cook's length: to its end, or to its newest row while it runs. */

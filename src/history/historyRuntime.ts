@@ -6,7 +6,7 @@ import { IdbCookStore } from './CookStore';
 
 /**
  * The part of the cook history that start-up does not load: the recorder, the store and the
- * IndexedDB library. Loaded after the first screen (see historyService.ts).
+ * IndexedDB library. Loaded on demand (see cookHistory.ts).
  */
 
 export interface RecorderOptions {

@@ -1,13 +1,15 @@
 import { timeToTargetNote } from './timeToTargetNote';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../core/Navigator';
-import { cookRecorder } from './historyService';
+import { cookRecorder } from './cookHistory';
 import type { CookRecorder } from './CookRecorder';
+import { CookListPage } from './CookListPage';
 import type { ProbeNote } from './probeNote';
 
 /**
- * How the screens open the cook history. Nothing here pulls the history screens, the recorder
- * or the chart library into start-up: each is fetched when first opened.
+ * How the screens open the cook history. The list comes with the screens that open it; the
+ * recorder (with the IndexedDB library) and the chart (with uPlot) are fetched when first
+ * needed.
  */
 
 export interface HistoryOpenOptions {
@@ -46,7 +48,6 @@ export function openCookList(navigator: Navigator, options: HistoryOpenOptions =
 }
 
 async function pushList(navigator: Navigator, recorder: CookRecorder, options: HistoryOpenOptions) {
-  const { CookListPage } = await import('./CookListPage');
   navigator.push(<CookListPage recorder={recorder} options={options} />);
 }
 

@@ -1,4 +1,4 @@
-import { estimateTimeToTarget, formatTimeToTarget, type ProbeSample } from '../watch/timeToTarget';
+import { estimateTimeToTarget, formatTimeToTarget, type ProbeSample } from '../grill/timeToTarget';
 import type { ProbeNote } from './probeNote';
 
 /**

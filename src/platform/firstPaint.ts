@@ -44,6 +44,3 @@ export function afterFirstScreen(task: () => void, fallbackMs = 1000): void {
   }
   setTimeout(run, fallbackMs);
 }
-
-/** Runs `task` when the page is idle, after whatever is due to be drawn. */
-export const whenIdle = inBackground;

@@ -1,4 +1,4 @@
-import type { GrillReading } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 
 /** A decoded status of a grill that is on at `grillTemp` °F, set to 250 °F, both probes out. */
 export function grillOnReading(grillTemp: number): GrillReading {

@@ -15,7 +15,7 @@ import {
   type TimerPreferences,
 } from './TimedTaskPageState';
 import { TimedTaskTipsPage } from './TimedTaskTipsPage';
-import { TimerTitleBar } from './TimerTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import './TimedTaskPage.css';
 
 const HOUR_ROWS = Array.from({ length: HOURS_ON_WHEEL }, (_, i) => String(i));
@@ -42,7 +42,7 @@ export function TimedTaskPage(props: TimedTaskPageProps) {
 
   return (
     <div className="timer-page" data-testid="timed-task-page">
-      <TimerTitleBar title="Grill Timer" tone="dark" />
+      <PageTitleBar title="Grill Timer" tone="dark" />
       <TimedTaskBody state={state} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { TimerTitleBar } from './TimerTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import './TimedTaskTipsPage.css';
 
 const INTRO =
@@ -17,7 +17,7 @@ const TIP_THREE_REST =
 export function TimedTaskTipsPage() {
   return (
     <div className="timer-tips-page" data-testid="timed-task-tips-page">
-      <TimerTitleBar title="Tips for Grill Timer" tone="light" />
+      <PageTitleBar title="Tips for Grill Timer" tone="light" />
       <main className="timer-tips-body">
         <div className="timer-tips-card">
           <p className="timer-tips-text">

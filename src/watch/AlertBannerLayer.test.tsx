@@ -6,8 +6,8 @@ import { AlertSettingsPage } from './AlertSettingsPage';
 
 const probe: RaisedAlert = {
   slot: 'probe1',
-  title: 'Probe 1 reached 165 °F',
-  body: 'Quillon-01: probe 1 at 166 °F',
+  title: 'Probe 1 reached 165℉',
+  body: 'Quillon-01: probe 1 at 166℉',
   quiet: false,
 };
 const lost: RaisedAlert = {
@@ -48,7 +48,7 @@ describe('AlertBannerLayer', () => {
     expect(region).toHaveAttribute('aria-live', 'assertive');
     expect(region).toBeEmptyDOMElement();
     show(probe);
-    expect(region).toHaveTextContent('Probe 1 reached 165 °FQuillon-01: probe 1 at 166 °F');
+    expect(region).toHaveTextContent('Probe 1 reached 165℉Quillon-01: probe 1 at 166℉');
   });
 
   it('goes by itself after 10 s, and at once with a tap', () => {
@@ -95,11 +95,11 @@ describe('AlertBannerLayer', () => {
     show(lost);
     show(back);
     expect(titles()).toEqual([probe.title, back.title]);
-    show({ ...probe, slot: 'probe2', title: 'Probe 2 reached 145 °F' });
+    show({ ...probe, slot: 'probe2', title: 'Probe 2 reached 145℉' });
     show({ ...probe, slot: 'fire', title: 'Grill temperature falling: check the pellets' });
     expect(titles()).toEqual([
       back.title,
-      'Probe 2 reached 145 °F',
+      'Probe 2 reached 145℉',
       'Grill temperature falling: check the pellets',
     ]);
   });

@@ -1,17 +1,18 @@
 import { Subject } from 'rxjs';
-import type { GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
-import { AlertSettings, type AlertSettingsValues } from './AlertSettings';
+import { AlertSettings, type AlertSettingsValues } from '../core/AlertSettings';
 import { clockText } from './alertTexts';
-import { ProbeEstimates } from './ProbeEstimates';
+import { ProbeEstimates } from '../core/ProbeEstimates';
 
 const MIN = 60_000;
 const START = Date.parse('2026-06-01T17:00:00Z');
 const DEVICE = { id: 'AA:01', name: 'Quillon-01' };
 
-/** A grill that is on, at 225 °F as set, probe 1 plugged with its alarm at 165 °F. */
+/** A grill that is on, at 225℉ as set, probe 1 plugged with its alarm at 165℉. */
 const BASE: GrillReading = {
   isPowerOn: true,
   isCelsius: false,
@@ -97,19 +98,19 @@ describe('probe target', () => {
     probeOneTemp,
     ...more,
   });
-  const REACHED = 'banner:Probe 1 reached 165 °F | Quillon-01: probe 1 at ';
+  const REACHED = 'banner:Probe 1 reached 165℉ | Quillon-01: probe 1 at ';
 
   it.each<[string, Step[], string[]]>([
-    ['fires once at the crossing', [t(150), t(164), t(165), t(166), t(170)], [`${REACHED}165 °F`]],
+    ['fires once at the crossing', [t(150), t(164), t(165), t(166), t(170)], [`${REACHED}165℉`]],
     [
-      'is armed again 5 °F below the target, not before',
+      'is armed again 5℉ below the target, not before',
       [t(165), t(161), t(166), t(160), t(164), t(165)],
-      [`${REACHED}165 °F`, `${REACHED}165 °F`],
+      [`${REACHED}165℉`, `${REACHED}165℉`],
     ],
     [
       'is armed again by a new target',
       [t(166), t(168, { probeOneAlarmTemp: 170 }), t(171, { probeOneAlarmTemp: 170 })],
-      [`${REACHED}166 °F`, 'banner:Probe 1 reached 170 °F | Quillon-01: probe 1 at 171 °F'],
+      [`${REACHED}166℉`, 'banner:Probe 1 reached 170℉ | Quillon-01: probe 1 at 171℉'],
     ],
     ['says nothing for an unplugged probe', [t(200, { isProbeOnePlugged: false })], []],
     [
@@ -121,7 +122,7 @@ describe('probe target', () => {
     [
       'takes a "noP" reading for no fall',
       [t(166), t(0, { isProbeOnePlugged: false }), t(167)],
-      [`${REACHED}166 °F`],
+      [`${REACHED}166℉`],
     ],
     [
       'switched off, spends the crossing; switched on, waits for the next one',
@@ -133,12 +134,12 @@ describe('probe target', () => {
         t(159),
         t(165),
       ],
-      [`${REACHED}165 °F`],
+      [`${REACHED}165℉`],
     ],
     [
       'speaks the grill unit',
       [t(166, { isCelsius: true })],
-      ['banner:Probe 1 reached 73 °C | Quillon-01: probe 1 at 74 °C'],
+      ['banner:Probe 1 reached 73℃ | Quillon-01: probe 1 at 74℃'],
     ],
     [
       'watches probe 2 on its own',
@@ -146,7 +147,7 @@ describe('probe target', () => {
         t(166, { isProbeTwoPlugged: true, probeTwoTemp: 140 }),
         t(166, { isProbeTwoPlugged: true, probeTwoTemp: 146 }),
       ],
-      [`${REACHED}166 °F`, 'banner:Probe 2 reached 145 °F | Quillon-01: probe 2 at 146 °F'],
+      [`${REACHED}166℉`, 'banner:Probe 2 reached 145℉ | Quillon-01: probe 2 at 146℉'],
     ],
   ])('%s', (_name, steps, expected) => {
     const r = rig();
@@ -161,12 +162,12 @@ describe('probe target', () => {
   it('chimes and buzzes with the banner in front, and notifies instead in the background', () => {
     const r = rig({ keepWatching: true });
     r.reading({ probeOneTemp: 166 });
-    expect(r.log).toEqual([`${REACHED}166 °F`, 'chime', 'buzz']);
+    expect(r.log).toEqual([`${REACHED}166℉`, 'chime', 'buzz']);
     r.log.length = 0;
     r.lifecycle.next('paused');
     r.reading({ probeOneTemp: 150 });
     r.reading({ probeOneTemp: 165 });
-    expect(r.told()).toEqual(['notify:Probe 1 reached 165 °F']);
+    expect(r.told()).toEqual(['notify:Probe 1 reached 165℉']);
     expect(r.log).not.toContain('chime');
   });
 
@@ -201,7 +202,7 @@ describe('fire watch', () => {
 
   it.each<[string, Partial<AlertSettingsValues>, Step[], number, number[]]>([
     [
-      'fires 10 min after the grill fell more than 25 °F',
+      'fires 10 min after the grill fell more than 25℉',
       {},
       [
         [0, 225],
@@ -212,7 +213,7 @@ describe('fire watch', () => {
     ],
     ['says nothing before the grill has reached its set temperature', {}, [[0, 150]], 40, []],
     [
-      'says nothing 25 °F below, only past it',
+      'says nothing 25℉ below, only past it',
       {},
       [
         [0, 225],
@@ -317,7 +318,7 @@ describe('fire watch', () => {
       ],
       5,
     );
-    expect(r.told()).toEqual([`${FALLING} | 87 °C, set to 107 °C`]);
+    expect(r.told()).toEqual([`${FALLING} | 87℃, set to 107℃`]);
   });
 });
 
@@ -440,7 +441,7 @@ describe('the long cook', () => {
     [
       'keeping watch starts the background watch on leaving and stops it on return',
       { keepWatching: true },
-      ['watch start:Watching Quillon-01: 225 °F', 'watch stop'],
+      ['watch start:Watching Quillon-01: 225℉', 'watch stop'],
     ],
     ['without it nothing starts', {}, []],
   ])('%s', (_name, settings, expected) => {
@@ -461,9 +462,9 @@ describe('the long cook', () => {
       r.reading({ grillTemp: 226 + i });
     }
     expect(r.log.filter((l) => l.startsWith('watch'))).toEqual([
-      'watch start:Watching Quillon-01: 225 °F',
-      'watch update:Watching Quillon-01: 228 °F',
-      'watch update:Watching Quillon-01: 231 °F',
+      'watch start:Watching Quillon-01: 225℉',
+      'watch update:Watching Quillon-01: 228℉',
+      'watch update:Watching Quillon-01: 231℉',
     ]);
   });
 
@@ -473,7 +474,7 @@ describe('the long cook', () => {
     r.lifecycle.next('paused');
     r.closed();
     expect(r.log.filter((l) => l.startsWith('watch'))).toEqual([
-      'watch start:Watching Quillon-01: 225 °F',
+      'watch start:Watching Quillon-01: 225℉',
       'watch stop',
     ]);
   });
@@ -500,7 +501,7 @@ describe('time to target', () => {
     const shown = () => r.estimates.get(1);
     r.reading({ probeOneTemp: 60 });
     expect(shown()).toEqual({ targetF: 165, remainingMs: undefined });
-    // Meat at 225 °F with a time constant of 60 min, read every 5 s for 10 min.
+    // Meat at 225℉ with a time constant of 60 min, read every 5 s for 10 min.
     for (let at = 5000; at <= 10 * MIN; at += 5000) {
       r.advance(5000);
       r.reading({ probeOneTemp: Math.round(225 - 165 * Math.exp(-at / MIN / 60)) });

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { debugLog } from '../core/debugLog';
-import type { FeedDevice, GrillFeedEvent, GrillReading } from '../core/GrillFeed';
+import type { FeedDevice, GrillFeedEvent } from '../core/GrillFeed';
+import type { GrillReading } from '../grill/GrillReading';
 import type { BackgroundWatch, LifecycleState, ScreenAwake } from '../platform/Platform';
 import type { AlertSlot, RaisedAlert } from './AlertBanners';
 import {
@@ -11,23 +12,23 @@ import {
   type LinkWatchEvent,
   type ProbeNumber,
 } from './alertRules';
-import type { AlertSettings, AlertSettingsValues } from './AlertSettings';
+import type { AlertSettings, AlertSettingsValues } from '../core/AlertSettings';
 import {
   clockText,
   FIRE_FALLING_TEXT,
   linkBackText,
   linkLostText,
   probeReachedText,
-  temperatureText,
   watchingText,
 } from './alertTexts';
-import type { ProbeEstimates } from './ProbeEstimates';
+import { temperatureText } from '../grill/temperature';
+import type { ProbeEstimates } from '../core/ProbeEstimates';
 import {
   ESTIMATE_WINDOW_MS,
   estimateTimeToTarget,
   formatTimeToTarget,
   type ProbeSample,
-} from './timeToTarget';
+} from '../grill/timeToTarget';
 
 /** Where an alert goes: in front a banner with the chime and a buzz, else a notification. */
 export interface AlertOutputs {

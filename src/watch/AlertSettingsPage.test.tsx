@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { renderOnStack } from '../test/renderStack';
-import { ALERT_SETTINGS_KEY, AlertSettings } from './AlertSettings';
+import { ALERT_SETTINGS_KEY, AlertSettings } from '../core/AlertSettings';
 import { AlertSettingsPage } from './AlertSettingsPage';
 
 describe('the alert settings page', () => {

@@ -1,16 +1,15 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { debugLog } from '../core/debugLog';
-import { HelpTitleBar } from '../help/HelpTitleBar';
+import { PageTitleBar } from '../components/PageTitleBar';
 import { boundPlatform } from '../platform/Platform';
 import {
   AlertSettings,
   FIRE_DROP_RANGE,
   FIRE_MINUTES_RANGE,
   type AlertSettingsValues,
-} from './AlertSettings';
-import { celsiusDifference } from './alertTexts';
-import '../help/help.css';
+} from '../core/AlertSettings';
+import { celsiusDifference, unitSymbol } from '../grill/temperature';
 import './AlertSettingsPage.css';
 
 export const SETTINGS_TITLE = 'Alerts & Settings';
@@ -137,7 +136,7 @@ export function AlertSettingsPage({
 
   return (
     <div className="kv-help-screen" data-testid="alert-settings-page">
-      <HelpTitleBar title={SETTINGS_TITLE} />
+      <PageTitleBar title={SETTINGS_TITLE} />
       <div className="kv-help-screen__body kv-settings">
         <h2 className="kv-settings__heading">Alerts</h2>
         <section className="kv-card kv-settings__card">
@@ -156,7 +155,7 @@ export function AlertSettingsPage({
             <Stepper
               label="Below the set temperature by"
               value={v.fireDropF}
-              shown={`${v.fireDropF} °F (${celsiusDifference(v.fireDropF)} °C)`}
+              shown={`${v.fireDropF}${unitSymbol(false)} (${celsiusDifference(v.fireDropF)}${unitSymbol(true)})`}
               range={FIRE_DROP_RANGE}
               disabled={!v.fireWatch}
               onChange={(fireDropF) => set({ fireDropF })}

@@ -1,4 +1,6 @@
-import type { GrillReading } from '../core/GrillFeed';
+import type { GrillReading, ProbeNumber } from '../grill/GrillReading';
+
+export type { ProbeNumber };
 
 /**
  * The three watches over a cook, each a small state machine fed with the grill's readings (in
@@ -6,14 +8,11 @@ import type { GrillReading } from '../core/GrillFeed';
  * nothing else: what the owner then sees or hears is the alert service's business.
  */
 
-export type ProbeNumber = 1 | 2;
-
 /** A probe alert is armed again once the reading is this far below the target (°F). */
 export const PROBE_REARM_F = 5;
 
-/** Fire watch defaults; the owner can change the drop and the time. */
-export const FIRE_DROP_F = 25;
-export const FIRE_MINUTES = 10;
+/** Fire watch defaults; the owner can change the drop and the time (core/AlertSettings). */
+export { FIRE_DROP_F, FIRE_MINUTES } from '../core/AlertSettings';
 /** The grill counts as having reached its set temperature within this much of it (°F). */
 export const FIRE_REACHED_MARGIN_F = 5;
 /** No fire alert this long after the set temperature changed. */

@@ -1,19 +1,5 @@
+import { temperatureText } from '../grill/temperature';
 import type { ProbeNumber } from './alertRules';
-
-/** floor((F − 32) / 1.8), as every readout of the app converts. */
-export function celsiusOf(fahrenheit: number): number {
-  return Math.floor(((fahrenheit - 32) * 5) / 9);
-}
-
-/** A temperature in the unit the grill shows: "165 °F", "73 °C". */
-export function temperatureText(fahrenheit: number, isCelsius: boolean): string {
-  return isCelsius ? `${celsiusOf(fahrenheit)} °C` : `${Math.trunc(fahrenheit)} °F`;
-}
-
-/** A difference of temperatures (a drop, a margin) in the other unit: 25 °F is 14 °C. */
-export function celsiusDifference(fahrenheitDifference: number): number {
-  return Math.round((fahrenheitDifference * 5) / 9);
-}
 
 export const probeReachedText = (probe: ProbeNumber, targetF: number, isCelsius: boolean) =>
   `Probe ${probe} reached ${temperatureText(targetF, isCelsius)}`;

@@ -13,8 +13,8 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
 import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
-import { AlertSettings } from './AlertSettings';
-import { ProbeEstimates } from './ProbeEstimates';
+import { AlertSettings } from '../core/AlertSettings';
+import { ProbeEstimates } from '../core/ProbeEstimates';
 
 const POLL = [254, 11, 1, 255].join();
 
@@ -114,7 +114,7 @@ describe('keep watching in the background', () => {
     const start = c.foreground.options().find((o) => o.method === 'startForegroundService');
     expect(start?.options).toMatchObject({
       id: WATCH_NOTIFICATION_ID,
-      title: 'Watching Quillon-01: 225 °F',
+      title: 'Watching Quillon-01: 225℉',
       serviceType: SERVICE_TYPE_CONNECTED_DEVICE,
       notificationChannelId: 'kelvaro_watch',
     });

@@ -5,8 +5,11 @@ import { assetUrl } from '../components/assets';
 import type { NotificationChannel, Platform } from '../platform/Platform';
 import { AlertBanners, type AlertSlot, type RaisedAlert } from './AlertBanners';
 import { AlertService, type AlertOutputs } from './AlertService';
-import { AlertSettings } from './AlertSettings';
-import { ProbeEstimates } from './ProbeEstimates';
+import { AlertSettings } from '../core/AlertSettings';
+import { ProbeEstimates } from '../core/ProbeEstimates';
+
+// The banners come in the same chunk as the service that raises them.
+export { default as AppAlertBanners } from './AlertBannerLayer';
 
 /** The timer's chime, played in the app for an alert. */
 export const CHIME_PATH = 'assets/sounds/slow_spring_board.mp3';

@@ -10,14 +10,12 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EMPTY, type Subject } from 'rxjs';
-import { preloadPages } from '../../../src/app/prefetchPages';
 import { GrillFeed } from '../../../src/core/GrillFeed';
-import { cookRecorder, startCookHistory } from '../../../src/history/historyService';
+import { cookRecorder, startCookHistory } from '../../../src/history/cookHistory';
 import { MyApp } from '../../../src/app/MyApp';
-import { buildRoute } from '../../../src/app/routeTable';
+import { buildPage, buildRoute, preloadPages } from '../../../src/app/routeTable';
 import { onDebugLine } from '../../../src/core/debugLog';
 import { Navigator } from '../../../src/core/Navigator';
-import { LazyHomePage } from '../../../src/discovery/lazyPages';
 import { DeviceModel } from '../../../src/grill/DeviceModel';
 import {
   GRILL_NOTIFY_UUID,
@@ -31,7 +29,6 @@ import type { VirtualGrill } from '../../../src/platform/ble/virtual/VirtualGril
 import { VirtualWorld } from '../../../src/platform/ble/virtual/VirtualWorld';
 import { MemoryKeyValueStore } from '../../../src/platform/MemoryKeyValueStore';
 import { setPlatform, type Platform } from '../../../src/platform/Platform';
-import { LazyTimedTaskPage } from '../../../src/timer/lazyPages';
 
 /** The grill's own answer and radio, reached past its privacy for the bench. */
 interface GrillRadio {
@@ -202,11 +199,11 @@ async function main() {
   let navigator: Navigator | undefined;
   if (kind === 'app') {
     await preloadPages();
-    navigator = new Navigator(buildRoute);
+    navigator = new Navigator(buildRoute, undefined, buildPage);
     createRoot(root).render(<MyApp navigator={navigator} />);
     // As after a search: the home screen scans and opens the device list, the grill is
     // chosen there; the home screen stays beneath and goes on scanning.
-    navigator.push(<LazyHomePage />);
+    navigator.pushPage('HomePage');
     const stack = navigator;
     while (!stack.entries.some((entry) => entry.route === '/DevicesPage')) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -366,7 +363,7 @@ async function main() {
     onTempUpdates: () => updates,
     openTimer: async () => {
       if (!navigator) return;
-      navigator.push(<LazyTimedTaskPage />);
+      navigator.pushPage('TimedTaskPage');
       while (!document.querySelector('[data-testid="timed-task-page"]')) await nextTask();
     },
   };

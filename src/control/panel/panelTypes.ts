@@ -1,26 +1,11 @@
+import type { GrillState } from '../../grill/GrillReading';
+
 /**
  * The part of the grill state that the control panel reads. The grill state record is handed in
  * whole and read at every build; the panel only ever reads these fields, so any record that has
  * them (the decoder's model, a test fixture) can drive it.
  */
-export interface PanelDeviceState {
-  readonly isConnected: boolean;
-  readonly isPowerOn: boolean;
-  readonly isGrillProbePlugged: boolean;
-  readonly grillTemp: number;
-  readonly grillSetTemp: number;
-  readonly tempLevel: number;
-  readonly isProbeOnePlugged: boolean;
-  readonly probeOneTemp: number;
-  readonly probeOneAlarmTemp: number;
-  readonly isProbeTwoPlugged: boolean;
-  readonly probeTwoTemp: number;
-  readonly probeTwoAlarmTemp: number;
-  readonly stateFlags: readonly boolean[];
-  readonly isCelsius: boolean;
-  readonly isPrimeOn: boolean;
-  readonly isTimedTaskStarted: boolean;
-}
+export type PanelDeviceState = GrillState;
 
 export type BoolCallback = (value: boolean) => void;
 export type IntCallback = (value: number) => void;

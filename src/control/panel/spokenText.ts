@@ -1,4 +1,5 @@
 import { grillTempText, probeTempText, setTempText } from './temperatureText';
+import { unitSymbol } from '../../grill/temperature';
 
 /**
  * What a screen reader says for the panel's readouts and controls. The figures are the ones the
@@ -39,7 +40,7 @@ export function probeRowName(
 ): string {
   if (!isPowerOn) return `${label} noP (grill off), alarm`;
   const reading = isProbePlugged
-    ? `${probeTempText(probeTemp, isCelsius)}${isCelsius ? '℃' : '℉'}`
+    ? `${probeTempText(probeTemp, isCelsius)}${unitSymbol(isCelsius)}`
     : 'noP (not plugged in)';
   const time = timeToTarget === undefined ? '' : ` ${timeToTarget}`;
   return `${label} ${reading}${time}, alarm ${probeAlarmTemp} °F`;

@@ -4,8 +4,8 @@ import {
   setTempText,
   sliderTemp,
   sliderValue,
-  toCelsius,
 } from './temperatureText';
+import { toCelsius } from '../../grill/temperature';
 
 describe('toCelsius floors (F − 32) / 1.8', () => {
   it.each([

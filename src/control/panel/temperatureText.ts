@@ -1,21 +1,11 @@
+import { shownTemperature as shown } from '../../grill/temperature';
+
 /** The grill's set-temperature scale, always Fahrenheit. */
 export const MIN_SET_TEMP = 175;
 export const MAX_SET_TEMP = 455;
 export const SET_TEMP_SPAN = MAX_SET_TEMP - MIN_SET_TEMP;
 /** Slider divisions: one per 5 °F step between "smoke" and "high". */
 export const SLIDER_DIVISIONS = 56;
-
-/**
- * floor((F − 32) / 1.8), floored below zero too (31 °F → −1). Worked in integers as
- * floor((F − 32) · 5 / 9) so an exact result never depends on how 1.8 rounds in binary.
- */
-export function toCelsius(fahrenheit: number): number {
-  return Math.floor(((fahrenheit - 32) * 5) / 9);
-}
-
-function shown(fahrenheit: number, isCelsius: boolean): number {
-  return isCelsius ? toCelsius(fahrenheit) : Math.trunc(fahrenheit);
-}
 
 /** The setter's readout: "smoke" at or below 175, "high" at or above 455, else the number. */
 export function setTempText(grillSetTemp: number, isCelsius: boolean): string {

@@ -1,7 +1,10 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { debugLog } from '../core/debugLog';
 import { platform, type KeyValueStore } from '../platform/Platform';
-import { FIRE_DROP_F, FIRE_MINUTES } from './alertRules';
+import { ChangeNotifier } from './ChangeNotifier';
+import { debugLog } from './debugLog';
+
+/** Fire watch defaults (a drop of this many °F held for this many minutes). */
+export const FIRE_DROP_F = 25;
+export const FIRE_MINUTES = 10;
 
 /** The owner's choices for the alerts and the long cook. */
 export interface AlertSettingsValues {

@@ -5,7 +5,7 @@ import { grillOnReading } from '../test/grillReadings';
 import { resetRecorder, startRecorder } from './historyRuntime';
 import { IdbCookStore } from './CookStore';
 import type { LifecycleState } from '../platform/Platform';
-import { cookRecorder, startCookHistory } from './historyService';
+import { cookRecorder, startCookHistory } from './cookHistory';
 import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 
 const START = Date.parse('2026-06-01T12:00:00Z');

@@ -1,3 +1,6 @@
+import { temperatureText } from './temperature';
+export type { ProbeNumber } from './GrillReading';
+
 /**
  * How long a meat probe still needs to reach its target, from the recent readings.
  *
@@ -165,4 +168,21 @@ export function formatTimeToTarget(ms: number | undefined): string {
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);
   return `${hours} h ${String(minutes % 60).padStart(2, '0')} min`;
+}
+
+/** One probe's estimate as the screens show it. */
+export interface ProbeEstimate {
+  /** The alarm temperature, °F. */
+  readonly targetF: number;
+  /** Milliseconds until the probe gets there; undefined while the readings cannot say. */
+  readonly remainingMs: number | undefined;
+}
+
+/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃", "reached 165℉". */
+export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
+  if (!estimate) return undefined;
+  const target = temperatureText(estimate.targetF, isCelsius);
+  // A probe at or past its target has no time left to count down.
+  if (estimate.remainingMs === 0) return `reached ${target}`;
+  return `${formatTimeToTarget(estimate.remainingMs)} to ${target}`;
 }

@@ -3,9 +3,10 @@ import {
   estimateTimeToTarget,
   formatTimeToTarget,
   MIN_SPAN_MS,
+  timeToTargetLine,
+  type ProbeEstimate,
   type ProbeSample,
 } from './timeToTarget';
-import { timeToTargetLine, type ProbeEstimate } from './ProbeEstimates';
 
 const MIN = 60_000;
 const READING_MS = 5000;

@@ -1,14 +1,5 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ProbeNumber } from './alertRules';
-import { formatTimeToTarget } from './timeToTarget';
-
-/** One probe's estimate as the screens show it. */
-export interface ProbeEstimate {
-  /** The alarm temperature, °F. */
-  readonly targetF: number;
-  /** Milliseconds until the probe gets there; undefined while the readings cannot say. */
-  readonly remainingMs: number | undefined;
-}
+import { formatTimeToTarget, type ProbeEstimate, type ProbeNumber } from '../grill/timeToTarget';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /**
  * The latest time-to-target of each probe, for the screens: the alert service writes it on
@@ -48,15 +39,4 @@ export class ProbeEstimates extends ChangeNotifier {
 
 function shown(estimate: ProbeEstimate | undefined): string {
   return estimate ? `${estimate.targetF} ${formatTimeToTarget(estimate.remainingMs)}` : '';
-}
-
-/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃", "reached 165℉". */
-export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
-  if (!estimate) return undefined;
-  const target = isCelsius
-    ? `${Math.floor(((estimate.targetF - 32) * 5) / 9)}℃`
-    : `${estimate.targetF}℉`;
-  // A probe at or past its target has no time left to count down.
-  if (estimate.remainingMs === 0) return `reached ${target}`;
-  return `${formatTimeToTarget(estimate.remainingMs)} to ${target}`;
 }
