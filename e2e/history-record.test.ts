@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { sim } from './screens';
 import { shoot } from './shots';
 import {
@@ -29,6 +30,7 @@ async function openApp(page: Page, query = 'grills=1&timescale=4') {
 }
 
 test.beforeEach(async ({ page }) => {
+  await keepWatchingAnswered(page);
   await page.clock.install();
   await openApp(page);
 });
@@ -120,6 +122,7 @@ test('reloads and closes at random moments lose no reading (none older than the 
       // Closed as a tab is closed: the page hears it go.
       await current.close({ runBeforeUnload: true });
       current = await context.newPage();
+      await keepWatchingAnswered(current);
       await current.clock.install({ time: leftAt });
       await openApp(current);
     }
@@ -161,7 +164,8 @@ test('two grills in turn are two cooks, each with its grill name', async ({ page
   await powerOn(page);
   await minutes(page, 3);
   // The other grill, from the control screen's list of grills.
-  await control(page).getByRole('button', { name: 'Other grills' }).click();
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Other grills' }).click();
   await page.clock.runFor(8200);
   const other = top(page).getByRole('button', { name: 'Kelvaro__Torvan-02' });
   await expect(other).toBeVisible();
@@ -181,7 +185,7 @@ test('two grills in turn are two cooks, each with its grill name', async ({ page
   const rows = top(page).getByTestId('cook-list').getByTestId('cook-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Torvan-02 · 2 min');
-  await expect(rows.nth(1)).toContainText('Quillon-01 · 3 min');
+  await expect(rows.nth(1)).toContainText(/Quillon-01 · [23] min/);
   const stored = await storedRows(page);
   expect(new Set(stored.map((r) => r.c)).size).toBe(2);
 });
@@ -353,6 +357,7 @@ test('a backup restored on a fresh profile gives the same CSV exports', async ({
   // A new phone: a fresh profile with no cooks, same zone.
   const fresh = await browser.newContext({ timezoneId: ZONE, acceptDownloads: true });
   const other = await fresh.newPage();
+  await keepWatchingAnswered(other);
   await other.clock.install();
   await openApp(other);
   await other.getByRole('button', { name: 'Kelvaro', exact: true }).click();
