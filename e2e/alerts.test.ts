@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
+import { holdClock } from './holdClock';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
@@ -131,6 +132,8 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
 test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
   await connect(page);
   await switchOn(page);
+  // One second either side of the 60 s: page time moves by the test's steps alone.
+  await holdClock(page);
   await sim(page, 'setInRange', GRILL, false);
   await page.clock.runFor(59_000);
   await expect(banners(page)).toHaveCount(0);

@@ -1,3 +1,4 @@
+import './renderTiming';
 import { useEffect, useState } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { GrillCommands } from '../core/GrillCommands';
 import { GrillFeed } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
@@ -75,6 +76,8 @@ export interface ControlNavigation {
   deviceList(): void;
   /** Pushes the cook history: the running cook's chart, or the list of cooks. */
   history?(): void;
+  /** Pushes the cook program screen. */
+  programs?(): void;
 }
 
 export interface DeviceControllPageDeps {
@@ -93,6 +96,8 @@ export interface DeviceControllPageDeps {
   readonly alerts?: AlertManager;
   /** Where decoded readings and link changes are published; the app-wide feed by default. */
   readonly feed?: GrillFeed;
+  /** Where the held grill is offered to the services that act on it (a cook program). */
+  readonly commands?: GrillCommands;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
   /**
@@ -132,6 +137,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private reconnection: ReconnectLoop | undefined;
   private readonly alerts: AlertManager;
   private readonly feed: GrillFeed;
+  private readonly commands: GrillCommands;
+  private releaseCommands: (() => void) | undefined;
   /** What the feed was last told about the link, so each change is published once. */
   private feedLinked = false;
   /** The app left the foreground and the link stayed, as the owner asked. */
@@ -144,6 +151,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     super();
     this.alerts = deps.alerts ?? AlertManager.instance;
     this.feed = deps.feed ?? GrillFeed.instance;
+    this.commands = deps.commands ?? GrillCommands.instance;
   }
 
   get isOffline(): boolean {
@@ -190,6 +198,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       isLinked: () => this.deviceModel.isConnected,
       onFound: (found) =>
         this.updateReconnectedState(found.notifyCharacteristic, found.writeCharacteristic),
+    });
+    this.releaseCommands = this.commands.provide(args.device.id, {
+      setTemp: (temp) => this.writeInC(DeviceModel.commandUpdateTemp(1, temp)),
     });
     this.listenNotifications(args.notifyCharacteristic);
     this.listenDeviceStatus();
@@ -403,6 +414,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.deviceStateSubscription?.unsubscribe();
     this.valueSubscription?.unsubscribe();
     this.reconnection?.dispose();
+    this.releaseCommands?.();
     const closing = this.feedDevice();
     if (closing && !this.isOffline) {
       this.publishLink(false);
@@ -432,12 +444,12 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   readonly onTempAdd = (step: number): void => {
     if (!this.isOffline) debugLog('tempAdd', step);
-    this.writeInC(DeviceModel.commandUpdateTempWithSection(true, step));
+    if (this.writeInC(DeviceModel.commandUpdateTempWithSection(true, step))) this.ownerSetTemp();
   };
 
   readonly onTempReduce = (step: number): void => {
     debugLog('tempReduce', step);
-    this.writeInC(DeviceModel.commandUpdateTempWithSection(false, step));
+    if (this.writeInC(DeviceModel.commandUpdateTempWithSection(false, step))) this.ownerSetTemp();
   };
 
   readonly onTempUpdate = (value: number): void => {
@@ -448,7 +460,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   readonly onTempUpdateEnd = (value: number): void => {
     if (!this.isOffline) debugLog('tempUpdateOnEnd', value);
-    this.writeInC(DeviceModel.commandUpdateTemp(1, value));
+    if (this.writeInC(DeviceModel.commandUpdateTemp(1, value))) this.ownerSetTemp();
     this.deviceModel.grillSetTemp = value;
     this.notify();
   };
@@ -462,9 +474,31 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   /** The temperature dialog for `target`, opened on `value`; OK sends the typed temperature. */
   private showTempDialog(target: keyof typeof TEMP_DIALOGS, value: number): void {
     const { title, message, min, max, kind } = TEMP_DIALOGS[target];
-    this.alerts.showInContext(this, title, message, value, min, max, kind, (temp) =>
-      this.sendFromDialog(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp)),
+    this.alerts.showInContext(
+      this,
+      title,
+      message,
+      value,
+      min,
+      max,
+      kind,
+      (temp) => {
+        const refusal = this.sendFromDialog(
+          DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp),
+        );
+        if (refusal === undefined && target === 'grill') this.ownerSetTemp();
+        return refusal;
+      },
+      this.deviceModel.isCelsius,
     );
+  }
+
+  /** Opens the cook program screen. */
+  readonly openPrograms = (): void => this.deps.navigation.programs?.();
+
+  /** The owner set the grill's temperature by hand: a running program gives way. */
+  private ownerSetTemp(): void {
+    if (this.device) this.commands.ownerChangedSetTemp(this.device.id);
   }
 
   /**

@@ -21,16 +21,14 @@ export function spread(values, unit = '', digits = 1) {
 
 /**
  * One figure of the app beside its baseline: medians, spreads and the ratio of the medians;
- * `names` are the two sides as printed.
+ * `names` are the two sides as printed. The goals are judged in goals.mjs.
  */
 export function compare(
   label,
   app,
   base,
-  { unit = '', digits = 1, goal, names = ['app', 'baseline'] } = {},
+  { unit = '', digits = 1, names = ['app', 'baseline'] } = {},
 ) {
   const ratio = median(app) / median(base);
-  const verdict =
-    goal === undefined ? '' : ratio <= goal ? `  goal ≤ ${goal}× met` : `  goal ≤ ${goal}× MISSED`;
-  return `${label}: ${names[0]} ${spread(app, unit, digits)} vs ${names[1]} ${spread(base, unit, digits)}, ratio ${ratio.toFixed(2)}×${verdict}`;
+  return `${label}: ${names[0]} ${spread(app, unit, digits)} vs ${names[1]} ${spread(base, unit, digits)}, ratio ${ratio.toFixed(2)}×`;
 }
