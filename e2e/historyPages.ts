@@ -33,8 +33,11 @@ export interface StoredRow {
   c: number;
   t: number;
   g?: number | null;
+  s?: number | null;
+  p?: number | null;
   l?: 0 | 1;
   w?: 0 | 1;
+  u?: 0 | 1;
 }
 
 /** The rows the app has written for its cooks, read from IndexedDB itself (in blocks). */
