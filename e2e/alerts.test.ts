@@ -229,7 +229,11 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   await more.click();
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   const menu = control(page).getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Alerts & Settings', 'Other grills']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Alerts & Settings',
+    'Cook program',
+    'Other grills',
+  ]);
   await shootAll(page, 'control-menu');
   await menu.getByRole('menuitem', { name: 'Alerts & Settings' }).click();
   await expect(page.getByTestId('alert-settings-page')).toBeVisible();
@@ -247,7 +251,7 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   const first = control(page).getByRole('menuitem', { name: 'Alerts & Settings' });
   await expect(first).toBeFocused();
   await page.keyboard.press('ArrowDown');
-  await expect(control(page).getByRole('menuitem', { name: 'Other grills' })).toBeFocused();
+  await expect(control(page).getByRole('menuitem', { name: 'Cook program' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(control(page).getByRole('menu')).toHaveCount(0);
   await expect(more).toBeFocused();

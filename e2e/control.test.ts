@@ -392,6 +392,92 @@ test(
   },
 );
 
+const powerSwitch = (page: Page, state: 'on' | 'off') =>
+  control(page).getByRole('button', { name: `Power, ${state}`, exact: true });
+
+test(
+  'a hot grill asks before it is switched off: Cancel and Escape keep it on, Turn off ends it',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setGrillTemp(GRILL, 300);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+    const cancel = question.getByRole('button', { name: 'Cancel' });
+
+    await powerSwitch(page, 'on').click();
+    await expect(question).toBeVisible();
+    await expect(question).toHaveAccessibleDescription('This ends the cook.');
+    // The safe answer has the focus; the screen beneath takes no taps meanwhile.
+    await expect(cancel).toBeFocused();
+    await expect(control(page)).toHaveAttribute('inert');
+    await shoot(page, world, 'power-off-question');
+    await cancel.click();
+    await expect(question).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+
+    await powerSwitch(page, 'on').click();
+    await question.getByRole('button', { name: 'Turn off' }).click();
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(100);
+    expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+    await expect(powerSwitch(page, 'off')).toBeVisible();
+  },
+);
+
+test('a grill just switched on and still cold switches off at once', async ({ page, world }) => {
+  // At the real pace the fire is still near the air's temperature a few seconds after it lit.
+  await connect(page, world, 'grills=1&timescale=1');
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  expect((await shownReport(page, world)).grillTempF).toBeLessThan(150);
+  await world.sim.clearWrites(GRILL);
+  await powerSwitch(page, 'on').click();
+  await page.clock.runFor(100);
+  expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(powerSwitch(page, 'off')).toBeVisible();
+});
+
+test(
+  'while reconnecting the power row shows the power unknown, not OFF, and a tap sends nothing',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(100);
+    await expect(control(page).getByRole('status')).toHaveText('Reconnecting…');
+    const unknown = control(page).getByRole('button', {
+      name: 'Power, unknown while reconnecting',
+    });
+    await expect(unknown).toBeVisible();
+    await expect(powerSwitch(page, 'off')).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toHaveCount(0);
+    await expect(control(page).getByTestId('power-unknown')).toBeVisible();
+    await expect(
+      control(page).locator('.kv-power-row img[data-asset^="assets/Power"]:visible'),
+    ).toHaveCount(0);
+    await shoot(page, world, 'power-reconnecting');
+    await world.sim.clearWrites(GRILL);
+    // The switch is marked disabled, so the tap is forced: a finger on it all the same.
+    await unknown.click({ force: true });
+    await world.sim.setInRange(GRILL, true);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+    await expect(control(page).getByTestId('power-unknown')).toHaveCount(0);
+  },
+);
+
 test(
   'OK while the link is down: the dialog stays with its value and says nothing was sent',
   { tag: BOTH_CLIENTS },
@@ -424,16 +510,31 @@ test(
   async ({ page, world }) => {
     await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
-    const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
-    await row.click();
+    await control(page)
+      .getByRole('button', { name: /^PROBE\/ONE .*, alarm/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     await dialog.getByRole('textbox').fill('180');
     const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
-    const under = await row.boundingBox();
-    if (!ok || !under) throw new Error('no OK button or probe row');
+    if (!ok) throw new Error('no OK button');
     const x = ok.x + ok.width / 2;
     const y = ok.y + ok.height / 2;
-    // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+    // The OK button lies over a probe row: a tap that went through would open that row's dialog.
+    let row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
+    let opens = dialog;
+    for (const [name, title] of [
+      [/^PROBE\/ONE .*, alarm/, 'ALARM FOR PROBE/ONE'],
+      [/^PROBE\/TWO .*, alarm/, 'ALARM FOR PROBE/TWO'],
+    ] as const) {
+      const candidate = control(page).getByRole('button', { name });
+      const box = await candidate.boundingBox();
+      if (box && y > box.y && y < box.y + box.height) {
+        row = candidate;
+        opens = page.getByRole('dialog', { name: title });
+      }
+    }
+    const under = await row.boundingBox();
+    if (!under) throw new Error('no probe row');
     expect(y).toBeGreaterThan(under.y);
     expect(y).toBeLessThan(under.y + under.height);
     await page.mouse.dblclick(x, y, { delay: 40 });
@@ -443,7 +544,7 @@ test(
     // Once the tap is over the row answers again.
     await page.clock.runFor(400);
     await row.click();
-    await expect(dialog).toBeVisible();
+    await expect(opens).toBeVisible();
   },
 );
 

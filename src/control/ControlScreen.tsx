@@ -176,6 +176,7 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          isReconnecting={state.isReconnecting}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />

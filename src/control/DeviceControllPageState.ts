@@ -4,6 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { GrillCommands } from '../core/GrillCommands';
 import { GrillFeed } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
+import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ReconnectLoop } from '../link/ReconnectLoop';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -18,6 +19,7 @@ import type {
 } from '../platform/ble/BleClient';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
+import { cookRuns, POWER_OFF_QUESTION, PowerOnClock } from './cookGuard';
 
 /** Status request period while the screen is open. */
 export const INFO_POLL_MS = 5000;
@@ -101,6 +103,13 @@ export interface DeviceControllPageDeps {
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
   /**
+   * A clock that never steps back, in ms (`performance.now` by default): how long the grill
+   * has been on.
+   */
+  readonly monotonicNow?: () => number;
+  /** Where the owner is asked before a tap ends a cook; the app-wide question by default. */
+  readonly questions?: { ask(question: Question): Promise<boolean> };
+  /**
    * The owner's "Keep watching in the background": while it answers true, leaving the
    * foreground keeps the link (and its reconnection) as if the app were in front.
    */
@@ -143,6 +152,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private feedLinked = false;
   /** The app left the foreground and the link stayed, as the owner asked. */
   private watchedInBackground = false;
+  private readonly poweredOn: PowerOnClock;
+  /** The owner is being asked whether to end the cook; more taps meanwhile ask nothing more. */
+  private askingPowerOff = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -152,6 +164,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.alerts = deps.alerts ?? AlertManager.instance;
     this.feed = deps.feed ?? GrillFeed.instance;
     this.commands = deps.commands ?? GrillCommands.instance;
+    this.poweredOn = new PowerOnClock(deps.monotonicNow ?? (() => performance.now()));
   }
 
   get isOffline(): boolean {
@@ -267,10 +280,28 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.valueSubscription = this.deps.ble.values(characteristic).subscribe((value) => {
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
+      this.notePowerAnswer();
       this.notify();
       // The panel draws every frame; the feed carries only whole answers, one event each, so no
       // listener sees a reading half of which is still a fresh model's zeros.
       if (this.deviceModel.takeAnswer()) this.publishStatus();
+    });
+  }
+
+  /** Only what the grill said counts; the model's guess before its first answer does not. */
+  private notePowerAnswer(): void {
+    const m = this.deviceModel;
+    if (m.isConnected && m.powerReported) this.poweredOn.answered(m.isPowerOn);
+  }
+
+  /** Switching off now would end a cook. */
+  get cookRuns(): boolean {
+    const m = this.deviceModel;
+    if (this.isOffline || !m.isConnected || !m.isPowerOn) return false;
+    return cookRuns({
+      onForMs: this.poweredOn.onForMs,
+      isGrillProbePlugged: m.isGrillProbePlugged,
+      grillTemp: m.grillTemp,
     });
   }
 
@@ -435,10 +466,25 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   // The panel's eleven callbacks.
 
+  /** A cook is not ended by one tap: switching off a grill that cooks asks first. */
   readonly onPowerSwitch = (value: boolean): void => {
     debugLog('powerOnSwitch');
-    this.writeInC(DeviceModel.commandPowerOnStatus(value));
+    if (!value && this.cookRuns) void this.askPowerOff();
+    else this.writeInC(DeviceModel.commandPowerOnStatus(value));
   };
+
+  private async askPowerOff(): Promise<void> {
+    if (this.askingPowerOff) return;
+    this.askingPowerOff = true;
+    try {
+      const questions = this.deps.questions ?? QuestionDialog.instance;
+      if (await questions.ask(POWER_OFF_QUESTION)) {
+        this.writeInC(DeviceModel.commandPowerOnStatus(false));
+      }
+    } finally {
+      this.askingPowerOff = false;
+    }
+  }
 
   readonly onSetTempTap = (value: number): void => this.showTempDialog('grill', value);
 

@@ -17,6 +17,8 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
   /** Each probe's time-to-target line, where its owner has one (see `ProbeTempWidget`). */
   readonly probeOneTimeToTarget?: string;
   readonly probeTwoTimeToTarget?: string;
+  /** The link is down and being brought back: the power row shows the power as unknown. */
+  readonly isReconnecting?: boolean;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
@@ -69,6 +71,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isConnected={m.isConnected}
           isPowerOn={m.isPowerOn}
           onPowerSwitch={cb.onPowerSwitch}
+          isReconnecting={props.isReconnecting}
         />
         <GrillTempWidget
           isPowerOn={m.isPowerOn}
