@@ -10,6 +10,7 @@ import {
   GRILL,
   MIN,
   minutes,
+  powerOff,
   storedCooks,
   storedRows,
   top,
@@ -179,7 +180,7 @@ test('two grills in turn are two cooks, each with its grill name', async ({ page
   await expect(chart(page)).toBeVisible();
   await expect(top(page).getByRole('heading')).toHaveText(/^Torvan-02 · /);
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await powerOff(page);
   await minutes(page, 1);
   await control(page).getByRole('button', { name: 'Cook history' }).click();
   const rows = top(page).getByTestId('cook-list').getByTestId('cook-row');
@@ -315,7 +316,7 @@ test('records the app did not write leave the list and new cooks working', async
   await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await powerOn(page);
   await minutes(page, 3);
-  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await powerOff(page);
   await minutes(page, 1);
   await control(page).getByRole('button', { name: 'Cook history' }).click();
   const rows = list.getByTestId('cook-row');
@@ -339,7 +340,7 @@ test('a backup restored on a fresh profile gives the same CSV exports', async ({
   for (const length of [4, 3]) {
     await powerOn(page);
     await minutes(page, length);
-    await control(page).getByRole('button', { name: 'Power, on' }).click();
+    await powerOff(page);
     await minutes(page, 1);
   }
   await control(page).getByRole('button', { name: 'Cook history' }).click();

@@ -100,3 +100,11 @@ export async function storedCooks(page: Page): Promise<Record<string, unknown>[]
       }),
   );
 }
+
+/** Switches the grill off from its control screen, answering "Turn the grill off?" when asked. */
+export async function powerOff(page: Page) {
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+  await page.clock.runFor(100);
+  if (await question.isVisible()) await question.getByRole('button', { name: 'Turn off' }).click();
+}
