@@ -179,4 +179,17 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   await expect(list).toBeVisible();
   await expect(list.getByTestId('cook-name')).toHaveText(['Saturday shoulder']);
   await shoot(page, 'list-named');
+
+  // The backup carries the name and the journal.
+  const backingUp = page.waitForEvent('download');
+  await list.getByRole('button', { name: 'Back up all cooks' }).click();
+  const backup = JSON.parse(await readFile((await (await backingUp).path())!, 'utf8')) as {
+    cooks: { cook: { name?: string; events?: { k: string; x: string }[] } }[];
+  };
+  expect(backup.cooks.map((c) => c.cook.name)).toEqual(['Saturday shoulder']);
+  expect(backup.cooks[0].cook.events!.filter((e) => e.k === 'note').map((e) => e.x)).toEqual([
+    'Pork shoulder on, 9 lb',
+    'Spritzed, apple juice',
+  ]);
+  expect(backup.cooks[0].cook.events!.map((e) => e.x)).toContain('Power off');
 });

@@ -13,7 +13,12 @@ import { AlertSettings } from '../core/AlertSettings';
 import { askKeepWatchingOnce } from '../core/keepWatchingQuestion';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { ProbeEstimates } from '../core/ProbeEstimates';
-import { timeToTargetLine } from '../grill/timeToTarget';
+import {
+  forecastOfEstimate,
+  stallLine,
+  timeOfDayText,
+  timeToTargetLine,
+} from '../grill/timeToTarget';
 import { TextEntryDialog } from '../components/TextEntryDialog';
 import { addNoteToRunningCook, MAX_NOTE_LENGTH, openCookHistory } from '../history/pages';
 import { boundPlatform } from '../platform/Platform';
@@ -26,6 +31,7 @@ import {
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
+import { ReadyByControl, ReadyByDialog } from './ReadyByControl';
 import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
@@ -136,9 +142,13 @@ export function ControlScreen({
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
+  const probeOne = estimates.get(1);
+  // The serve time opens from probe 1's row where the row has room, and from the menu always.
+  const [readyByOpen, setReadyByOpen] = useState(false);
+  const openReadyBy = useCallback(() => setReadyByOpen(true), [setReadyByOpen]);
   // "Add note": the moment the owner asked, kept with the running cook of this grill.
   const [noteAt, setNoteAt] = useState<number | undefined>(undefined);
-  const openNote = useCallback(() => setNoteAt(Date.now()), []);
+  const openNote = useCallback(() => setNoteAt(Date.now()), [setNoteAt]);
   const deviceId = state.device?.id;
   return (
     <>
@@ -155,6 +165,7 @@ export function ControlScreen({
           onHistory={state._history}
           onSettings={openSettings}
           onPrograms={state.openPrograms}
+          onReadyBy={openReadyBy}
           onAddNote={openNote}
         />
         <main className="kv-control__body">
@@ -189,8 +200,32 @@ export function ControlScreen({
             isReconnecting={state.isReconnecting}
             probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
             probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
+            probeOneStall={offline ? undefined : stallLine(estimates.get(1))}
+            probeTwoStall={offline ? undefined : stallLine(estimates.get(2))}
+            probeOneAside={
+              // Nothing to plan once the probe is there.
+              offline || !probeOne || probeOne.remainingMs === 0 ? undefined : (
+                <ReadyByControl
+                  readyAt={estimates.readyAt}
+                  forecast={forecastOfEstimate(probeOne)}
+                  clock={timeOfDayText}
+                  now={Date.now}
+                  onOpen={openReadyBy}
+                />
+              )
+            }
           />
         </main>
+        {readyByOpen && (
+          <ReadyByDialog
+            readyAt={estimates.readyAt}
+            forecast={probeOne ? forecastOfEstimate(probeOne) : undefined}
+            clock={timeOfDayText}
+            onSet={(at) => estimates.setReadyAt(at)}
+            onClose={() => setReadyByOpen(false)}
+            now={Date.now}
+          />
+        )}
       </div>
       {noteAt !== undefined && (
         <TextEntryDialog
@@ -221,6 +256,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory,
   onSettings,
   onPrograms,
+  onReadyBy,
   onAddNote,
 }: {
   offline: boolean;
@@ -230,6 +266,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory: () => void;
   onSettings: () => void;
   onPrograms: () => void;
+  onReadyBy: () => void;
   onAddNote: () => void;
 }) {
   return (
@@ -267,6 +304,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
             entries={[
               { label: 'Alerts & Settings', onSelect: onSettings },
               ...(offline ? [] : [{ label: 'Cook program', onSelect: onPrograms }]),
+              ...(offline ? [] : [{ label: 'Ready by', onSelect: onReadyBy }]),
               ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
               ...(offline ? [] : [{ label: 'Add note', onSelect: onAddNote }]),
             ]}

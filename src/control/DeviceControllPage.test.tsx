@@ -236,11 +236,12 @@ describe('the control screen on a grill', () => {
     expect(items.map((m) => m.textContent)).toEqual([
       'Alerts & Settings',
       'Cook program',
+      'Ready by',
       'Other grills',
       'Add note',
     ]);
     expect(items[0]).toHaveFocus();
-    for (const next of [1, 2, 3, 0]) {
+    for (const next of [1, 2, 3, 4, 0]) {
       fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
       expect(items[next]).toHaveFocus();
     }

@@ -63,6 +63,24 @@ export function readCookRecord(stored: CookRecord): CookRecord {
   };
 }
 
+/**
+ * Whether a record from elsewhere (a backup) holds its journal as this app writes it: a name
+ * that is text, events that are events, alerts (an older record's) with a time and a text.
+ */
+export function journalFits(record: object): boolean {
+  const { name, events, alerts } = record as Record<string, unknown>;
+  if (name !== undefined && typeof name !== 'string') return false;
+  if (events !== undefined && !(Array.isArray(events) && events.every(isEvent))) return false;
+  if (alerts === undefined) return true;
+  return (
+    Array.isArray(alerts) &&
+    alerts.every((a: unknown) => {
+      const { t, x } = (typeof a === 'object' && a !== null ? a : {}) as Record<string, unknown>;
+      return typeof t === 'number' && Number.isFinite(t) && typeof x === 'string';
+    })
+  );
+}
+
 function isEvent(e: unknown): e is CookEvent {
   if (typeof e !== 'object' || e === null) return false;
   const { t, k, x } = e as Record<string, unknown>;
