@@ -169,13 +169,12 @@ const CASES: readonly TreeCase[] = [
     tabStops: [
       back,
       'button "Export CSV"',
-      // The markers on the chart are one stop (the arrows go from one to the next); events
-      // closer than a finger's width share one.
-      'button "12:00:43 PM · Power on; 12:01:48 PM · Probe 1 reached 165℉"',
+      // The markers on the chart are one stop (the arrows go from one to the next).
+      'button "12:00:43 PM · Power on"',
       'button "Rename"',
       'button "Add note"',
       'button "12:00:43 PM Power on"',
-      'button "12:01:48 PM Probe 1 reached 165℉"',
+      'button "12:04:48 PM Probe 1 reached 165℉"',
     ],
   },
   {

@@ -96,13 +96,13 @@ test('a cook is charted live, keeps a gap where the link went, survives a reload
     if (row.l === 0) {
       expect(cells.slice(1, 9)).toEqual(['', '', '', '', '', '', '', '0']);
       // The link watch may tell its alert at the same moment.
-      expect(cells[9]).toMatch(/(^|; )Link lost$/);
+      expect(cells[9]).toMatch(/(^|; )Link lost(; |$)/);
     } else expect(cells[8]).toBe('1');
   });
   expect(lines.filter((cells) => cells[8] === '0')).toHaveLength(1);
   // The cook's first row is its power on; the link came back at the row after the gap.
   expect(lines[0][9]).toBe('Power on');
-  expect(lines.some((cells) => /(^|; )Link restored$/.test(cells[9]))).toBe(true);
+  expect(lines.some((cells) => /(^|; )Link restored(; |$)/.test(cells[9]))).toBe(true);
 
   // A reload: the new page's grill is still on (its own switch) and the cook goes on.
   const cookId = stored[0].c;

@@ -106,25 +106,34 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   await shoot(page, 'chart-note-dialog');
   await save(page, 'Spritzed, apple juice');
   await expect(events).toContainText('Note: Spritzed, apple juice');
+  // A second note moments later: too close to the first for a marker of its own.
+  await page.clock.runFor(2000);
+  await chart(page).getByRole('button', { name: 'Add note' }).click();
+  await save(page, 'Foil on');
 
   // A marker per event; the new note is shown on the chart and marked in the list.
   const onChart = chart(page).getByRole('group', { name: 'Events on the chart' });
-  // (The probe's alert may come meanwhile: a marker for each event listed.)
+  // (The probe's alert may come meanwhile: a flag for each event listed.)
   const flags = onChart.locator('.kv-marker__flag');
   await expect
     .poll(async () => (await flags.count()) - (await events.getByRole('listitem').count()))
     .toBe(0);
-  expect(await flags.count()).toBeGreaterThanOrEqual(3);
+  expect(await flags.count()).toBeGreaterThanOrEqual(4);
   const bubble = chart(page).getByTestId('event-bubble');
-  await expect(bubble).toContainText('Note: Spritzed, apple juice');
-  await expect(events.locator('[aria-current="true"]')).toContainText('Spritzed');
+  await expect(bubble).toContainText('Note: Foil on');
+  await expect(events.locator('[aria-current="true"]')).toContainText('Foil on');
   await shoot(page, 'chart-markers');
-  // A tap on its marker hides the text, another shows it again.
-  const spritz = onChart.getByRole('button', { name: /Note: Spritzed, apple juice$/ });
-  await spritz.click();
+  // The two notes share one marker: a tap goes through them, then hides the text.
+  const pair = onChart.getByRole('button', {
+    name: /Note: Spritzed, apple juice; .*Note: Foil on$/,
+  });
+  await expect(pair).toHaveAttribute('data-events', '2');
+  await pair.click();
   await expect(bubble).toHaveCount(0);
-  await spritz.click();
+  await pair.click();
   await expect(bubble).toContainText('Note: Spritzed, apple juice');
+  await pair.click();
+  await expect(bubble).toContainText('Note: Foil on');
   // A tap in the list shows that event on the chart.
   await events.getByRole('button', { name: /Note: Pork shoulder on, 9 lb$/ }).click();
   await expect(bubble).toContainText('Note: Pork shoulder on, 9 lb');
@@ -132,8 +141,10 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   // By keyboard: the markers are one stop, the keys go from event to event.
   await onChart.getByRole('button', { name: /Pork shoulder/ }).focus();
   await page.keyboard.press('End');
+  await expect(bubble).toContainText('Note: Foil on');
+  await expect(pair).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
   await expect(bubble).toContainText('Note: Spritzed, apple juice');
-  await expect(spritz).toBeFocused();
   await page.keyboard.press('Home');
   await expect(bubble).toContainText('Power on');
   await page.keyboard.press('ArrowRight');
@@ -190,6 +201,7 @@ test('a running cook renamed and noted keeps both across a reload, exports the n
   expect(backup.cooks[0].cook.events!.filter((e) => e.k === 'note').map((e) => e.x)).toEqual([
     'Pork shoulder on, 9 lb',
     'Spritzed, apple juice',
+    'Foil on',
   ]);
   expect(backup.cooks[0].cook.events!.map((e) => e.x)).toContain('Power off');
 });
