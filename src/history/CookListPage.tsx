@@ -213,7 +213,7 @@ function ConfirmDelete({
           Delete this cook?
         </h2>
         <p id="kv-confirm-text" className="kv-confirm__text">
-          {cookName(cook)}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
+          {cook.name ?? cook.grill}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
         </p>
         <div className="kv-confirm__buttons">
           <button type="button" className="kv-confirm__cancel" autoFocus onClick={onCancel}>
