@@ -267,6 +267,8 @@ export const SCREENS: readonly ScreenCase[] = [
         .getByRole('button', { name: /^Delete the cook of / })
         .click();
       await expect(top(page).getByRole('alertdialog')).toBeVisible();
+      // The question takes the focus on its own, a moment after it is drawn.
+      await expect(top(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
     },
   },
   { name: 'cook-chart', clock: 'paused', open: cookChart },
