@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { PHONE_SIZES } from './shots';
+
+/** The phones upright, and the largest one on its side. */
+const AUDIT_SIZES = [...PHONE_SIZES, { width: 844, height: 390 }];
 import { SCREENS, type ScreenCase } from './screens';
 
 /**
@@ -49,9 +52,10 @@ interface Finding {
 
 /** Serious and critical findings of axe on the page as it stands, the fixed colours apart. */
 async function audit(page: Page): Promise<{ failures: Finding[]; fixed: Finding[] }> {
-  // The window title is fixed as empty; the page title check is left out and the title pinned
-  // below, so the day a title is given the check comes back.
-  let builder = new AxeBuilder({ page }).disableRules(['document-title']);
+  // Every rule of these tags, and the target size, which axe leaves off by default.
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .options({ rules: { 'target-size': { enabled: true } } });
   for (const selector of NOT_THE_APP) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const failures: Finding[] = [];
@@ -96,8 +100,8 @@ async function openForAudit(page: Page, screen: ScreenCase) {
 for (const screen of SCREENS) {
   test(`axe finds nothing serious on ${screen.name}`, async ({ page }) => {
     await openForAudit(page, screen);
-    expect(await page.title()).toBe('');
-    for (const size of PHONE_SIZES) {
+    await expect(page).toHaveTitle(/^Kelvaro – ./);
+    for (const size of AUDIT_SIZES) {
       await page.setViewportSize(size);
       await page.waitForTimeout(200);
       const { failures, fixed } = await audit(page);

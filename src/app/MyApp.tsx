@@ -43,6 +43,13 @@ function closeAlert(): boolean {
   return true;
 }
 
+/** Whether a dialog is drawn over the screens: the question or the temperature dialog. */
+function dialogShown(): boolean {
+  return (
+    QuestionDialog.instance.shown !== undefined || AlertManager.instance.overlayEntry !== undefined
+  );
+}
+
 /**
  * The app root: the screen stack opened on "/", wrapped in the global overlay layer. `alerts`
  * (the running app's) brings the alert banners once the alerts run.
@@ -65,7 +72,11 @@ export function MyApp({
   useChangeNotifier(dialog);
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack navigator={stack} inert={dialog.overlayEntry !== undefined} />
+      <ScreenStack
+        navigator={stack}
+        inert={dialog.overlayEntry !== undefined}
+        dialogOpen={dialogShown}
+      />
       <AlertLayer widget={AlertWidget} />
       <QuestionDialogView />
       <LoadingOverlayView />

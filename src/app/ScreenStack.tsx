@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import type { Navigator } from '../core/Navigator';
 import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
 import './ScreenStack.css';
+
+const noDialog = () => false;
 
 /**
  * Draws every entry of the stack. Covered pages stay mounted (their state objects keep running)
@@ -11,42 +13,63 @@ import './ScreenStack.css';
 export function ScreenStack({
   navigator,
   inert = false,
+  dialogOpen = noDialog,
 }: {
   navigator: Navigator;
   inert?: boolean;
+  /** Whether a dialog is up over the stack: Escape is then the dialog's. */
+  dialogOpen?: () => boolean;
 }) {
   // The root page is in the very first drawing: no empty stack is committed and drawn again.
   // Starting again does nothing, so a second call of this render changes nothing.
   useState(() => navigator.start());
   useChangeNotifier(navigator);
   const entries = navigator.entries;
+  const stackView = useRef<HTMLDivElement>(null);
+  // The focus follows each change of the top; its code comes after the first screen.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void import('./screenChanges').then(({ followScreenChanges }) => {
+      if (live && stackView.current) {
+        stop = followScreenChanges(navigator, stackView.current, dialogOpen);
+      }
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigator, dialogOpen]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        return (
-          <div
-            key={entry.key}
-            className="kv-page"
-            data-route={entry.route ?? 'page'}
-            hidden={!isTop}
-            inert={!isTop || inert}
-            aria-hidden={!isTop}
-          >
-            <PageProvider
-              value={{
-                key: entry.key,
-                route: entry.route,
-                args: entry.args,
-                isTop,
-                onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
-              }}
+      <div ref={stackView} className="kv-stack">
+        {entries.map((entry, index) => {
+          const isTop = index === entries.length - 1;
+          return (
+            <div
+              key={entry.key}
+              data-key={entry.key}
+                className="kv-page"
+              data-route={entry.route ?? 'page'}
+              hidden={!isTop}
+              inert={!isTop || inert}
+              aria-hidden={!isTop}
             >
-              {entry.element}
-            </PageProvider>
-          </div>
-        );
-      })}
+              <PageProvider
+                value={{
+                  key: entry.key,
+                  route: entry.route,
+                  args: entry.args,
+                  isTop,
+                  onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
+                }}
+              >
+                {entry.element}
+              </PageProvider>
+            </div>
+          );
+        })}
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -132,6 +132,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   return (
     <TitleBar
       tone="dark"
+      screenName={offline ? 'Grill control, no grill connected' : 'Grill control'}
       onBack={onBack}
       // Beside the back arrow: the right end holds help and the device list, and between them
       // and the centred logo there is no room on a phone.

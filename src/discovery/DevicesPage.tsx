@@ -32,6 +32,7 @@ export function DevicesPage() {
         tone="dark"
         className="kv-titlebar"
         title="Kelvaro"
+        screenName="Device list"
         onBack={close}
         afterBack={
           <button

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { debugLog } from '../core/debugLog';
-import { useNavigator } from '../core/NavigatorContext';
+import { useNavigator, useScreenName } from '../core/NavigatorContext';
 import { assetUrl } from '../components/assets';
 import { BackButton } from '../components/TitleBar';
 import { assetSizes } from '../components/assetSizes';
@@ -20,6 +20,7 @@ const LOGO = 'assets/logo_90x59.png';
 export function HelpPage() {
   const navigator = useNavigator();
   const close = useClosePage();
+  useScreenName('Help');
 
   // Each opening builds a new screen, so a help screen never carries anything over.
   const _push = (screen: ReactNode) => navigator.push(screen);

@@ -13,7 +13,7 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
   const _detail = (name: string, url: string) => showWebPage(navigator, name, url);
   return (
     <div className="kv-help-screen" data-testid="manual-details-page">
-      <PageTitleBar title="MannualDetails" />
+      <PageTitleBar title="MannualDetails" screenName="Manual details" />
       <div className="kv-help-screen__body">
         <div
           className="kv-card kv-card--inset"
