@@ -31,12 +31,14 @@ const CASES: readonly TreeCase[] = [
       - banner:
         - button "Back"
         - heading "Search new grill" [level=1]
-      - text: Searching`,
+      - main: Searching`,
   },
   {
     screen: 'bluetooth-off',
     tabStops: [],
-    tree: `- paragraph: Bluetooth Adapter is off.`,
+    tree: `
+      - main:
+        - paragraph: Bluetooth Adapter is off.`,
   },
   {
     screen: 'device-list',
@@ -55,8 +57,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
@@ -104,8 +106,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, 107 °C"',
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
-      'button "PROBE/ONE 022℃ — to 73℃, alarm 165 °F"',
-      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "PROBE/ONE 022℃ — to 73℃, alarm 73 °C"',
+      'button "PROBE/TWO noP (not plugged in), alarm 62 °C"',
       'button "Switch to Fahrenheit, F / C"',
       'button "Grill timer, not set"',
       'button "Prime" [pressed]',
@@ -127,8 +129,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
@@ -194,13 +196,13 @@ const CASES: readonly TreeCase[] = [
     screen: 'alert-settings',
     tabStops: [
       back,
-      'switch "Probe at its target When a probe reaches its alarm temperature" [checked]',
-      'switch "Fire watch When the grill stays well below its set temperature" [checked]',
+      'switch "Probe at its target" [checked]',
+      'switch "Fire watch" [checked]',
       'button "Less: Below the set temperature by"',
       'button "More: Below the set temperature by"',
       'button "Less: For"',
       'button "More: For"',
-      'switch "Link watch When the link is lost for over a minute while the grill is on" [checked]',
+      'switch "Link watch" [checked]',
       'switch "Keep watching in the background"',
       'switch "Keep the screen on while the grill is on"',
     ],

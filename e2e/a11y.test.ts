@@ -50,7 +50,10 @@ interface Finding {
   readonly ratio?: number;
 }
 
-/** Serious and critical findings of axe on the page as it stands, the fixed colours apart. */
+/**
+ * Serious and critical findings of axe on the page as it stands, and content outside the
+ * landmarks, the fixed colours apart.
+ */
 async function audit(page: Page): Promise<{ failures: Finding[]; fixed: Finding[] }> {
   // Every rule of these tags, and the target size, which axe leaves off by default.
   let builder = new AxeBuilder({ page })
@@ -61,13 +64,19 @@ async function audit(page: Page): Promise<{ failures: Finding[]; fixed: Finding[
   const failures: Finding[] = [];
   const fixed: Finding[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    // Content outside every landmark is lost to a screen reader's landmark jumps: it fails
+    // here too, although axe rates it moderate.
+    const counts =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      violation.id === 'region';
+    if (!counts) continue;
     for (const node of violation.nodes) {
       const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number };
       const target = node.target.map(String).join(' >> ');
       const finding: Finding = {
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? '',
         target,
         summary: node.failureSummary ?? '',
         ratio: data.contrastRatio,

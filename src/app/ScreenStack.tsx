@@ -49,7 +49,7 @@ export function ScreenStack({
             <div
               key={entry.key}
               data-key={entry.key}
-                className="kv-page"
+              className="kv-page"
               data-route={entry.route ?? 'page'}
               hidden={!isTop}
               inert={!isTop || inert}

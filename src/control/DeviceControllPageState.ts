@@ -378,8 +378,11 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     if (!this.isOpen) return;
     const now = Math.floor(Date.now() / 1000);
     const running = end - now > 0;
-    if (this.deviceModel.isTimedTaskStarted === running) return;
-    this.deviceModel.updateTimedTaskStarted(running);
+    // The timer button's name says the minutes left, so a change of minute redraws it too.
+    const minutesLeft = running ? Math.ceil((end - now) / 60) : 0;
+    const model = this.deviceModel;
+    if (model.isTimedTaskStarted === running && model.timedTaskMinutesLeft === minutesLeft) return;
+    model.updateTimedTaskStarted(running, minutesLeft);
     // Without a grill nothing else redraws the offline screen, so a change shows at once.
     this.notify();
   }

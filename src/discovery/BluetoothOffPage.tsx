@@ -7,11 +7,11 @@ import './discovery.css';
 export function BluetoothOffPage({ state }: { state?: AdapterState }) {
   useScreenName('Bluetooth off');
   return (
-    <div className="kv-bt-off" data-testid="bluetooth-off-page">
+    <main className="kv-bt-off" data-testid="bluetooth-off-page">
       <div className="kv-bt-off__icon">
         <BluetoothDisabledIcon size={200} />
       </div>
       <p className="kv-bt-off__text">Bluetooth Adapter is {state ?? 'not available'}.</p>
-    </div>
+    </main>
   );
 }

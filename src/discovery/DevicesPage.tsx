@@ -56,7 +56,7 @@ export function DevicesPage() {
         }
       />
       {list.length === 0 ? (
-        <div className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
+        <main className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
           <p className="kv-devices__notice-line">
             <span className="kv-devices__none">NO DEVICE FOUND,</span>
             <button type="button" className="kv-devices__retry kv-hit" onClick={close}>
@@ -84,9 +84,9 @@ export function DevicesPage() {
               </button>
             </div>
           )}
-        </div>
+        </main>
       ) : (
-        <div className="kv-devices__list">
+        <main className="kv-devices__list">
           {list.map((device, index) => (
             <DevicesItemWidget
               key={`${device.id}-${index}`}
@@ -95,7 +95,7 @@ export function DevicesPage() {
               onTap={() => state.connectDevice(device)}
             />
           ))}
-        </div>
+        </main>
       )}
     </div>
   );

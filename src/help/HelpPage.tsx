@@ -44,7 +44,7 @@ export function HelpPage() {
       <div className="kv-help__overbar">
         <BackButton onBack={close} />
       </div>
-      <div className="kv-help__scroll">
+      <main className="kv-help__scroll">
         <div className="kv-help__header">
           <img
             src={assetUrl(LOGO)}
@@ -79,7 +79,7 @@ export function HelpPage() {
             ))}
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -14,7 +14,7 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
   return (
     <div className="kv-help-screen" data-testid="manual-details-page">
       <PageTitleBar title="MannualDetails" screenName="Manual details" />
-      <div className="kv-help-screen__body">
+      <main className="kv-help-screen__body">
         <div
           className="kv-card kv-card--inset"
           data-testid="manual-details-card"
@@ -29,7 +29,7 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
             />
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

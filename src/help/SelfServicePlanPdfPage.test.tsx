@@ -117,7 +117,11 @@ describe('SelfServicePlanPdfPage', () => {
     renderOnStack(<SelfServicePlanPdfPage />);
     scrollTo(TITLES.length * GUIDE_ROW_PITCH);
     scrollTo(0);
-    expect(within(list()).getAllByRole('button').map((b) => b.textContent)).toEqual(TITLES);
+    expect(
+      within(list())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(TITLES);
   });
 
   it.each([

@@ -53,11 +53,11 @@ export function SelfServicePlanPdfPage() {
   return (
     <div className="kv-help-screen" data-testid="self-service-plan-page">
       <PageTitleBar title="Self-service Plan" />
-      <div className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
+      <main className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
         <ul className="kv-guides" style={{ paddingBottom: state.heightToCome }}>
           {rows}
         </ul>
-      </div>
+      </main>
     </div>
   );
 }

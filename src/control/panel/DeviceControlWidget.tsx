@@ -124,6 +124,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isPrimeOn={m.isPrimeOn}
           isPowerOn={m.isPowerOn}
           isTimedTaskStarted={m.isTimedTaskStarted}
+          timedTaskMinutesLeft={m.timedTaskMinutesLeft}
           onUnitSwitch={cb.onUnitSwitch}
           onTimedTask={cb.onTimedTask}
           onPrimeSwitch={cb.onPrimeSwitch}
