@@ -20,7 +20,11 @@ const back = 'button "Back"';
 const help = 'button "Help"';
 /** Beside the back arrow of the control screens and the device list. */
 const history = 'button "Cook history"';
-const controlBar = [back, history, help, 'button "Other grills"'];
+/** "More" opens the menu of Alerts & Settings and, with a grill, Other grills. */
+const more = 'button "More"';
+const controlBar = [back, history, help, more];
+/** The cook list's way to Alerts & Settings. */
+const gear = 'button "Alerts & Settings"';
 
 const CASES: readonly TreeCase[] = [
   { screen: 'select-grill', tabStops: ['button "Kelvaro"', 'button "Kelvaro Thermometer"'] },
@@ -124,6 +128,7 @@ const CASES: readonly TreeCase[] = [
       back,
       history,
       help,
+      more,
       'button "Power, off"',
       'button "Lower set temperature by 5" [disabled]',
       'button "GRILL SET, grill off" [disabled]',
@@ -137,13 +142,15 @@ const CASES: readonly TreeCase[] = [
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
-  { screen: 'cook-list-empty', tabStops: [back] },
+  { screen: 'cook-list-empty', tabStops: [back, gear] },
   {
     screen: 'cook-list',
     // Times in the phone's zone: the browser tests' machine keeps UTC.
     tabStops: [
       back,
-      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉"',
+      gear,
+      // The probe's alert during the cook is listed with it.
+      'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
     ],
   },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
@@ -28,7 +29,8 @@ async function alertsRunning(page: Page) {
   await expect(page.getByTestId('alert-banners')).toBeAttached();
 }
 
-async function connect(page: Page, query = 'grills=1') {
+async function connect(page: Page, query = 'grills=1', { firstPowerOn = false } = {}) {
+  if (!firstPowerOn) await keepWatchingAnswered(page);
   await page.clock.install();
   await page.goto(`./?${query}`);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
@@ -68,9 +70,11 @@ test('a probe past its alarm temperature: one banner in front, one notification 
   await expect(banners(page)).toContainText('Probe 1 reached 165℉');
   await expect(page.getByRole('alert').filter({ hasText: 'Probe 1 reached' })).toBeVisible();
   await shootAll(page, 'banner-probe');
-  // In front it is the banner alone; it goes by itself after 10 s and does not come back.
+  // In front it is the banner alone; it stays until tapped and chimes no more.
   expect(await shown(page)).toEqual([]);
-  await page.clock.runFor(11_000);
+  await page.clock.runFor(5 * 60_000);
+  await expect(banners(page)).toHaveCount(1);
+  await banners(page).click();
   await expect(banners(page)).toHaveCount(0);
   await page.clock.runFor(30_000);
   expect(await alertLines(page)).toEqual(['alert: Probe 1 reached 165℉']);
@@ -102,7 +106,7 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
   const below = await page.evaluate(() => Date.now());
   await page.clock.runFor(9 * 60_000 + 40_000);
   await expect(banners(page)).toHaveCount(0);
-  // Step on in 5 s (a banner stays 10 s) until it comes.
+  // Step on in 5 s until it comes.
   for (let i = 0; i < 8 && (await banners(page).count()) === 0; i++) await page.clock.runFor(5000);
   await expect(banners(page)).toHaveCount(1);
   const after = (await page.evaluate(() => Date.now())) - below;
@@ -112,6 +116,16 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
   await shootAll(page, 'banner-fire');
   await page.clock.runFor(5 * 60_000);
   expect(await alertLines(page)).toEqual(['alert: Grill temperature falling: check the pellets']);
+  // Untapped, it chimes again every 2 minutes; tapped, it is quiet.
+  const again = async () =>
+    (await page.evaluate(() => window.kelvaro!.debugLines())).filter((l) =>
+      l.startsWith('alert again: Grill temperature falling'),
+    ).length;
+  expect(await again()).toBe(2);
+  await banners(page).click();
+  await page.clock.runFor(10 * 60_000);
+  expect(await again()).toBe(2);
+  await expect(banners(page)).toHaveCount(0);
 });
 
 test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
@@ -138,13 +152,10 @@ test('a banner takes only its own taps; a long press opens the settings', async 
   await control(page).getByRole('button', { name: 'Power, on' }).click();
   await page.clock.runFor(100);
   expect(await sim<number[][]>(page, 'writesReceived', GRILL)).toContainEqual([254, 1, 2, 255]);
-  // The layer around the banners lets taps through.
-  const box = (await banners(page).boundingBox())!;
-  const below = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="alert-banners"]') ?? null,
-    [box.x + box.width / 2, box.y + box.height + 3],
-  );
-  expect(below).toBeNull();
+  // The banners have a band of their own: the screen starts below it.
+  const band = (await page.getByTestId('alert-banners').boundingBox())!;
+  const screenBox = (await control(page).boundingBox())!;
+  expect(screenBox.y).toBeGreaterThanOrEqual(band.y + band.height - 0.5);
 
   await banners(page).hover();
   await page.mouse.down();
@@ -207,4 +218,172 @@ test('time to target: a line under the probe reading where the row has room', as
       path: `${SHOTS}/control-time-to-target-${size.width}x${size.height}.png`,
     });
   }
+});
+
+test('Alerts & Settings open from the control screen, by tap and by keyboard', async ({ page }) => {
+  await connect(page);
+  const more = control(page).getByRole('button', { name: 'More' });
+  await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  const menu = control(page).getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Alerts & Settings', 'Other grills']);
+  await shootAll(page, 'control-menu');
+  await menu.getByRole('menuitem', { name: 'Alerts & Settings' }).click();
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Alerts & Settings' })).toBeVisible();
+  await page.locator('.kv-page:not([hidden])').getByRole('button', { name: 'Back' }).click();
+  await expect(control(page)).toBeVisible();
+
+  // From the keyboard alone: to the button, Enter, the first entry has the focus, Enter.
+  for (let i = 0; i < 10; i++) {
+    if (await more.evaluate((e) => e === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  const first = control(page).getByRole('menuitem', { name: 'Alerts & Settings' });
+  await expect(first).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(control(page).getByRole('menuitem', { name: 'Other grills' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(control(page).getByRole('menu')).toHaveCount(0);
+  await expect(more).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+});
+
+test('the cook list’s gear opens Alerts & Settings', async ({ page }) => {
+  await connect(page);
+  // No cook runs with the grill off: the history button opens the list.
+  await control(page).getByRole('button', { name: 'Cook history' }).click();
+  const list = page.getByTestId('cook-list');
+  await expect(list).toBeVisible();
+  const gear = list.getByRole('button', { name: 'Alerts & Settings' });
+  await expect(gear).toBeVisible();
+  await shootAll(page, 'cook-list-gear');
+  await gear.click();
+  await expect(page.getByTestId('alert-settings-page')).toBeVisible();
+});
+
+test('the first power on asks once whether to keep watching; the answer is the setting', async ({
+  page,
+}) => {
+  await connect(page, 'grills=1', { firstPowerOn: true });
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Keep watching this cook?' });
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('uses more battery and shows an ongoing notification');
+  await expect(question.getByRole('button')).toHaveText(['Not now', 'Keep watching']);
+  await shootAll(page, 'keep-watching-question');
+  await question.getByRole('button', { name: 'Keep watching' }).click();
+  await expect(question).toHaveCount(0);
+  await page.clock.runFor(5100);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+  const stored = async () =>
+    JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.alert_settings'))) ?? '{}',
+    );
+  expect(await stored()).toMatchObject({ keepWatching: true, keepWatchingAsked: true });
+
+  // Off and on again, and after a reload: never asked again.
+  await control(page).getByRole('button', { name: 'Power, on' }).click();
+  await page.clock.runFor(5100);
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  await page.clock.runFor(200);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // Alerts & Settings show the answer and change it.
+  await control(page).getByRole('button', { name: 'More' }).click();
+  await control(page).getByRole('menuitem', { name: 'Alerts & Settings' }).click();
+  const keep = page.getByRole('switch', { name: 'Keep watching in the background' });
+  await expect(keep).toHaveAttribute('aria-checked', 'true');
+  await keep.click();
+  expect(await stored()).toMatchObject({ keepWatching: false, keepWatchingAsked: true });
+});
+
+test('"Not now" leaves watching off, and leaving the app with the grill on says it stopped watching', async ({
+  page,
+}) => {
+  await connect(page, 'grills=1', { firstPowerOn: true });
+  await control(page).getByRole('button', { name: 'Power, off' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Not now' }).click();
+  await page.clock.runFor(5100);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+  expect(await shown(page)).toEqual([]);
+
+  await setVisibility(page, 'hidden');
+  await page.clock.runFor(1000);
+  const notes = await shown(page);
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toMatchObject({
+    id: 71005,
+    title: `Stopped watching ${GRILL}`,
+    body: 'Keep watching is off: no alerts until Kelvaro is open again',
+  });
+  // The link went as ever with watching off.
+  expect((await sim<{ link: string }>(page, 'grill', GRILL)).link).toBe('disconnected');
+  await setVisibility(page, 'visible');
+  await page.clock.runFor(3000);
+  await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
+});
+
+test('with alerts up, every title-bar button of the control screen takes its taps', async ({
+  page,
+}) => {
+  await connect(page);
+  await switchOn(page);
+  await sim(page, 'setProbeTemp', GRILL, 'probeOne', 170);
+  await page.clock.runFor(5100);
+  await sim(page, 'setInRange', GRILL, false);
+  await page.clock.runFor(61_000);
+  // Newest first: the lost link above the probe.
+  await expect(banners(page)).toHaveCount(2);
+  await expect(banners(page).first()).toContainText(`Lost the link to ${GRILL}`);
+  await expect(banners(page).last()).toContainText('Probe 1 reached 165℉');
+  await shootAll(page, 'banners-stacked');
+  await sim(page, 'setInRange', GRILL, true);
+  await page.clock.runFor(3000);
+
+  /** The button itself is what a tap at its middle reaches: nothing lies over it. */
+  const reachable = async (name: string) => {
+    const button = control(page).getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    const hit = await button.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit, `${name} is reachable`).toBe(true);
+    return button;
+  };
+  const pageOnTop = () => page.locator('.kv-page:not([hidden])');
+  const backFromPushed = async () => {
+    await pageOnTop().getByRole('button', { name: 'Back' }).first().click();
+    await expect(control(page)).toBeVisible();
+  };
+
+  await (await reachable('Cook history')).click();
+  await expect(page.getByTestId('cook-chart')).toBeVisible();
+  await expect(banners(page)).toHaveCount(2);
+  // Each alert told is kept with the running cook and listed with it.
+  const kept = page.getByRole('region', { name: 'Alerts' }).getByRole('listitem');
+  await expect(kept).toHaveText([
+    /Probe 1 reached 165℉$/,
+    /Lost the link to Quillon-01$/,
+    /Link to Quillon-01 back$/,
+  ]);
+  await shootAll(page, 'cook-chart-alerts');
+  await backFromPushed();
+
+  await (await reachable('Help')).click();
+  await expect(page.getByTestId('help-page')).toBeVisible();
+  await backFromPushed();
+
+  await (await reachable('More')).click();
+  await expect(control(page).getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await (await reachable('Back')).click();
+  await expect(control(page)).toHaveCount(0);
+  await expect(pageOnTop()).not.toHaveAttribute('data-route', '/DeviceControllPage');
 });

@@ -81,7 +81,8 @@ test(
     await page.clock.runFor(1000);
     expect((await world.sim.grill('Quillon-01')).link).toBe('connected');
     // The device list drops the page's own link before it searches.
-    await control(page).getByRole('button', { name: 'Other grills' }).click();
+    await control(page).getByRole('button', { name: 'More' }).click();
+    await control(page).getByRole('menuitem', { name: 'Other grills' }).click();
     await page.clock.runFor(100);
     expect((await world.sim.grill('Quillon-01')).link).toBe('disconnected');
     await world.search('Quillon-01');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
 import { setVisibility } from './screens';
@@ -31,6 +32,7 @@ async function polls(world: GrillWorld): Promise<number> {
 
 /** From the first screen through the search and the list to the control screen. */
 async function connect(page: Page, world: GrillWorld, query = 'grills=1&timescale=30') {
+  await keepWatchingAnswered(page);
   await page.clock.install();
   await world.open(query);
   await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
@@ -454,7 +456,8 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await connect(page, world);
-    await control(page).getByRole('button', { name: 'Other grills' }).click();
+    await control(page).getByRole('button', { name: 'More' }).click();
+    await control(page).getByRole('menuitem', { name: 'Other grills' }).click();
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
     await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
     expect((await world.sim.grill(GRILL)).link).toBe('disconnected');

@@ -246,7 +246,8 @@ test(
     await world.search('Quillon-01');
     await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
     await page.clock.runFor(1000);
-    await top(page).getByRole('button', { name: 'Other grills' }).click();
+    await top(page).getByRole('button', { name: 'More' }).click();
+    await top(page).getByRole('menuitem', { name: 'Other grills' }).click();
 
     const list = top(page).getByTestId('devices-page');
     await expect(list).toBeVisible();
@@ -292,7 +293,8 @@ test('Location off on an old Android phone: both searches say so and offer the L
 
   // Off again, the device list's own search from the control screen ends the same way.
   await world.sim.setLocationOff(true);
-  await control.getByRole('button', { name: 'Other grills' }).click();
+  await control.getByRole('button', { name: 'More' }).click();
+  await control.getByRole('menuitem', { name: 'Other grills' }).click();
   await world.search(undefined, 8700);
   const again = top(page).getByTestId('devices-page');
   await expect(again.getByText('NO DEVICE FOUND,')).toBeVisible();

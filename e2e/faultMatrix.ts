@@ -8,6 +8,7 @@
  * own state at the next status poll.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
 
 export const GRILL = 'Quillon-01';
@@ -24,11 +25,10 @@ const DIALOG_VALUE = '325';
 const DIALOG_FRAME = [254, 5, 1, 3, 2, 5, 255];
 /** Probe 1's reading in a cell: far below its 165 °F alarm for the length of any cell. */
 const MEAT_F = 100;
-/**
- * An alert banner goes by itself after 10 s; after a link lost for a minute, "back" follows
- * "lost" once the first status has come in.
- */
+/** How long a tap waits at most for its control to be free to take it. */
 const BANNERS_GONE_MS = POLL_MS + 2 * 10_500;
+/** A link lost this long while the grill is on is told (and its return after it). */
+const LINK_LOST_MS = 60_000;
 
 export type StepName = 'searching' | 'connecting' | 'discovering' | 'control' | 'dialog' | 'timer';
 export const STEPS: readonly StepName[] = [
@@ -236,7 +236,8 @@ interface PanelTexts {
   overlay: string | null;
   top: string | null;
   hidden: boolean;
-  banners: number;
+  /** The titles of the alert banners up. */
+  banners: string[];
 }
 
 /** What the control screen shows (also while covered), read in one go. */
@@ -255,7 +256,9 @@ async function panel(page: Page): Promise<PanelTexts> {
       probeOne: text('.kv-probe-row .kv-probe-row__reading'),
       note: text('.kv-control__link-note'),
       overlay: document.querySelector('[data-testid="loading-overlay"]')?.textContent ?? null,
-      banners: document.querySelectorAll('[data-testid="alert-banners"] .kv-alert-banner').length,
+      banners: [...document.querySelectorAll('[data-testid="alert-banners"] .kv-alert-banner')].map(
+        (b) => b.querySelector('.kv-alert-banner__title')?.textContent ?? '',
+      ),
       top: tops[tops.length - 1]?.getAttribute('data-route') ?? null,
       hidden: document.visibilityState === 'hidden',
     };
@@ -341,6 +344,7 @@ class Cell {
 
 async function openApp(cell: Cell) {
   const { page } = cell;
+  await keepWatchingAnswered(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __rejections: string[] };
     w.__rejections = [];
@@ -466,10 +470,7 @@ async function actDuringFault(cell: Cell) {
   }
 }
 
-/**
- * A tap the owner makes once nothing lies over the control: an alert the fault brought up (the
- * link lost for a minute, then back) covers the title bar until it goes by itself.
- */
+/** A tap the owner makes once nothing lies over the control (an overlay on its way out). */
 async function tapWhenFree(cell: Cell, target: Locator) {
   for (let spent = 0; spent <= BANNERS_GONE_MS; spent += 500) {
     try {
@@ -598,7 +599,10 @@ export async function runCell(page: Page, fault: Fault, step: StepName): Promise
   expect(await cell.commands(), 'the commands the grill received').toEqual(cell.expected);
   const end = await panel(page);
   expect(end.overlay, 'an overlay left up').toBeNull();
-  expect(end.banners, 'alert banners left up').toBe(0);
+  // Banners stay until tapped; a link lost for a minute or more is worth its two.
+  const linkNews = /^(Lost the link to|Link to) /;
+  const stray = end.banners.filter((title) => fault.holdMs < LINK_LOST_MS || !linkNews.test(title));
+  expect(stray, 'alert banners left up').toEqual([]);
   expect(cell.maxControlScreens, 'control screens on the stack').toBeLessThanOrEqual(1);
   const rejections = await page.evaluate(
     () => (window as unknown as { __rejections: string[] }).__rejections,

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
 
@@ -41,6 +42,7 @@ const ZONE = 'America/Chicago';
 test.use({ timezoneId: ZONE });
 
 test.beforeEach(async ({ page }) => {
+  await keepWatchingAnswered(page);
   await page.clock.install();
   // Four simulated seconds a second: the fire settles in minutes while the probe still climbs.
   await page.goto('./?grills=1&timescale=4');

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 
 /**
  * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
@@ -23,6 +24,7 @@ export const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 
 /** Opens the app with its clock stopped; only `page.clock.runFor` moves time on. */
 export async function openApp(page: Page, query: string) {
+  await keepWatchingAnswered(page);
   await page.clock.install({ time: START });
   await page.goto(`./?${query}`);
   await page.clock.pauseAt(START + 30_000);
@@ -122,6 +124,14 @@ async function cookRecorded(page: Page) {
   await top(page).locator('.kv-power-row__switch').click();
   for (let i = 0; i < 10; i++) await page.clock.runFor(60_000);
   await page.clock.runFor(30_000);
+  // The probe passed its alarm on the way: its banner stays until tapped, and the owner has.
+  await tapBannersAway(page);
+}
+
+/** Taps every alert banner away, as the owner does once they have read them. */
+export async function tapBannersAway(page: Page) {
+  const banners = page.getByTestId('alert-banners').locator('.kv-alert-banner');
+  while ((await banners.count()) > 0) await banners.first().click();
 }
 
 async function cookChart(page: Page) {

@@ -249,6 +249,8 @@ try {
   await run(700);
   await expectVisible(control(), 'the control screen');
   await tap(control().getByRole('button', { name: 'Power, off' }));
+  // The first power on asks whether to keep watching while the phone is locked.
+  await tap(page.getByRole('alertdialog').getByRole('button', { name: 'Not now' }));
   await run(5100);
   await sim('clearWrites', GRILL);
 

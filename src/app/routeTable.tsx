@@ -15,8 +15,9 @@ const control = lazyPages(
 );
 const help = lazyPages(() => import('../help/pages'), ['HelpPage']);
 const timer = lazyPages(() => import('../timer/pages'), ['TimedTaskPage']);
+const watch = lazyPages(() => import('../watch/pages'), ['AlertSettingsPage']);
 
-const CHUNKS = [discovery, control, help, timer];
+const CHUNKS = [discovery, control, help, timer, watch];
 
 /** The temperature dialog, drawn by the overlay layer above the stack. */
 export const AlertWidget = control.AlertWidget;
@@ -44,6 +45,8 @@ export function buildPage(page: PageName): ReactNode {
       return <help.HelpPage />;
     case 'TimedTaskPage':
       return <timer.TimedTaskPage />;
+    case 'AlertSettingsPage':
+      return <watch.AlertSettingsPage />;
   }
 }
 

@@ -1,15 +1,21 @@
-import { memo, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
+import { useNavigator } from '../core/NavigatorContext';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../components/TitleBar';
 import { pageServices } from '../link/pageServices';
+import { SettingsGearButton } from '../components/SettingsGearButton';
 import { AlertSettings } from '../core/AlertSettings';
+import { askKeepWatchingOnce } from '../core/keepWatchingQuestion';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 import { timeToTargetLine } from '../grill/timeToTarget';
 import { openCookHistory } from '../history/pages';
+import { boundPlatform } from '../platform/Platform';
+import { ControlMenu } from './ControlMenu';
 import { DeviceControlWidget } from './panel/DeviceControlWidget';
 import {
   DeviceControllPageState,
@@ -45,10 +51,24 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
       help: () => navigator.pushPage('HelpPage'),
       timedTask: () => navigator.pushPage('TimedTaskPage'),
       deviceList: () => navigator.popAndPushNamed('/DevicesPage', { devices: [], scanOnOpen: 1 }),
-      history: () => void openCookHistory(navigator),
+      history: () =>
+        void openCookHistory(navigator, {
+          listActions: (
+            <SettingsGearButton onClick={() => navigator.pushPage('AlertSettingsPage')} />
+          ),
+        }),
     },
   };
 }
+
+/** Where the first power on asks whether to keep watching, and what a yes prepares. */
+const keepWatchingAsk = {
+  get settings() {
+    return AlertSettings.instance;
+  },
+  ask: (question: Parameters<QuestionDialog['ask']>[0]) => QuestionDialog.instance.ask(question),
+  prepare: () => boundPlatform()?.background.prepare() ?? Promise.resolve(),
+};
 
 /** Title bar and panel of either control screen. */
 export function ControlScreen({
@@ -62,7 +82,16 @@ export function ControlScreen({
   const state = usePageState((page) => new DeviceControllPageState(appControlDeps(page), variant));
   // Every drawing first lets the supervisor take its arguments and start polling.
   useLayoutEffect(() => state.drawing(args));
+  const navigator = useNavigator();
+  const openSettings = useCallback(() => navigator.pushPage('AlertSettingsPage'), [navigator]);
   const offline = state.isOffline;
+  const onPowerSwitch = useCallback(
+    (on: boolean) => {
+      state.onPowerSwitch(on);
+      if (on && !offline) void askKeepWatchingOnce(keepWatchingAsk);
+    },
+    [state, offline],
+  );
   // The panel fills what the title bar (and, offline, the line above it) leave.
   const panelHeight =
     useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
@@ -80,6 +109,7 @@ export function ControlScreen({
         onHelp={state._help}
         onDeviceList={state.showDeviceList}
         onHistory={state._history}
+        onSettings={openSettings}
       />
       <main className="kv-control__body">
         {offline && (
@@ -96,7 +126,7 @@ export function ControlScreen({
         <DeviceControlWidget
           deviceModel={state.deviceModel}
           panelHeight={panelHeight}
-          onPowerSwitch={state.onPowerSwitch}
+          onPowerSwitch={onPowerSwitch}
           onSetTempTap={state.onSetTempTap}
           onTempAdd={state.onTempAdd}
           onTempReduce={state.onTempReduce}
@@ -122,12 +152,14 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHelp,
   onDeviceList,
   onHistory,
+  onSettings,
 }: {
   offline: boolean;
   onBack: () => void;
   onHelp: () => void;
   onDeviceList: () => void;
   onHistory: () => void;
+  onSettings: () => void;
 }) {
   return (
     <TitleBar
@@ -161,20 +193,12 @@ const ControlTitleBar = memo(function ControlTitleBar({
           >
             <img src={assetUrl('assets/help.png')} alt="" draggable={false} />
           </button>
-          {!offline && (
-            <button
-              type="button"
-              className="kv-control__icon"
-              aria-label="Other grills"
-              onClick={onDeviceList}
-            >
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                <circle cx="5" cy="12" r="2" fill="#fff" />
-                <circle cx="12" cy="12" r="2" fill="#fff" />
-                <circle cx="19" cy="12" r="2" fill="#fff" />
-              </svg>
-            </button>
-          )}
+          <ControlMenu
+            entries={[
+              { label: 'Alerts & Settings', onSelect: onSettings },
+              ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
+            ]}
+          />
         </>
       }
     />

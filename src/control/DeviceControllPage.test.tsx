@@ -169,14 +169,45 @@ describe('the control screen on a grill', () => {
     expect(app.commands()).toEqual([]);
   });
 
-  it('the device-list button leaves the device list in its place, and no scan request', async () => {
+  it('the device-list entry leaves the device list in its place, and no scan request', async () => {
     const app = await setUp();
     await app.openControl();
-    click(screen.getByRole('button', { name: 'Other grills' }));
+    click(screen.getByRole('button', { name: 'More' }));
+    click(screen.getByRole('menuitem', { name: 'Other grills' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(0);
+  });
+
+  it('the More menu opens Alerts & Settings, and goes by keyboard', async () => {
+    const app = await setUp();
+    await app.openControl();
+    const more = screen.getByRole('button', { name: 'More' });
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    click(more);
+    expect(more).toHaveAttribute('aria-expanded', 'true');
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((m) => m.textContent)).toEqual(['Alerts & Settings', 'Other grills']);
+    expect(items[0]).toHaveFocus();
+    fireEvent.keyDown(items[0], { key: 'ArrowDown' });
+    expect(items[1]).toHaveFocus();
+    fireEvent.keyDown(items[1], { key: 'ArrowDown' });
+    expect(items[0]).toHaveFocus();
+    fireEvent.keyDown(items[0], { key: 'Escape' });
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(more).toHaveFocus();
+    // A tap outside closes it too, and does nothing else.
+    click(more);
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+
+    click(more);
+    click(screen.getByRole('menuitem', { name: 'Alerts & Settings' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.navigator.describe()).toEqual(['/', '/DeviceControllPage', '(page)']);
+    expect(screen.getByTestId('alert-settings-page')).toBeInTheDocument();
+    expect(app.grill.link).toBe('connected');
   });
 
   it('the back arrow closes the screen, drops the link and asks for a scan', async () => {
@@ -229,7 +260,12 @@ describe('the control screen without a grill', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Other grills' })).not.toBeInTheDocument();
+    click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'Alerts & Settings',
+    ]);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Power, off' }));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(app.grill.writesReceived()).toEqual([]);

@@ -653,9 +653,8 @@ describe('the grill feed', () => {
     const feed = record();
     const rig = await open({ kind: 'android' });
     await vi.advanceTimersByTimeAsync(100);
-    // One status event for each notification of the answer, as the panel redraws for each.
-    expect(feed.summary()[0]).toBe('link up');
-    expect(new Set(feed.summary().slice(1))).toEqual(new Set(['status 300']));
+    // The answer comes in three notifications; the feed carries it once, when it is whole.
+    expect(feed.summary()).toEqual(['link up', 'status 300']);
     expect(feed.events.at(-1)).toMatchObject({
       kind: 'status',
       device: { id: rig.grill.id, name: 'Quillon-01' },
@@ -677,6 +676,41 @@ describe('the grill feed', () => {
     expect(feed.summary().slice(-1)).toEqual(['closed']);
     // A close never adds a frame to the wire: the feed is the app's own.
     expect(rig.writes()).toEqual([]);
+  });
+
+  it('carries whole answers only: none half-heard after a new link, none with a corrupt frame', async () => {
+    const feed = record();
+    const rig = await open({ grill: { probeOneAlarmF: 165, plugged: { probeOne: true } } });
+    let draws = 0;
+    onTestFinished(rig.state.subscribe(() => draws++));
+    await vi.advanceTimersByTimeAsync(100);
+    const statuses = () => feed.events.filter((e) => e.kind === 'status');
+    expect(statuses()).toHaveLength(1);
+
+    // A link that comes back makes a fresh model; its first frames alone are no reading.
+    for (let i = 0; i < 3; i++) {
+      rig.grill.dropLink();
+      await vi.advanceTimersByTimeAsync(6000);
+    }
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    expect(statuses().length).toBeGreaterThan(3);
+    for (const e of statuses()) {
+      expect(e).toMatchObject({
+        reading: { isPowerOn: true, grillSetTemp: 300, probeOneAlarmTemp: 165 },
+      });
+    }
+
+    // Frames whose digits are no digits: the panel still draws, the feed hears nothing.
+    const before = statuses().length;
+    draws = 0;
+    const corrupt = (id: number) => [254, id, ...Array<number>(13).fill(20), 255];
+    rig.grill.notifyRaw([corrupt(27), corrupt(43), corrupt(59)]);
+    expect(draws).toBe(3);
+    expect(statuses()).toHaveLength(before);
+    expect(rig.state.deviceModel.probeOneAlarmTemp).toBe(165);
+    // The next poll's answer is whole again: one event.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statuses()).toHaveLength(before + 1);
   });
 
   it('the offline variant publishes nothing', async () => {

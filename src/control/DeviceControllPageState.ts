@@ -212,10 +212,15 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   loopDeviceInfo(): void {
     if (this.infoTimer !== undefined || !this.deviceModel.isConnected || !this.isOpen) return;
-    this.writeInC(DeviceModel.commandGetInfos());
+    this.requestInfos();
     this.infoTimer = setInterval(() => {
-      if (this.deviceModel.isConnected) this.writeInC(DeviceModel.commandGetInfos());
+      if (this.deviceModel.isConnected) this.requestInfos();
     }, INFO_POLL_MS);
+  }
+
+  /** A status poll; the frames that follow make up its answer. */
+  private requestInfos(): void {
+    if (this.writeInC(DeviceModel.commandGetInfos())) this.deviceModel.startAnswer();
   }
 
   /**
@@ -252,7 +257,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
       this.notify();
-      this.publishStatus();
+      // The panel draws every frame; the feed carries only whole answers, one event each, so no
+      // listener sees a reading half of which is still a fresh model's zeros.
+      if (this.deviceModel.takeAnswer()) this.publishStatus();
     });
   }
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+import { ALERT_PLACE_EVENT, alertPlaceHeight } from '../core/alertPlace';
 
 /**
- * The viewport height less the system's top and bottom insets (status bar, home indicator), in
+ * The viewport height less the system's top and bottom insets (status bar, home indicator) and
+ * the alerts' band while banners are up, in
  * CSS pixels, kept current across rotation and resizing. An on-screen keyboard is not the screen
  * getting shorter: on Android it shrinks the web view, and following it would squeeze the panel
  * rows together beneath the temperature dialog. So while a text field has the focus and the
@@ -18,9 +20,11 @@ export function useSafeScreenHeight(): number {
       setHeight((shown) => (sameWidth && next < shown && typingInField() ? shown : next));
     };
     window.addEventListener('resize', update);
+    window.addEventListener(ALERT_PLACE_EVENT, update);
     window.visualViewport?.addEventListener('resize', update);
     return () => {
       window.removeEventListener('resize', update);
+      window.removeEventListener(ALERT_PLACE_EVENT, update);
       window.visualViewport?.removeEventListener('resize', update);
     };
   }, []);
@@ -48,9 +52,11 @@ function typingInField(): boolean {
   return focused instanceof HTMLElement && focused.isContentEditable;
 }
 
+/** What the screens have: less the insets, and less the alerts' band (which holds the top one). */
 function measure(): number {
   const { top, bottom } = safeAreaInsets();
-  return Math.max(0, window.innerHeight - top - bottom);
+  const band = alertPlaceHeight();
+  return Math.max(0, window.innerHeight - (band > 0 ? band : top) - bottom);
 }
 
 // env() is readable only through layout, so a hidden probe carries the insets as padding.

@@ -16,6 +16,7 @@ describe('AlertSettings', () => {
       linkWatch: true,
       keepWatching: false,
       keepScreenOn: false,
+      keepWatchingAsked: false,
     });
   });
 

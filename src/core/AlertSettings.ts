@@ -19,6 +19,8 @@ export interface AlertSettingsValues {
   readonly keepWatching: boolean;
   /** Keep the screen on while the grill is on. */
   readonly keepScreenOn: boolean;
+  /** The owner has answered whether to keep watching (asked at the first power on). */
+  readonly keepWatchingAsked: boolean;
 }
 
 export const DEFAULT_ALERT_SETTINGS: AlertSettingsValues = {
@@ -29,6 +31,7 @@ export const DEFAULT_ALERT_SETTINGS: AlertSettingsValues = {
   linkWatch: true,
   keepWatching: false,
   keepScreenOn: false,
+  keepWatchingAsked: false,
 };
 
 /** The limits and steps the settings screen offers for the two numbers. */
@@ -38,13 +41,15 @@ export const FIRE_MINUTES_RANGE = { min: 3, max: 30, step: 1 } as const;
 /** A key of its own, apart from "device_name" and "timeinterval". */
 export const ALERT_SETTINGS_KEY = 'alert_settings';
 
-type Flag = 'probeTarget' | 'fireWatch' | 'linkWatch' | 'keepWatching' | 'keepScreenOn';
+type Flag =
+  'probeTarget' | 'fireWatch' | 'linkWatch' | 'keepWatching' | 'keepScreenOn' | 'keepWatchingAsked';
 const FLAGS: readonly Flag[] = [
   'probeTarget',
   'fireWatch',
   'linkWatch',
   'keepWatching',
   'keepScreenOn',
+  'keepWatchingAsked',
 ];
 
 function withinRange(value: unknown, range: { min: number; max: number }): number | undefined {

@@ -23,11 +23,18 @@ export type GrillFeedEvent =
       readonly linked: boolean;
     }
   /** The owner closed the control screen: the app lets go of the grill on purpose. */
-  | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number };
+  | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number }
+  /** The alerts told the owner `text` about this grill (kept with the cook). */
+  | {
+      readonly kind: 'alert';
+      readonly device: FeedDevice;
+      readonly at: number;
+      readonly text: string;
+    };
 
 /**
- * The one app-wide stream of what the link supervisor hears from the grill, for the services
- * that outlive a screen (the cook recorder, the alerts). Publishing never reaches the radio: it
+ * The one app-wide stream of what the link supervisor hears from the grill, and of the alerts
+ * raised about it, for the services that outlive a screen (the cook recorder, the alerts). Publishing never reaches the radio: it
  * adds no frame to the wire. Listeners run synchronously inside the supervisor's handler, so
  * they must be quick and must not throw.
  */

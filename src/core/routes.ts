@@ -28,4 +28,5 @@ export type RouteName = keyof RouteArgs;
  * shell's page table builds them, so that a screen opens another folder's page without
  * importing it, and each loads on demand.
  */
-export type PageName = 'HomePage' | 'DeviceControllPageOutLine' | 'HelpPage' | 'TimedTaskPage';
+export type PageName =
+  'HomePage' | 'DeviceControllPageOutLine' | 'HelpPage' | 'TimedTaskPage' | 'AlertSettingsPage';

@@ -2,6 +2,7 @@ import { useNavigator, usePageEntry, useRouteArgs } from '../core/NavigatorConte
 import { usePageState } from '../core/usePageState';
 import { AssetImage } from '../components/AssetImage';
 import { TitleBar } from '../components/TitleBar';
+import { SettingsGearButton } from '../components/SettingsGearButton';
 import { openCookList } from '../history/pages';
 import { pageServices } from '../link/pageServices';
 import { DevicesItemWidget } from './DevicesItemWidget';
@@ -39,7 +40,13 @@ export function DevicesPage() {
             type="button"
             className="kv-bar__icon"
             aria-label="Cook history"
-            onClick={() => void openCookList(navigator)}
+            onClick={() =>
+              void openCookList(navigator, {
+                listActions: (
+                  <SettingsGearButton onClick={() => navigator.pushPage('AlertSettingsPage')} />
+                ),
+              })
+            }
           >
             <AssetImage path="assets/history.png" />
           </button>

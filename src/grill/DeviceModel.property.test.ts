@@ -11,8 +11,8 @@ const anyByte = fc.oneof(
 );
 const notification = fc.array(anyByte, { maxLength: 40 });
 
-// 255 always ends a frame, so the largest digit a temperature can carry is 254.
-const MAX_TEMP = 254 * 100 + 254 * 10 + 254;
+// A frame with a digit above 9 is left out, so no temperature can pass three nines.
+const MAX_TEMP = 999;
 
 describe('any bytes at all', () => {
   it('never throw and never leave a field outside what its bytes can give', () => {

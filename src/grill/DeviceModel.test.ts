@@ -82,10 +82,27 @@ describe('decoding whole frames', () => {
       [frame43({ level: 200, plug: 7 })],
       { tempLevel: 200 },
     ],
+    // A digit byte above 9 is no reading of a sensor: the whole frame is corrupt, its
+    // temperatures, unit, plug byte and flags alike.
     [
-      '43: a digit above 9 is taken at its value',
-      [frame43({ grillTemp: [2, 12, 5], probeOneTemp: [0, 0, 254], plug: 7 })],
-      { grillTemp: 325, probeOneTemp: 254 },
+      '43: a digit above 9 leaves the whole frame out',
+      [frame43({ unit: 2, grillTemp: [2, 12, 5], probeOneTemp: [0, 0, 254], plug: 0 })],
+      {},
+    ],
+    [
+      '43: probe 1 digits 20, 0, 0 are no 2000 °F',
+      [frame43({ probeOneTemp: 150, plug: 0 }), frame43({ probeOneTemp: [20, 0, 0], plug: 0 })],
+      { probeOneTemp: 150, ...allPlugged() },
+    ],
+    [
+      '27: a digit above 9 in the set temperature leaves the power as it was',
+      [frame27({ power: 1, setTemp: 225 }), frame27({ power: 0, setTemp: [2, 10, 5] })],
+      { isPowerOn: true, grillSetTemp: 225 },
+    ],
+    [
+      '59: a digit above 9 in an alarm leaves probe 2, prime and flags as they were',
+      [frame59({ probeTwoTemp: 140, prime: 1, flagBytes: [1, 1, 1], probeTwoAlarm: [1, 7, 10] })],
+      {},
     ],
     [
       '59: probe 2, prime, state flags and both alarms',
@@ -467,5 +484,57 @@ describe('direct operations', () => {
     expect(model.grillSetTemp).toBe(190);
     model.filterData([]);
     expect(visibleState(model)).toEqual({ ...INITIAL, isPowerOn: true, grillSetTemp: 190 });
+  });
+});
+
+describe('a whole answer', () => {
+  const f27 = frame27({ power: 1, setTemp: 225 });
+  const f43 = frame43({ unit: 1, grillTemp: 224, probeOneTemp: 150, plug: 0 });
+  const f59 = frame59({ probeOneAlarm: 165 });
+  const corrupt43 = frame43({ probeOneTemp: [20, 0, 0], plug: 0 });
+
+  // Each step feeds notifications, then asks whether an answer is whole; `start` is a new poll.
+  it.each<[string, (number[][] | 'start')[], boolean[]]>([
+    [
+      'all three frames, in any order, make one answer',
+      [[f59], [f27], [f43]],
+      [false, false, true],
+    ],
+    ['one notification with all three', [[f27, f43, f59]], [true]],
+    ['is taken once', [[f27, f43, f59], [f27]], [true, false]],
+    ['the next three make the next one', [[f27, f43, f59], [f43, f59], [f27]], [true, false, true]],
+    ['a corrupt frame counts for nothing', [[f27, corrupt43, f59], [f43]], [false, true]],
+    ['a setting frame counts for nothing', [[f27, setting(1, 1), f59]], [false]],
+    [
+      'a setting frame in the middle of an answer spoils it; the next one is whole',
+      [
+        [f27, setting(1, 0), f43, f59],
+        [f27, f43, f59],
+      ],
+      [false, true],
+    ],
+    ['a new poll starts over', [[f27, f43], 'start', [f59]], [false, false, false]],
+  ])('%s', (_name, steps, whole) => {
+    const model = new DeviceModel();
+    const seen: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'start') model.startAnswer();
+      else {
+        for (const frame of step) model.updateWithData(frame);
+      }
+      seen.push(model.takeAnswer());
+    }
+    expect(seen).toEqual(whole);
+  });
+
+  it('a frame split over notifications counts once it is whole', () => {
+    const model = new DeviceModel();
+    model.updateWithData([...f27, ...f59]);
+    const [head, tail] = [f43.slice(0, 7), f43.slice(7)];
+    model.updateWithData(head);
+    expect(model.takeAnswer()).toBe(false);
+    model.updateWithData(tail);
+    expect(model.takeAnswer()).toBe(true);
+    expect(model.probeOneTemp).toBe(150);
   });
 });

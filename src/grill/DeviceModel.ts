@@ -46,6 +46,28 @@ export class DeviceModel implements GrillState {
   timedTaskMinutesLeft = 0;
   /** Values of a frame whose end has not arrived yet. */
   pendingFrame: number[] = [];
+  /**
+   * The status frames (27, 43, 59, as bits 1, 2, 4) decoded since the current answer began:
+   * when the model was made, at the last `startAnswer`, when `takeAnswer` last took one, or
+   * at the last setting frame.
+   */
+  private answerFrames = 0;
+
+  /** A status request went out: what arrives from now on is its answer. */
+  startAnswer(): void {
+    this.answerFrames = 0;
+  }
+
+  /**
+   * True once all three status frames of the current answer have been decoded, and then not
+   * again until the next three: the fields then hold one whole answer, none of them left over
+   * from a model that had not heard the grill yet.
+   */
+  takeAnswer(): boolean {
+    if (this.answerFrames !== ALL_STATUS_FRAMES) return false;
+    this.answerFrames = 0;
+    return true;
+  }
 
   /**
    * Feeds one notification value. The radio may split a frame over several notifications or
@@ -190,7 +212,13 @@ export class DeviceModel implements GrillState {
    */
   private decode(frame: ArrayLike<number>, offset: number, length: number): void {
     if (length === STATUS_FRAME_LENGTH) {
-      switch (frame[offset + FRAME_ID]) {
+      const id = frame[offset + FRAME_ID];
+      // A digit above 9 cannot come from the grill's sensors: the frame was torn or garbled on
+      // the way, and none of its fields is believed.
+      const digits = DIGIT_BYTES.get(id);
+      if (digits === undefined || !digitsValid(frame, offset, digits)) return;
+      this.answerFrames |= STATUS_FRAME_BIT.get(id) ?? 0;
+      switch (id) {
         case STATUS_POWER.id:
           this.updatePowerOnStatus(frame[offset + STATUS_POWER.power]);
           this.grillSetTemp = threeDigits(frame, offset + STATUS_POWER.setTemp);
@@ -209,11 +237,13 @@ export class DeviceModel implements GrillState {
           this.probeOneAlarmTemp = threeDigits(frame, offset + STATUS_PROBES.probeOneAlarmTemp);
           this.probeTwoAlarmTemp = threeDigits(frame, offset + STATUS_PROBES.probeTwoAlarmTemp);
           return;
-        default:
-          return;
       }
+      return;
     }
     if (length === SETTING_FRAME_LENGTH) {
+      // A setting changed under an answer being heard: the fields no longer hold that answer
+      // alone, so it is not taken; the next poll's answer is whole again.
+      this.answerFrames = 0;
       const value = frame[offset + SETTING_VALUE];
       switch (frame[offset + FRAME_ID]) {
         case COMMAND.power:
@@ -238,6 +268,34 @@ export class DeviceModel implements GrillState {
       values[offset] === VALUE.on,
     ];
   }
+}
+
+/** The first byte of each three-digit temperature, by status frame id. */
+const DIGIT_BYTES: ReadonlyMap<number, readonly number[]> = new Map([
+  [STATUS_POWER.id, [STATUS_POWER.setTemp]],
+  [STATUS_TEMPS.id, [STATUS_TEMPS.grillTemp, STATUS_TEMPS.probeOneTemp]],
+  [
+    STATUS_PROBES.id,
+    [STATUS_PROBES.probeTwoTemp, STATUS_PROBES.probeOneAlarmTemp, STATUS_PROBES.probeTwoAlarmTemp],
+  ],
+]);
+
+const STATUS_FRAME_BIT: ReadonlyMap<number, number> = new Map([
+  [STATUS_POWER.id, 1],
+  [STATUS_TEMPS.id, 2],
+  [STATUS_PROBES.id, 4],
+]);
+const ALL_STATUS_FRAMES = 7;
+
+function digitsValid(
+  frame: ArrayLike<number>,
+  offset: number,
+  temperatures: readonly number[],
+): boolean {
+  for (const first of temperatures) {
+    for (let i = first; i < first + 3; i++) if (!(frame[offset + i] <= 9)) return false;
+  }
+  return true;
 }
 
 function threeDigits(values: ArrayLike<number>, offset: number): number {

@@ -7,7 +7,7 @@ import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookC
 import { CookChartState, type ChartPreload } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
-import type { TemperatureUnit } from './cookTypes';
+import type { CookAlert, TemperatureUnit } from './cookTypes';
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
@@ -93,8 +93,28 @@ export function CookChartPage({
           running={running}
           notes={[state.note(1), state.note(2)]}
         />
+        {cook?.alerts && cook.alerts.length > 0 && <CookAlerts alerts={cook.alerts} />}
       </main>
     </div>
+  );
+}
+
+/** The alerts told during the cook, in the order they came. */
+function CookAlerts({ alerts }: { alerts: readonly CookAlert[] }) {
+  return (
+    // The region carries the name; the page keeps its one heading, the cook's title.
+    <section className="kv-cook-alerts" aria-label="Alerts">
+      <p className="kv-cook-alerts__title" aria-hidden="true">
+        Alerts
+      </p>
+      <ul className="kv-cook-alerts__list">
+        {alerts.map((a, i) => (
+          <li key={`${a.t}-${i}`} className="kv-cook-alerts__item">
+            <time dateTime={new Date(a.t).toISOString()}>{formatClock(a.t)}</time> {a.x}
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 

@@ -107,6 +107,12 @@ function CookRow({
           {formatDuration(length)}
         </span>
         <span className="kv-cook__highs">{highest(cook)}</span>
+        {cook.alerts && cook.alerts.length > 0 && (
+          <span className="kv-cook__alerts">
+            {cook.alerts.length === 1 ? '1 alert' : `${cook.alerts.length} alerts`}:{' '}
+            {cook.alerts[cook.alerts.length - 1].x}
+          </span>
+        )}
       </button>
       {!running && (
         <button

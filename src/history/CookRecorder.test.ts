@@ -15,7 +15,7 @@ import {
 import { openDB } from 'idb';
 import { BLOCK_FIELDS, BLOCK_MS, IdbCookStore, type RowBlock } from './CookStore';
 import { buildTimeline } from './cookTimeline';
-import { SERIES_KEYS, type CookRecord, type TimedRow } from './cookTypes';
+import { MAX_COOK_ALERTS, SERIES_KEYS, type CookRecord, type TimedRow } from './cookTypes';
 import { freshIndexedDb, RecorderRig, storedSeries, useRecorderTimers } from '../test/recorderRig';
 
 const MIN = 60_000;
@@ -85,7 +85,9 @@ describe('a cook', () => {
       end: null,
     });
     expect(running!.start).toBeGreaterThanOrEqual(switchedOn);
-    expect(running!.start - switchedOn).toBeLessThan(SAMPLE_SPACING_MS);
+    // The grill's reply to the switch is no whole answer: the cook starts with the next poll's
+    // answer, one poll period (plus the radio's latency) after the switch at most.
+    expect(running!.start - switchedOn).toBeLessThan(SAMPLE_SPACING_MS + 100);
 
     await rig.run(20 * MIN);
     await rig.power(false);
@@ -189,6 +191,52 @@ describe('a cook', () => {
     expect(recorder.current).toBeUndefined();
     const cook = await onlyCook();
     expect(cook.end! - dropped).toBeLessThan(100);
+  });
+});
+
+describe('the alerts of a cook', () => {
+  it('are kept with the running cook of their grill, in order, and read back after a reload', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    const device = { id: rig.grill.id, name: 'Quillon-01' };
+    const alert = (text: string, of = device) =>
+      GrillFeed.instance.publish({ kind: 'alert', device: of, at: Date.now(), text });
+    // Before any cook runs there is nothing to keep it with.
+    alert('Lost the link to Quillon-01');
+    await rig.run(6000);
+    expect(recorder.current).toBeDefined();
+    const first = Date.now();
+    alert('Probe 1 reached 165 °F');
+    await rig.run(60_000);
+    alert('Grill temperature falling: check the pellets');
+    // Another grill's alert is not this cook's.
+    alert('Probe 2 reached 145 °F', { id: 'BB:02', name: 'Torvan-02' });
+    const cook = await onlyCook();
+    expect(cook.alerts).toEqual([
+      { t: first, x: 'Probe 1 reached 165 °F' },
+      { t: first + 60_000, x: 'Grill temperature falling: check the pellets' },
+    ]);
+
+    rig.crash();
+    const again = await rig.startRecorder();
+    const [stored] = await again.cooks();
+    expect(stored.alerts).toEqual(cook.alerts);
+  });
+
+  it('keep the newest 100 when a fault repeats itself', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(6000);
+    const device = { id: rig.grill.id, name: 'Quillon-01' };
+    for (let i = 0; i < 130; i++) {
+      GrillFeed.instance.publish({ kind: 'alert', device, at: Date.now(), text: `alert ${i}` });
+    }
+    const alerts = recorder.current!.alerts!;
+    expect(alerts).toHaveLength(MAX_COOK_ALERTS);
+    expect(alerts[0].x).toBe('alert 30');
+    expect(alerts.at(-1)!.x).toBe('alert 129');
   });
 });
 

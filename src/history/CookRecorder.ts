@@ -3,7 +3,13 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { FeedDevice, GrillFeedEvent } from '../core/GrillFeed';
 import type { GrillReading } from '../grill/GrillReading';
 import { KEEP_LIMITS, type CookStore, type KeepLimits } from './CookStore';
-import type { CookRecord, SampleRow, SeriesKey, TimedRow } from './cookTypes';
+import {
+  MAX_COOK_ALERTS,
+  type CookRecord,
+  type SampleRow,
+  type SeriesKey,
+  type TimedRow,
+} from './cookTypes';
 
 /** A series is stored at most once per poll period. */
 export const SAMPLE_SPACING_MS = 5000;
@@ -248,7 +254,20 @@ export class CookRecorder extends ChangeNotifier {
         this.settle(true);
         void this.flush();
         break;
+      case 'alert':
+        this.noteAlert(event.device, event.at, event.text);
+        break;
     }
+  }
+
+  /** An alert about the grill of the running cook is kept with it; without a cook, nowhere. */
+  private noteAlert(device: FeedDevice, at: number, text: string): void {
+    const cook = this.activeFor(device);
+    if (!cook) return;
+    const alerts = [...(cook.record.alerts ?? []), { t: at, x: text }].slice(-MAX_COOK_ALERTS);
+    cook.record = { ...cook.record, alerts };
+    this.markDirty(cook.record);
+    this.notify();
   }
 
   private onStatus(event: StatusEvent): void {

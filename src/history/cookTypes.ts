@@ -22,7 +22,21 @@ export interface CookRecord {
   readonly maxGrill: number | null;
   readonly maxProbeOne: number | null;
   readonly maxProbeTwo: number | null;
+  /**
+   * The alerts told during the cook, oldest first: `t` when (ms since 1970, phone time), `x`
+   * the alert's text as the owner read it. Absent until the first one; at most
+   * `MAX_COOK_ALERTS`, after which the newest are kept.
+   */
+  readonly alerts?: readonly CookAlert[];
 }
+
+export interface CookAlert {
+  readonly t: number;
+  readonly x: string;
+}
+
+/** More would be a fault repeating itself; a cook keeps the newest this many. */
+export const MAX_COOK_ALERTS = 100;
 
 export type TemperatureUnit = 'F' | 'C';
 

@@ -400,30 +400,35 @@ describe('CapacitorNotificationFacility', () => {
     };
 
     it.each([
-      ['android', 'slow_spring_board', {}],
+      // The plugin takes a missing `isExactNotification` as true and, with exact alarms off,
+      // opens "Alarms & reminders" instead of posting: an alert at once asks for no alarm.
+      ['android', 'slow_spring_board', { isExactNotification: false }],
       ['ios', 'slow_spring_board.wav', { foreground: true }],
-    ] as const)('on %s goes to the phone without a schedule', async (os, sound, shown) => {
-      const fake = fakePlugin();
-      const facility = new CapacitorNotificationFacility(fake.plugin, os);
-      await facility.showNow(alert);
-      expect(fake.scheduled).toEqual([
-        {
-          notifications: [
-            {
-              id: 71001,
-              title: 'Probe 1 reached 165 °F',
-              body: 'Quillon-01: probe 1 at 166 °F',
-              extra: { kelvaroInstant: true },
-              channelId: 'kelvaro_alerts',
-              sound,
-              smallIcon: 'app_icon',
-              autoCancel: true,
-              ...shown,
-            },
-          ],
-        },
-      ]);
-    });
+    ] as const)(
+      'on %s goes to the phone without a schedule or an exact alarm',
+      async (os, sound, shown) => {
+        const fake = fakePlugin();
+        const facility = new CapacitorNotificationFacility(fake.plugin, os);
+        await facility.showNow(alert);
+        expect(fake.scheduled).toEqual([
+          {
+            notifications: [
+              {
+                id: 71001,
+                title: 'Probe 1 reached 165 °F',
+                body: 'Quillon-01: probe 1 at 166 °F',
+                extra: { kelvaroInstant: true },
+                channelId: 'kelvaro_alerts',
+                sound,
+                smallIcon: 'app_icon',
+                autoCancel: true,
+                ...shown,
+              },
+            ],
+          },
+        ]);
+      },
+    );
 
     it('reaches neither of the timer’s callbacks when tapped or arriving in front', async () => {
       const fake = fakePlugin();

@@ -202,6 +202,9 @@ export class CapacitorNotificationFacility implements NotificationFacility {
           sound: n.sound ? soundResourceFor(this.os, n.sound) : undefined,
           smallIcon: n.smallIcon || this.settings?.androidDefaultIcon,
           autoCancel: true,
+          // Android's plugin takes a missing flag as an exact alarm, and with exact alarms off
+          // it opens "Alarms & reminders" and posts nothing; a notification shown now needs none.
+          ...(this.os === 'android' ? { isExactNotification: false } : {}),
           ...(this.os === 'ios' ? { foreground: true } : {}),
         },
       ],

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import AppAlertBanners, { AlertBannerLayer, LONG_PRESS_MS } from './AlertBannerLayer';
-import { AlertBanners, BANNER_MS, type RaisedAlert } from './AlertBanners';
+import { AlertBanners, REPEAT_CHIME_MS, type RaisedAlert } from './AlertBanners';
+import { alertPlaceHeight } from '../core/alertPlace';
 import { AlertSettingsPage } from './AlertSettingsPage';
 
 const probe: RaisedAlert = {
@@ -51,14 +52,11 @@ describe('AlertBannerLayer', () => {
     expect(region).toHaveTextContent('Probe 1 reached 165℉Quillon-01: probe 1 at 166℉');
   });
 
-  it('goes by itself after 10 s, and at once with a tap', () => {
+  it('stays until it is tapped, however long that takes', () => {
     const { show, titles } = layer();
     show(probe);
-    wait(BANNER_MS - 1);
+    wait(60 * 60_000);
     expect(titles()).toEqual([probe.title]);
-    wait(1);
-    expect(titles()).toEqual([]);
-    show(probe);
     fireEvent.click(screen.getByRole('button'));
     expect(titles()).toEqual([]);
   });
@@ -89,19 +87,73 @@ describe('AlertBannerLayer', () => {
     expect(onOpenSettings).not.toHaveBeenCalled();
   });
 
-  it('a newer alert of the same watch takes the older one’s place; three at most', () => {
+  it('stacks newest first; a newer alert of the same watch takes the older one’s place', () => {
     const { show, titles } = layer();
     show(probe);
     show(lost);
     show(back);
-    expect(titles()).toEqual([probe.title, back.title]);
+    expect(titles()).toEqual([back.title, probe.title]);
     show({ ...probe, slot: 'probe2', title: 'Probe 2 reached 145℉' });
     show({ ...probe, slot: 'fire', title: 'Grill temperature falling: check the pellets' });
     expect(titles()).toEqual([
-      back.title,
-      'Probe 2 reached 145℉',
       'Grill temperature falling: check the pellets',
+      'Probe 2 reached 145℉',
+      back.title,
+      probe.title,
     ]);
+  });
+
+  it('tells the screens its band is gone once the last banner is tapped', () => {
+    const { show } = layer();
+    show(probe);
+    // jsdom lays nothing out: the band measures 0 either way; what counts is that it is told.
+    fireEvent.click(screen.getByRole('button'));
+    expect(alertPlaceHeight()).toBe(0);
+  });
+});
+
+describe('chiming again', () => {
+  it.each<[string, RaisedAlert, number]>([
+    ['a lost link, every 2 minutes until tapped', lost, 3],
+    [
+      'a falling fire, every 2 minutes until tapped',
+      { ...probe, slot: 'fire', title: 'Grill temperature falling' },
+      3,
+    ],
+    ['a probe at its target: once, with the banner', probe, 0],
+    ['the link back, quiet: never', back, 0],
+  ])('%s', (_name, alert, again) => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const banners = new AlertBanners();
+    let chimes = 0;
+    banners.show(alert, () => chimes++);
+    vi.advanceTimersByTime(REPEAT_CHIME_MS - 1);
+    expect(chimes).toBe(0);
+    vi.advanceTimersByTime(2 * REPEAT_CHIME_MS + 1);
+    expect(chimes).toBe(again);
+    banners.dismiss(banners.banners[0].key);
+    vi.advanceTimersByTime(10 * REPEAT_CHIME_MS);
+    expect(chimes).toBe(again);
+  });
+
+  it('a newer alert of the same slot takes over the chiming, not adds to it', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const banners = new AlertBanners();
+    let chimes = 0;
+    banners.show(lost, () => chimes++);
+    banners.show({ ...lost, body: 'Last reading at 2:45 PM' }, () => chimes++);
+    vi.advanceTimersByTime(REPEAT_CHIME_MS);
+    expect(chimes).toBe(1);
+    // The link back replaces the loss, and says nothing more.
+    banners.show(back, () => chimes++);
+    vi.advanceTimersByTime(5 * REPEAT_CHIME_MS);
+    expect(chimes).toBe(1);
   });
 });
 

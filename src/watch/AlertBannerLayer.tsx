@@ -1,4 +1,5 @@
-import { isValidElement, useRef } from 'react';
+import { isValidElement, useLayoutEffect, useRef } from 'react';
+import { setAlertPlaceHeight } from '../core/alertPlace';
 import type { Navigator } from '../core/Navigator';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { AlertBanners, type ShownBanner } from './AlertBanners';
@@ -56,9 +57,10 @@ function Banner({
 }
 
 /**
- * The alert banners, over every screen. The layer itself lets every touch through; only a
- * banner's own box takes them: a tap closes it, a long press opens the alert settings. The
- * layer is an assertive live region, so a screen reader says each alert as it comes.
+ * The alert banners, newest first, in a band of their own at the top of the app: the screens
+ * start below it (core/alertPlace.ts), so a banner never lies over a control. A tap closes a
+ * banner, a long press opens the alert settings. The band is an assertive live region, so a
+ * screen reader says each alert as it comes.
  */
 export function AlertBannerLayer({
   banners = AlertBanners.instance,
@@ -68,12 +70,28 @@ export function AlertBannerLayer({
   onOpenSettings: () => void;
 }) {
   useChangeNotifier(banners);
+  const band = useRef<HTMLDivElement>(null);
+  const count = banners.banners.length;
+  useLayoutEffect(() => {
+    const element = band.current;
+    if (!element) return;
+    const publish = () => setAlertPlaceHeight(count > 0 ? element.offsetHeight : 0);
+    publish();
+    // Text that wraps anew (a turned phone) changes the band's height without a new banner.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(publish);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count]);
+  useLayoutEffect(() => () => setAlertPlaceHeight(0), []);
   return (
     <div
+      ref={band}
       className="kv-alert-banners"
       role="alert"
       aria-live="assertive"
       data-testid="alert-banners"
+      data-empty={count === 0}
     >
       {banners.banners.map((b) => (
         <Banner

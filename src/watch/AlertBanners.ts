@@ -10,19 +10,30 @@ export interface RaisedAlert {
   readonly quiet: boolean;
 }
 
-export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link';
+/** `watch`: news about the watching itself (the phone refused the background watch). */
+export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link' | 'watch';
 
 export interface ShownBanner {
   readonly key: number;
   readonly alert: RaisedAlert;
 }
 
-/** A banner goes by itself after this long. */
-export const BANNER_MS = 10_000;
-/** More than this many at once and the oldest goes. */
-export const MAX_BANNERS = 3;
+/** A fire or link alert in front chimes again this often until the owner taps it. */
+export const REPEAT_CHIME_MS = 2 * 60_000;
 
-/** The in-app banners over every screen, newest last. */
+/**
+ * Whether an alert keeps chiming until it is tapped: a dying fire and a lost link get worse
+ * while nobody looks; a probe at its target is said once.
+ */
+export function chimesAgain(alert: RaisedAlert): boolean {
+  return !alert.quiet && (alert.slot === 'fire' || alert.slot === 'link');
+}
+
+/**
+ * The in-app banners, newest first. Each stays until the owner taps it (or a newer alert of the
+ * same slot takes its place); `again`, given for an alert that `chimesAgain`, runs every
+ * `REPEAT_CHIME_MS` meanwhile.
+ */
 export class AlertBanners extends ChangeNotifier {
   private static current: AlertBanners | undefined;
 
@@ -36,26 +47,18 @@ export class AlertBanners extends ChangeNotifier {
   }
 
   private list: ShownBanner[] = [];
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<number, ReturnType<typeof setInterval>>();
   private nextKey = 1;
 
   get banners(): readonly ShownBanner[] {
     return this.list;
   }
 
-  show(alert: RaisedAlert): void {
-    const replaced = this.list.filter((b) => b.alert.slot === alert.slot);
-    for (const b of replaced) this.forget(b.key);
+  show(alert: RaisedAlert, again?: () => void): void {
+    for (const b of this.list) if (b.alert.slot === alert.slot) this.forget(b.key);
     const key = this.nextKey++;
-    this.list = [...this.list.filter((b) => b.alert.slot !== alert.slot), { key, alert }];
-    while (this.list.length > MAX_BANNERS) {
-      this.forget(this.list[0].key);
-      this.list = this.list.slice(1);
-    }
-    this.timers.set(
-      key,
-      setTimeout(() => this.dismiss(key), BANNER_MS),
-    );
+    this.list = [{ key, alert }, ...this.list.filter((b) => b.alert.slot !== alert.slot)];
+    if (again && chimesAgain(alert)) this.timers.set(key, setInterval(again, REPEAT_CHIME_MS));
     this.notify();
   }
 
@@ -67,13 +70,13 @@ export class AlertBanners extends ChangeNotifier {
   }
 
   dispose(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
+    for (const timer of this.timers.values()) clearInterval(timer);
     this.timers.clear();
     this.list = [];
   }
 
   private forget(key: number): void {
-    clearTimeout(this.timers.get(key));
+    clearInterval(this.timers.get(key));
     this.timers.delete(key);
   }
 }

@@ -4,6 +4,7 @@ import type { GrillReading } from '../grill/GrillReading';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
+import type { WatchTimers } from './alertRules';
 import { AlertSettings, type AlertSettingsValues } from '../core/AlertSettings';
 import { clockText } from './alertTexts';
 import { ProbeEstimates } from '../core/ProbeEstimates';
@@ -29,7 +30,15 @@ const BASE: GrillReading = {
 };
 
 /** What reached the owner, in order: "banner:…", "chime", "buzz", "notify:…", "watch:…". */
-function rig(settings: Partial<AlertSettingsValues> = {}) {
+function rig(
+  settings: Partial<AlertSettingsValues> = {},
+  options: {
+    /** The timers the service gets: the test's own, run late or not at all. */
+    timers?: WatchTimers;
+    /** The phone refuses the background watch. */
+    backgroundRefused?: boolean;
+  } = {},
+) {
   vi.useFakeTimers();
   vi.setSystemTime(START);
   const feed = new Subject<GrillFeedEvent>();
@@ -37,6 +46,7 @@ function rig(settings: Partial<AlertSettingsValues> = {}) {
   const store = new AlertSettings(new MemoryKeyValueStore());
   store.update(settings);
   const log: string[] = [];
+  const published: GrillFeedEvent[] = [];
   const estimates = new ProbeEstimates();
   const service = new AlertService({
     feed,
@@ -51,7 +61,10 @@ function rig(settings: Partial<AlertSettingsValues> = {}) {
     },
     background: {
       prepare: async () => {},
-      start: async (n) => void log.push(`watch start:${n.title}`),
+      start: async (n) => {
+        log.push(`watch start:${n.title}`);
+        if (options.backgroundRefused) throw new Error('ForegroundServiceStartNotAllowedException');
+      },
       update: async (n) => void log.push(`watch update:${n.title}`),
       stop: async () => void log.push('watch stop'),
     },
@@ -59,6 +72,8 @@ function rig(settings: Partial<AlertSettingsValues> = {}) {
       keepAwake: async () => void log.push('screen on'),
       allowSleep: async () => void log.push('screen may sleep'),
     },
+    timers: options.timers,
+    publish: (event) => published.push(event),
   });
   service.start();
   onTestFinished(() => {
@@ -67,6 +82,7 @@ function rig(settings: Partial<AlertSettingsValues> = {}) {
   });
   return {
     log,
+    published,
     settings: store,
     estimates,
     lifecycle,
@@ -120,6 +136,11 @@ describe('probe target', () => {
     ],
     ['says nothing for an alarm temperature of 0', [t(200, { probeOneAlarmTemp: 0 })], []],
     [
+      'takes an alarm of 0 read in between for no new target',
+      [t(170), t(170, { probeOneAlarmTemp: 0 }), t(170), t(171, { probeOneAlarmTemp: 0 }), t(170)],
+      [`${REACHED}170℉`],
+    ],
+    [
       'takes a "noP" reading for no fall',
       [t(166), t(0, { isProbeOnePlugged: false }), t(167)],
       [`${REACHED}166℉`],
@@ -169,6 +190,16 @@ describe('probe target', () => {
     r.reading({ probeOneTemp: 165 });
     expect(r.told()).toEqual(['notify:Probe 1 reached 165℉']);
     expect(r.log).not.toContain('chime');
+  });
+
+  it('publishes every alert it tells, in front or away, for the cook of its grill', () => {
+    const r = rig();
+    r.reading({ probeOneTemp: 166 });
+    r.lifecycle.next('paused');
+    expect(r.published).toEqual([
+      { kind: 'alert', device: DEVICE, at: Date.now(), text: 'Probe 1 reached 165℉' },
+      { kind: 'alert', device: DEVICE, at: Date.now(), text: 'Stopped watching Quillon-01' },
+    ]);
   });
 
   it('starts over when the control screen closes', () => {
@@ -293,6 +324,18 @@ describe('fire watch', () => {
       [],
     ],
     [
+      'forgets nothing over a reading without the grill sensor',
+      {},
+      [
+        [0, 225],
+        [5, 190],
+        [7, 190, { isGrillProbePlugged: false }],
+        [8, 190],
+      ],
+      40,
+      [15],
+    ],
+    [
       'expects a grill switched off to cool',
       {},
       [
@@ -306,6 +349,40 @@ describe('fire watch', () => {
     const r = rig(settings);
     expect(run(r, steps, until)).toEqual(expectedMinutes);
     expect(r.told().every((l) => l.startsWith(FALLING))).toBe(true);
+  });
+
+  // Durations come from the monotonic clock; the phone's clock set by an hour moves none.
+  it.each<[string, number, number[]]>([
+    ['a 40 s lid dip with the clock set 1 h forward says nothing', 60 * MIN, []],
+    ['a 40 s lid dip with the clock set 1 h back says nothing', -60 * MIN, []],
+  ])('%s', (_name, shift, expected) => {
+    const r = rig();
+    const fired: number[] = [];
+    for (let s = 0; s <= 20 * 60; s += 10) {
+      const dip = s >= 5 * 60 && s < 5 * 60 + 40;
+      if (s === 5 * 60 + 20) vi.setSystemTime(Date.now() + shift);
+      const before = r.told().length;
+      r.reading({ grillTemp: dip ? 150 : 225 });
+      if (r.told().length > before) fired.push(s);
+      r.advance(10_000);
+    }
+    expect(fired).toEqual(expected);
+  });
+
+  it('a fire going out with the clock set 1 h back is told 10 minutes on all the same', () => {
+    const r = rig();
+    expect(
+      run(
+        r,
+        [
+          [0, 225],
+          [5, 190],
+        ],
+        8,
+      ),
+    ).toEqual([]);
+    vi.setSystemTime(Date.now() - 60 * MIN);
+    expect(run(r, [[0, 190]], 10)).toEqual([6.5]);
   });
 
   it('names the temperatures in the grill unit', () => {
@@ -326,6 +403,7 @@ describe('link watch', () => {
   // The last reading came at the start, 17:00 UTC, shown in the phone's zone.
   const LOST = `banner:Lost the link to Quillon-01 | Last reading at ${clockText(START)}`;
   const BACK = 'banner:Link to Quillon-01 back';
+  const STOPPED = 'notify:Stopped watching Quillon-01';
 
   it.each<[string, Partial<AlertSettingsValues>, (r: Rig) => void, string[]]>([
     [
@@ -400,13 +478,13 @@ describe('link watch', () => {
         r.lifecycle.next('paused');
         r.link(false);
         r.advance(600_000);
-        expect(r.told()).toEqual([]);
+        expect(r.told()).toEqual([STOPPED]);
         r.lifecycle.next('resumed');
         r.advance(59_000);
-        expect(r.told()).toEqual([]);
+        expect(r.told()).toEqual([STOPPED]);
         r.advance(1_000);
       },
-      [LOST],
+      [STOPPED, LOST],
     ],
     [
       'tells by notification when watching in the background',
@@ -514,5 +592,127 @@ describe('time to target', () => {
     expect(shown()).toBeUndefined();
     r.reading({ probeOneAlarmTemp: 0 });
     expect(shown()).toBeUndefined();
+  });
+});
+
+describe('watching with the app out of sight', () => {
+  /**
+   * Timers as a hidden web view runs them: at most once a minute, on the minute. Each runs at
+   * the first whole minute (of the monotonic clock) at or after its time.
+   */
+  const minuteTimers: WatchTimers = {
+    setTimeout: (run, ms) => {
+      const due = performance.now() + ms;
+      return setTimeout(run, Math.ceil(due / MIN) * MIN - performance.now());
+    },
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const neverTimers: WatchTimers = { setTimeout: () => 0, clearTimeout: () => {} };
+
+  /** Seconds from the start at which the owner was told `text`. */
+  function toldAt(log: { s: number; line: string }[], text: string) {
+    return log.filter((l) => l.line.includes(text)).map((l) => l.s);
+  }
+
+  it('with timers once a minute, fire and link alerts come within a minute of their time', () => {
+    const r = rig({ keepWatching: true }, { timers: minuteTimers });
+    const log: { s: number; line: string }[] = [];
+    const t0 = Date.now();
+    const mark = () => {
+      for (const line of r.log.splice(0)) log.push({ s: (Date.now() - t0) / 1000, line });
+    };
+    r.lifecycle.next('paused');
+    // One answer a minute, 20 s past it, as the throttled poll brings them; the fire goes out
+    // at minute 5 and the grill then loses 5 °F a minute: below 200 °F from minute 10.
+    for (let minute = 0; minute < 30; minute++) {
+      r.advance(20_000);
+      const t = minute + 1 / 3;
+      r.reading({ grillTemp: t <= 5 ? 225 : Math.round(225 - 5 * (t - 5)) });
+      mark();
+      r.advance(40_000);
+      mark();
+    }
+    const fire = toldAt(log, 'notify:Grill temperature falling');
+    expect(fire).toHaveLength(1);
+    // Due 10 minutes after the grill fell below 200 °F, at 10 min: 20 min.
+    expect(fire[0]).toBeGreaterThanOrEqual(20 * 60);
+    expect(fire[0]).toBeLessThanOrEqual(21 * 60);
+
+    // The link goes at 30:30; its loss is due a minute later.
+    r.advance(30_000);
+    r.link(false);
+    for (let i = 0; i < 5; i++) {
+      r.advance(30_000);
+      mark();
+    }
+    const lost = toldAt(log, 'notify:Lost the link');
+    expect(lost).toHaveLength(1);
+    expect(lost[0]).toBeGreaterThanOrEqual(31.5 * 60);
+    expect(lost[0]).toBeLessThanOrEqual(32.5 * 60);
+  });
+
+  it('with timers that never run, a lost link is told by the next event the app hears', () => {
+    const r = rig({ keepWatching: true }, { timers: neverTimers });
+    r.reading();
+    r.lifecycle.next('paused');
+    r.link(false);
+    r.advance(10 * MIN);
+    expect(r.told()).toEqual([]);
+    // A reconnection attempt ends in another link change; the app coming back does as well.
+    r.link(false);
+    expect(r.told()).toEqual(['notify:Lost the link to Quillon-01']);
+
+    const again = rig({ keepWatching: true }, { timers: neverTimers });
+    again.reading();
+    again.lifecycle.next('paused');
+    again.link(false);
+    again.advance(10 * MIN);
+    again.lifecycle.next('resumed');
+    expect(again.told().map((l) => l.split(' | ')[0])).toEqual([
+      'banner:Lost the link to Quillon-01',
+    ]);
+  });
+
+  it.each<[string, Partial<AlertSettingsValues>, Partial<GrillReading> | undefined, string[]]>([
+    [
+      'watching off, grill on: one quiet notification',
+      {},
+      {},
+      ['notify:Stopped watching Quillon-01'],
+    ],
+    ['watching off, grill off: nothing to watch', {}, { isPowerOn: false }, []],
+    ['watching on: the watch goes on, nothing to say', { keepWatching: true }, {}, []],
+    ['no grill heard yet: nothing', {}, undefined, []],
+  ])('leaving the app, %s', (_name, settings, reading, expected) => {
+    const r = rig(settings);
+    if (reading) r.reading(reading);
+    r.log.length = 0;
+    r.lifecycle.next('inactive');
+    r.lifecycle.next('paused');
+    expect(r.told()).toEqual(expected);
+    expect(r.log).not.toContain('chime');
+    r.lifecycle.next('resumed');
+    r.lifecycle.next('paused');
+    // Each time the app goes, once.
+    expect(r.told()).toEqual([...expected, ...expected]);
+  });
+
+  it('a background watch the phone refuses is told at once by notification, and again on return', async () => {
+    const r = rig({ keepWatching: true }, { backgroundRefused: true });
+    r.reading();
+    r.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    const REFUSED =
+      'Not watching Quillon-01 | The phone did not let Kelvaro keep watching: no alerts while it is out of sight';
+    expect(r.log.filter((l) => l.startsWith('notify:') || l.startsWith('banner:'))).toEqual([
+      'notify:Not watching Quillon-01',
+    ]);
+    r.lifecycle.next('resumed');
+    expect(r.told()).toEqual(['notify:Not watching Quillon-01', `banner:${REFUSED}`]);
+    // Told on this return; the next time away starts afresh.
+    r.lifecycle.next('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    r.lifecycle.next('resumed');
+    expect(r.told()).toHaveLength(4);
   });
 });

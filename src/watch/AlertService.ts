@@ -11,6 +11,7 @@ import {
   probeOf,
   type LinkWatchEvent,
   type ProbeNumber,
+  type WatchTimers,
 } from './alertRules';
 import type { AlertSettings, AlertSettingsValues } from '../core/AlertSettings';
 import {
@@ -18,7 +19,11 @@ import {
   FIRE_FALLING_TEXT,
   linkBackText,
   linkLostText,
+  notWatchingText,
   probeReachedText,
+  STOPPED_WATCHING_TEXT,
+  stoppedWatchingText,
+  WATCH_REFUSED_TEXT,
   watchingText,
 } from './alertTexts';
 import { temperatureText } from '../grill/temperature';
@@ -46,8 +51,15 @@ export interface AlertServiceDeps {
   readonly outputs: AlertOutputs;
   readonly background: BackgroundWatch;
   readonly screenAwake: ScreenAwake;
-  /** The phone's clock, in ms since 1970. */
-  readonly now?: () => number;
+  /**
+   * A monotonic clock in ms (`performance.now` by default): every duration the watches measure
+   * comes from it, so the owner or the network setting the phone's clock moves none of them.
+   */
+  readonly monotonic?: () => number;
+  /** The timers the link watch asks for (the global ones by default). */
+  readonly timers?: WatchTimers;
+  /** Where each alert told is published, for the cook it belongs to (the grill feed). */
+  readonly publish?: (event: GrillFeedEvent) => void;
 }
 
 const PROBES: readonly ProbeNumber[] = [1, 2];
@@ -75,12 +87,15 @@ export class AlertService {
   private noticeShownAt = Number.NEGATIVE_INFINITY;
   private screenKeptOn = false;
   private settingsSeen: AlertSettingsValues;
+  /** The phone refused the background watch since the app last came to the front. */
+  private watchRefused = false;
 
   constructor(private readonly deps: AlertServiceDeps) {
     this.linkWatch = new LinkWatch(
       (event) => this.onLinkWatch(event),
       () => this.settings.linkWatch,
-      () => this.now(),
+      () => this.monotonic(),
+      deps.timers,
     );
     this.settingsSeen = deps.settings.values;
   }
@@ -104,11 +119,13 @@ export class AlertService {
     this.linkWatch.dispose();
   }
 
-  private now(): number {
-    return (this.deps.now ?? Date.now)();
+  private monotonic(): number {
+    return this.deps.monotonic ? this.deps.monotonic() : performance.now();
   }
 
   private onFeed(event: GrillFeedEvent): void {
+    // The alerts' own news, coming back round.
+    if (event.kind === 'alert') return;
     if (this.device && event.device.id !== this.device.id) this.forgetCook();
     if (event.kind === 'closed') {
       this.forgetCook();
@@ -117,12 +134,15 @@ export class AlertService {
     this.device = event.device;
     if (event.kind === 'link') {
       this.linkWatch.onLink(event.linked);
+      this.linkWatch.check();
       return;
     }
     this.onReading(event.reading, event.at);
   }
 
+  /** `at` is the reading's time of day; every duration is measured on the monotonic clock. */
   private onReading(reading: GrillReading, at: number): void {
+    const tick = this.monotonic();
     this.last = reading;
     const settings = this.settings;
     for (const watch of this.probeWatches) {
@@ -140,7 +160,7 @@ export class AlertService {
       }
     }
     const limits = { dropF: settings.fireDropF, minutes: settings.fireMinutes };
-    if (this.fireWatch.onReading(reading, at, limits, settings.fireWatch)) {
+    if (this.fireWatch.onReading(reading, tick, limits, settings.fireWatch)) {
       this.raise({
         slot: 'fire',
         title: FIRE_FALLING_TEXT,
@@ -152,13 +172,16 @@ export class AlertService {
       });
     }
     this.linkWatch.onReading(reading, at);
-    this.record(reading, at);
+    this.record(reading, tick);
     this.followScreen();
     this.updateNotice(false);
   }
 
-  /** Keeps the last window of readings per probe and publishes each probe's estimate. */
-  private record(reading: GrillReading, at: number): void {
+  /**
+   * Keeps the last window of readings per probe and publishes each probe's estimate; `tick` is
+   * the monotonic time of the reading.
+   */
+  private record(reading: GrillReading, tick: number): void {
     for (const probe of PROBES) {
       const { plugged, temp, target } = probeOf(reading, probe);
       const list = this.samples.get(probe) ?? [];
@@ -168,8 +191,8 @@ export class AlertService {
         this.deps.estimates.set(probe, undefined);
         continue;
       }
-      list.push({ at, probe: temp, grill: reading.grillTemp, set: reading.grillSetTemp });
-      const from = at - ESTIMATE_WINDOW_MS;
+      list.push({ at: tick, probe: temp, grill: reading.grillTemp, set: reading.grillSetTemp });
+      const from = tick - ESTIMATE_WINDOW_MS;
       while (list.length > 0 && list[0].at < from) list.shift();
       this.samples.set(probe, list);
       this.deps.estimates.set(
@@ -201,6 +224,14 @@ export class AlertService {
   private raise(alert: RaisedAlert): void {
     debugLog('alert: ', alert.title);
     const { outputs } = this.deps;
+    if (this.device) {
+      this.deps.publish?.({
+        kind: 'alert',
+        device: this.device,
+        at: Date.now(),
+        text: alert.title,
+      });
+    }
     if (!this.foreground) {
       outputs.notify(alert);
       return;
@@ -216,6 +247,13 @@ export class AlertService {
     if (foreground === this.foreground) return;
     this.foreground = foreground;
     this.followWatching();
+    if (!foreground) this.tellStoppedWatching();
+    // The app runs again: a link lost while its timers slept is told now.
+    this.linkWatch.check();
+    if (foreground && this.watchRefused) {
+      this.watchRefused = false;
+      this.raise(this.refusedAlert());
+    }
   }
 
   private onSettings(): void {
@@ -233,9 +271,10 @@ export class AlertService {
     const shouldRun = !this.foreground && keep && this.device !== undefined;
     if (shouldRun && !this.watchingInBackground) {
       this.watchingInBackground = true;
-      this.noticeShownAt = this.now();
+      this.noticeShownAt = this.monotonic();
       this.deps.background.start(this.notice()).catch((error: unknown) => {
         debugLog('background watch did not start: ', error);
+        this.onWatchRefused();
       });
     } else if (!shouldRun && this.watchingInBackground) {
       this.watchingInBackground = false;
@@ -268,12 +307,49 @@ export class AlertService {
 
   private updateNotice(force: boolean): void {
     if (!this.watchingInBackground) return;
-    const now = this.now();
+    const now = this.monotonic();
     if (!force && now - this.noticeShownAt < NOTICE_MS) return;
     this.noticeShownAt = now;
     this.deps.background.update(this.notice()).catch((error: unknown) => {
       debugLog('background notice not updated: ', error);
+      this.onWatchRefused();
     });
+  }
+
+  /**
+   * Out of sight with the watch off, the link goes and nothing is watched: with a grill on, the
+   * owner finds one notification saying so, so that no silence is taken for a quiet cook.
+   */
+  private tellStoppedWatching(): void {
+    if (this.settings.keepWatching || !this.device || !this.last?.isPowerOn) return;
+    this.raise({
+      slot: 'watch',
+      title: stoppedWatchingText(this.device.name),
+      body: STOPPED_WATCHING_TEXT,
+      quiet: true,
+    });
+  }
+
+  /**
+   * The phone would not run (or stopped) the background watch: the owner is told at once, by a
+   * notification while the app is away, and once more when it comes back, so no silence is
+   * taken for a quiet cook.
+   */
+  private onWatchRefused(): void {
+    if (this.watchRefused || !this.device) return;
+    this.watchRefused = true;
+    this.raise(this.refusedAlert());
+    // Told in front already (the app came back before the answer): nothing to repeat.
+    if (this.foreground) this.watchRefused = false;
+  }
+
+  private refusedAlert(): RaisedAlert {
+    return {
+      slot: 'watch',
+      title: notWatchingText(this.device?.name ?? 'the grill'),
+      body: WATCH_REFUSED_TEXT,
+      quiet: false,
+    };
   }
 
   /** The screen stays on while a grill that is on is being watched, if the owner wants it. */

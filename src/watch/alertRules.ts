@@ -41,9 +41,10 @@ export function probeOf(reading: GrillReading, probe: ProbeNumber) {
 
 /**
  * Fires once per crossing of a probe's alarm temperature. Armed at the start, again when the
- * reading falls `PROBE_REARM_F` below the target, and whenever the target changes. An unplugged
- * probe ("noP") and an alarm temperature of 0 give nothing; their readings neither fire nor
- * re-arm. A crossing while the alert is switched off is spent all the same: switching it on
+ * reading falls `PROBE_REARM_F` below the target, and whenever the owner sets another target.
+ * An unplugged probe ("noP") and an alarm temperature of 0 give nothing; their readings neither
+ * fire nor re-arm, and a 0 is no new target: the same target read again after it is the same
+ * crossing. A crossing while the alert is switched off is spent all the same: switching it on
  * later does not bring up a crossing that is long past.
  */
 export class ProbeTargetWatch {
@@ -55,7 +56,7 @@ export class ProbeTargetWatch {
   /** The target reached, when this reading fires the alert. */
   onReading(reading: GrillReading, enabled: boolean): number | undefined {
     const { plugged, temp, target } = probeOf(reading, this.probe);
-    if (target !== this.target) {
+    if (target > 0 && target !== this.target) {
       this.target = target;
       this.armed = true;
     }
@@ -85,8 +86,9 @@ export interface FireWatchLimits {
  * Fires when, once the grill has reached its set temperature, its temperature stays more than
  * `dropF` below it for `minutes`: the pellets ran out or the fire went out. A change of the set
  * temperature starts over (the grill has to reach the new one) and holds the watch off for
- * `FIRE_SETTLE_MS`; so does switching the grill off, or losing its temperature sensor. After
- * an alert the watch waits until the grill is back at its set temperature.
+ * `FIRE_SETTLE_MS`; switching the grill off starts over too. A reading without the grill's
+ * sensor tells nothing about the fire and changes nothing. After an alert the watch waits until
+ * the grill is back at its set temperature. `at` is a monotonic time: only differences count.
  */
 export class FireWatch {
   private reached = false;
@@ -97,12 +99,13 @@ export class FireWatch {
 
   /** True when this reading fires the alert. */
   onReading(reading: GrillReading, at: number, limits: FireWatchLimits, enabled: boolean): boolean {
-    if (!reading.isPowerOn || !reading.isGrillProbePlugged) {
+    if (!reading.isPowerOn) {
       this.reached = false;
       this.belowSince = undefined;
       this.setTemp = reading.grillSetTemp;
       return false;
     }
+    if (!reading.isGrillProbePlugged) return false;
     const set = reading.grillSetTemp;
     if (this.setTemp !== undefined && set !== this.setTemp) {
       this.setChangedAt = at;
@@ -138,11 +141,27 @@ export class FireWatch {
 export type LinkWatchEvent =
   { readonly kind: 'lost'; readonly lastReadingAt: number | undefined } | { readonly kind: 'back' };
 
+/** The timers the link watch asks for: the phone may run them late, or not at all. */
+export interface WatchTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: WatchTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * Tells of a link lost for more than `LINK_LOST_MS` while the grill was on, and of its return
  * after that. It counts only while it is watching: in front, or in the background when the
  * owner keeps watching there. Without that, leaving the foreground drops the link on purpose,
  * and the count starts when the app comes back (and the link supervisor tries again).
+ *
+ * Time is the phone's monotonic clock. A hidden web view may run timers late or not at all, so
+ * the timer is only one of the moments the watch looks at the clock: `check` runs on every
+ * event the alerts hear (the grill's notifications, link changes, the app coming back), and
+ * whichever comes first after the minute is up tells the loss.
  */
 export class LinkWatch {
   private linked = true;
@@ -152,20 +171,22 @@ export class LinkWatch {
   private watching = true;
   private watchingSince: number;
   private lostTold = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
 
   /** `enabled` is asked when the time is up: a loss not told is followed by no "back". */
   constructor(
     private readonly emit: (event: LinkWatchEvent) => void,
     private readonly enabled: () => boolean = () => true,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => performance.now(),
+    private readonly timers: WatchTimers = globalTimers,
   ) {
     this.watchingSince = now();
   }
 
-  onReading(reading: GrillReading, at: number): void {
+  /** `wallAt` is the reading's time of day, for the text of a later loss. */
+  onReading(reading: GrillReading, wallAt: number): void {
     this.poweredOn = reading.isPowerOn;
-    this.lastReadingAt = at;
+    this.lastReadingAt = wallAt;
     this.onLink(true);
   }
 
@@ -206,25 +227,41 @@ export class LinkWatch {
     }
   }
 
+  /** Tells the loss if its minute is up; any moment the app runs will do. */
+  check(): void {
+    const due = this.dueAt();
+    if (due === undefined || this.now() < due) return;
+    this.disarm();
+    if (!this.enabled()) return;
+    this.lostTold = true;
+    this.emit({ kind: 'lost', lastReadingAt: this.lastReadingAt });
+  }
+
   dispose(): void {
     this.disarm();
   }
 
+  /** When a loss would be told, or undefined while there is none to tell. */
+  private dueAt(): number | undefined {
+    if (this.linked || !this.watching || !this.poweredOn || this.lostTold) return undefined;
+    return Math.max(this.downAt ?? this.now(), this.watchingSince) + LINK_LOST_MS;
+  }
+
   private arm(): void {
     this.disarm();
-    if (this.linked || !this.watching || !this.poweredOn || this.lostTold) return;
-    const from = Math.max(this.downAt ?? this.now(), this.watchingSince);
-    const wait = Math.max(0, from + LINK_LOST_MS - this.now());
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.linked || !this.watching || !this.enabled()) return;
-      this.lostTold = true;
-      this.emit({ kind: 'lost', lastReadingAt: this.lastReadingAt });
-    }, wait);
+    const due = this.dueAt();
+    if (due === undefined) return;
+    this.timer = this.timers.setTimeout(
+      () => {
+        this.timer = undefined;
+        this.check();
+      },
+      Math.max(0, due - this.now()),
+    );
   }
 
   private disarm(): void {
-    clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
   }
 }

@@ -10,6 +10,15 @@ export const linkLostText = (grill: string) => `Lost the link to ${grill}`;
 
 export const linkBackText = (grill: string) => `Link to ${grill} back`;
 
+export const notWatchingText = (grill: string) => `Not watching ${grill}`;
+
+export const WATCH_REFUSED_TEXT =
+  'The phone did not let Kelvaro keep watching: no alerts while it is out of sight';
+
+export const stoppedWatchingText = (grill: string) => `Stopped watching ${grill}`;
+
+export const STOPPED_WATCHING_TEXT = 'Keep watching is off: no alerts until Kelvaro is open again';
+
 export const watchingText = (grill: string, grillTempF: number | undefined, isCelsius: boolean) =>
   grillTempF === undefined
     ? `Watching ${grill}`

@@ -44,24 +44,33 @@ export const ALERT_NOTIFICATION_IDS: Readonly<Record<AlertSlot, number>> = {
   probe2: 71002,
   fire: 71003,
   link: 71004,
+  watch: 71005,
 };
 
 /** What the alerts do on this phone. Each failure costs only its own output. */
 export function platformAlertOutputs(bound: Platform): AlertOutputs {
   let channels: Promise<void> | undefined;
   let chime: HTMLAudioElement | undefined;
+  const playChime = () => {
+    try {
+      chime ??= new Audio(assetUrl(CHIME_PATH));
+      chime.currentTime = 0;
+      chime.play().catch(() => undefined);
+    } catch {
+      // No audio element (a test environment): the banner still shows.
+    }
+  };
+  const buzz = () => void bound.haptics.vibrate();
   return {
-    banner: (alert) => AlertBanners.instance.show(alert),
-    chime: () => {
-      try {
-        chime ??= new Audio(assetUrl(CHIME_PATH));
-        chime.currentTime = 0;
-        chime.play().catch(() => undefined);
-      } catch {
-        // No audio element (a test environment): the banner still shows.
-      }
-    },
-    buzz: () => void bound.haptics.vibrate(),
+    // A fire or link banner chimes and buzzes again until it is tapped.
+    banner: (alert) =>
+      AlertBanners.instance.show(alert, () => {
+        debugLog('alert again: ', alert.title);
+        playChime();
+        buzz();
+      }),
+    chime: playChime,
+    buzz,
     notify: (alert: RaisedAlert) => {
       const channel = alert.quiet ? quietAlertChannel : alertChannel;
       channels ??= Promise.all([
@@ -107,6 +116,7 @@ export async function startAlerts(
       outputs: platformAlertOutputs(bound),
       background: bound.background,
       screenAwake: bound.screenAwake,
+      publish: (event) => GrillFeed.instance.publish(event),
     });
     service.start();
     running = service;
