@@ -43,13 +43,6 @@ function closeAlert(): boolean {
   return true;
 }
 
-/** Whether a dialog is drawn over the screens: the question or the temperature dialog. */
-function dialogShown(): boolean {
-  return (
-    QuestionDialog.instance.shown !== undefined || AlertManager.instance.overlayEntry !== undefined
-  );
-}
-
 /**
  * The app root: the screen stack opened on "/", wrapped in the global overlay layer. `alerts`
  * (the running app's) brings the alert banners once the alerts run.
@@ -72,11 +65,7 @@ export function MyApp({
   useChangeNotifier(dialog);
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack
-        navigator={stack}
-        inert={dialog.overlayEntry !== undefined}
-        dialogOpen={dialogShown}
-      />
+      <ScreenStack navigator={stack} inert={dialog.overlayEntry !== undefined} />
       <AlertLayer widget={AlertWidget} />
       <QuestionDialogView />
       <LoadingOverlayView />

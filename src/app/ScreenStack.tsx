@@ -4,8 +4,6 @@ import type { Navigator } from '../core/Navigator';
 import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
 import './ScreenStack.css';
 
-const noDialog = () => false;
-
 /**
  * Draws every entry of the stack. Covered pages stay mounted (their state objects keep running)
  * but are hidden and inert; only the top page is shown and reachable.
@@ -13,12 +11,9 @@ const noDialog = () => false;
 export function ScreenStack({
   navigator,
   inert = false,
-  dialogOpen = noDialog,
 }: {
   navigator: Navigator;
   inert?: boolean;
-  /** Whether a dialog is up over the stack: Escape is then the dialog's. */
-  dialogOpen?: () => boolean;
 }) {
   // The root page is in the very first drawing: no empty stack is committed and drawn again.
   // Starting again does nothing, so a second call of this render changes nothing.
@@ -28,21 +23,16 @@ export function ScreenStack({
   const stackView = useRef<HTMLDivElement>(null);
   // The focus follows each change of the top; its code comes after the first screen.
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    let live = true;
-    void import('./screenChanges').then(({ followScreenChanges }) => {
-      if (live && stackView.current) {
-        stop = followScreenChanges(navigator, stackView.current, dialogOpen);
-      }
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [navigator, dialogOpen]);
+    const view = stackView.current;
+    if (!view) return;
+    const following = import('./screenChanges').then((module) =>
+      module.followScreenChanges(navigator, view),
+    );
+    return () => void following.then((stop) => stop());
+  }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div ref={stackView} className="kv-stack">
+      <div ref={stackView}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (

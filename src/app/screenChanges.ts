@@ -1,4 +1,13 @@
 import type { Navigator } from '../core/Navigator';
+import { QuestionDialog } from '../core/overlay/QuestionDialog';
+import { AlertManager } from '../control/AlertManager';
+
+/** Whether a dialog is drawn over the screens: the question or the temperature dialog. */
+function dialogShown(): boolean {
+  return (
+    QuestionDialog.instance.shown !== undefined || AlertManager.instance.overlayEntry !== undefined
+  );
+}
 
 /**
  * What the screen stack does for keyboard and screen-reader users when its top changes. A
@@ -32,14 +41,11 @@ export function screenFocusTarget(screen: Element): HTMLElement | undefined {
 
 /**
  * Follows the stack drawn in `stack` (one child per entry, `data-key` its entry's key): moves
- * the focus at each change of the top, and makes Escape go back while `dialogOpen` says no
- * dialog is up. Returns the function that stops it.
+ * the focus at each change of the top, and makes Escape go back while no dialog is up (the
+ * question or the temperature dialog, which take their own Escape). Returns the function that
+ * stops it.
  */
-export function followScreenChanges(
-  navigator: Navigator,
-  stack: HTMLElement,
-  dialogOpen: () => boolean,
-): () => void {
+export function followScreenChanges(navigator: Navigator, stack: HTMLElement): () => void {
   // The control that last had the focus on each screen, taken before the change is drawn.
   const lastFocused = new Map<number, HTMLElement>();
   let top = navigator.top?.key;
@@ -60,7 +66,7 @@ export function followScreenChanges(
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (dialogOpen() || navigator.entries.length <= 1) return;
+    if (dialogShown() || navigator.entries.length <= 1) return;
     const target = event.target;
     if (target instanceof Element && target.closest(OWN_ESCAPE)) return;
     // A screen's own dialog (the delete question of the cook list) is answered first.

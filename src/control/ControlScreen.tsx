@@ -117,6 +117,10 @@ export function ControlScreen({
             NO DEVICE CONNECTED!
           </div>
         )}
+        {/* What the temperature dialog sent, read out once it closes. */}
+        <div className="kv-sr-only" role="status" aria-live="polite">
+          {state.sentNote}
+        </div>
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
@@ -138,6 +142,7 @@ export function ControlScreen({
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          noGrill={offline}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
         />
       </main>

@@ -17,6 +17,11 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
   /** Each probe's time-to-target line, where its owner has one (see `ProbeTempWidget`). */
   readonly probeOneTimeToTarget?: string;
   readonly probeTwoTimeToTarget?: string;
+  /**
+   * No grill behind the panel (the offline screen): the link picture, drawn as it is, tells a
+   * screen reader nothing, as the screen's "NO DEVICE CONNECTED!" says it.
+   */
+  readonly noGrill?: boolean;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
@@ -69,6 +74,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isConnected={m.isConnected}
           isPowerOn={m.isPowerOn}
           onPowerSwitch={cb.onPowerSwitch}
+          noGrill={props.noGrill}
         />
         <GrillTempWidget
           isPowerOn={m.isPowerOn}

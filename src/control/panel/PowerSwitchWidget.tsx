@@ -7,6 +7,8 @@ export interface PowerSwitchWidgetProps {
   readonly isConnected: boolean;
   readonly isPowerOn: boolean;
   readonly onPowerSwitch: BoolCallback;
+  /** No grill behind the screen: the link picture is left out of the accessibility tree. */
+  readonly noGrill?: boolean;
 }
 
 /** Link indicator at the left, power switch at the right. */
@@ -14,6 +16,7 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
   isConnected,
   isPowerOn,
   onPowerSwitch,
+  noGrill = false,
 }: PowerSwitchWidgetProps) {
   return (
     <div className="kv-power-row">
@@ -21,8 +24,8 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
         on={isConnected}
         onPath="assets/wifiOn.png"
         offPath="assets/wifi.png"
-        onAlt="Bluetooth linked"
-        offAlt="Bluetooth not linked"
+        onAlt={noGrill ? '' : 'Bluetooth linked'}
+        offAlt={noGrill ? '' : 'Bluetooth not linked'}
       />
       {/* The switch answers whatever the link says: the screen decides what a tap can do. */}
       <button
