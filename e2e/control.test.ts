@@ -333,7 +333,8 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await grillOn(page, world);
-    const note = control(page).getByRole('status');
+    // The link's own status line (the screen has another, for what its dialog sent).
+    const note = control(page).locator('.kv-control__link-note[role="status"]');
     await expect(note).toHaveText('');
     const row = await control(page).locator('.kv-power-row').boundingBox();
     await world.sim.setInRange(GRILL, false);
