@@ -161,7 +161,10 @@ const CASES: readonly TreeCase[] = [
       - alertdialog "Delete this cook?":
         - heading "Delete this cook?" [level=2]`,
   },
-  { screen: 'cook-chart', tabStops: [back, 'button "Export CSV"'] },
+  {
+    screen: 'cook-chart',
+    tabStops: [back, 'button "Export CSV"', 'slider "Chart of the cook, 10 min"'],
+  },
   {
     screen: 'grill-set-dialog',
     tabStops: ['textbox "GRILL SET"', 'button "OK"'],
