@@ -15,7 +15,8 @@ const SCREENS = readdirSync(new URL('./src/', import.meta.url), { withFileTypes:
 
 /** A relative import that climbs out of the folder and into one of `folders`. */
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const REACT = ['react', 'react-dom', 'react-dom/*', 'react/*'];
+// React's names, and Preact, which draws them (vite.config.ts resolves the first to the second).
+const REACT = ['react', 'react-dom', 'react-dom/*', 'react/*', 'preact', 'preact/*'];
 const NATIVE = ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@capawesome-team/*'];
 
 /** One `no-restricted-imports` entry per folder, so each folder's rule reads on its own. */
@@ -93,7 +94,15 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Preact's `act` always hands back a promise, but with a synchronous callback it has
+          // drawn and run the effects before it returns: that promise holds nothing to wait for.
+          // An async callback's promise must still be awaited: write `await act(async () => …)`.
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact/test-utils' }],
+        },
+      ],
     },
   },
 
@@ -150,18 +159,24 @@ export default tseslint.config(
     // Plain modules (state objects, services, the protocol) hold no React: React lives in the
     // components (.tsx) and in the `use…` hooks. Types alone (a page is a ReactNode) are fine.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/test/**', '**/use*.ts', 'src/app/startApp.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'src/test/**',
+      '**/use*.ts',
+      'src/app/startApp.ts',
+      'src/app/renderTiming.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
-            "ImportDeclaration[importKind!='type'][source.value=/^react(-dom)?(\\u002F|$)/] > ImportSpecifier[importKind!='type']",
+            "ImportDeclaration[importKind!='type'][source.value=/^(react|react-dom|preact)(\\u002F|$)/] > ImportSpecifier[importKind!='type']",
           message: 'A plain module imports no React; put React in a component or a use… hook.',
         },
         {
           selector:
-            "ImportDeclaration[importKind!='type'][source.value=/^react(-dom)?(\\u002F|$)/] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)",
+            "ImportDeclaration[importKind!='type'][source.value=/^(react|react-dom|preact)(\\u002F|$)/] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)",
           message: 'A plain module imports no React; put React in a component or a use… hook.',
         },
       ],

@@ -1,5 +1,4 @@
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 
@@ -10,6 +9,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The build number is stamped at build time; CI and release builds pass BUILD_NUMBER.
 const buildNumber = process.env.BUILD_NUMBER ?? '1';
+
+/**
+ * The app is written against React's API and drawn by Preact through its compat layer: every
+ * import of React resolves to it. Vite's own JSX transform emits the `react/jsx-runtime`
+ * imports; no plugin is needed (React's fast refresh does not apply to Preact, so the dev
+ * server reloads the page on a change).
+ */
+export const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 const CHARSET = '<meta charset="UTF-8" />';
 
@@ -31,10 +45,10 @@ const securityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [react(), securityPolicy()],
+  plugins: [securityPolicy()],
   // rxjs ships an ES2015 build beside its default ES5 one: classes instead of tslib's helpers,
   // smaller and quicker to start.
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: { conditions: ['es2015', ...defaultClientConditions], alias: PREACT_ALIASES },
   define: {
     __APP_NAME__: JSON.stringify('Kelvaro'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),

@@ -183,7 +183,7 @@ const CASES: readonly TreeCase[] = [
   },
   {
     screen: 'probe-alarm-dialog',
-    tabStops: ['textbox "ALARM FOR PROBE/ONE"', 'button "OK"'],
+    tabStops: ['combobox "Choose a cut"', 'textbox "ALARM FOR PROBE/ONE"', 'button "OK"'],
   },
   {
     screen: 'alert-banner',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
+import { holdClock } from './holdClock';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
 
@@ -131,6 +132,8 @@ test('the fire goes out: the fire watch speaks after 10 minutes below', async ({
 test('the grill goes out of range: the link alert after 60 s', async ({ page }) => {
   await connect(page);
   await switchOn(page);
+  // One second either side of the 60 s: page time moves by the test's steps alone.
+  await holdClock(page);
   await sim(page, 'setInRange', GRILL, false);
   await page.clock.runFor(59_000);
   await expect(banners(page)).toHaveCount(0);
@@ -226,7 +229,11 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   await more.click();
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   const menu = control(page).getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Alerts & Settings', 'Other grills']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Alerts & Settings',
+    'Cook program',
+    'Other grills',
+  ]);
   await shootAll(page, 'control-menu');
   await menu.getByRole('menuitem', { name: 'Alerts & Settings' }).click();
   await expect(page.getByTestId('alert-settings-page')).toBeVisible();
@@ -244,7 +251,7 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   const first = control(page).getByRole('menuitem', { name: 'Alerts & Settings' });
   await expect(first).toBeFocused();
   await page.keyboard.press('ArrowDown');
-  await expect(control(page).getByRole('menuitem', { name: 'Other grills' })).toBeFocused();
+  await expect(control(page).getByRole('menuitem', { name: 'Cook program' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(control(page).getByRole('menu')).toHaveCount(0);
   await expect(more).toBeFocused();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
+import type { StatusReport } from '../src/platform/ble/virtual/VirtualGrill';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
+import { holdClock } from './holdClock';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
 import { setVisibility } from './screens';
 
@@ -62,9 +64,32 @@ const setValue = (page: Page) => control(page).getByTestId('grill-set-value');
 const linkPicture = (page: Page) =>
   control(page).locator('.kv-power-row > .kv-swap').first().locator('img:visible');
 
-async function readGrillTemp(page: Page): Promise<number> {
-  const text = (await grillTemp(page).locator('.kv-richtext__number').textContent()) ?? '';
-  return Number(text);
+/**
+ * The grill's latest status answer, once the panel shows its grill temperature. The fire moves
+ * with the page clock, which also runs on in real time, so how far it has got by the time a test
+ * looks depends on the machine: the figure to expect is the one the grill reported. Both are read
+ * in one go on the page; the panel draws an answer a moment after the grill gives it.
+ */
+async function shownReport(page: Page, world: GrillWorld): Promise<StatusReport> {
+  let report: StatusReport | null = null;
+  await expect
+    .poll(async () => {
+      const seen = await page.evaluate(
+        ([kind, grill]) => {
+          const sim = kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim;
+          const shown = document.querySelector(
+            '.kv-page:not([hidden])[data-route="/DeviceControllPage"] [data-testid="grill-temp"] .kv-richtext__number',
+          )?.textContent;
+          return { shown: shown ?? null, report: sim?.lastStatus(grill) ?? null };
+        },
+        [world.client, GRILL] as const,
+      );
+      report = seen.report;
+      const reported = seen.report ? String(seen.report.grillTempF) : 'nothing';
+      return seen.shown === reported ? 'same' : `panel ${seen.shown}, grill reported ${reported}`;
+    })
+    .toBe('same');
+  return report!;
 }
 
 test(
@@ -78,10 +103,14 @@ test(
     await switchOn(page);
     expect(await commands(world)).toEqual([[254, 1, 1, 255]]);
     await page.clock.runFor(5000);
-    const first = await readGrillTemp(page);
+    const first = await shownReport(page, world);
     await page.clock.runFor(20_000);
-    const later = await readGrillTemp(page);
-    expect(later).toBeGreaterThan(first);
+    const later = await shownReport(page, world);
+    // Four polls on, from the air toward 225 °F: at 30 simulated seconds a second the fire needs
+    // about a minute of page time to get there.
+    expect(later.at).toBeGreaterThan(first.at);
+    expect(later.grillTempF).toBeGreaterThan(first.grillTempF);
+    expect(later.grillTempF).toBeLessThanOrEqual(225);
     await expect(setValue(page)).toHaveText('225');
     await shoot(page, world, 'control-on');
   },
@@ -277,12 +306,19 @@ test(
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifi.png');
     await expect(grillTemp(page)).toHaveText(/---/);
     await shoot(page, world, 'control-unlinked');
+    // The answer the panel showed last, before the link went.
+    const before = await world.sim.lastStatus(GRILL);
     await world.sim.setGrillTemp(GRILL, 300);
     await page.clock.runFor(500);
     expect((await world.sim.grill(GRILL)).link).toBe('connected');
     await expect(linkPicture(page)).toHaveAttribute('data-asset', 'assets/wifiOn.png');
     await page.clock.runFor(5000);
-    expect(await readGrillTemp(page)).toBeGreaterThanOrEqual(290);
+    // The panel shows an answer of the new link: the fire put at 300 °F and cooling since toward
+    // the set 225 °F, how far depending on when in the poll cycle the link came back.
+    const fresh = await shownReport(page, world);
+    expect(fresh.at).toBeGreaterThan(before!.at);
+    expect(fresh.grillTempF).toBeLessThanOrEqual(300);
+    expect(fresh.grillTempF).toBeGreaterThanOrEqual((await world.sim.grill(GRILL)).grillTempF);
     const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
     expect(lines).toContain('Device Status on updatedisconnected');
     expect(lines).toContain('reconnecting');
@@ -357,6 +393,92 @@ test(
   },
 );
 
+const powerSwitch = (page: Page, state: 'on' | 'off') =>
+  control(page).getByRole('button', { name: `Power, ${state}`, exact: true });
+
+test(
+  'a hot grill asks before it is switched off: Cancel and Escape keep it on, Turn off ends it',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setGrillTemp(GRILL, 300);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+    const cancel = question.getByRole('button', { name: 'Cancel' });
+
+    await powerSwitch(page, 'on').click();
+    await expect(question).toBeVisible();
+    await expect(question).toHaveAccessibleDescription('This ends the cook.');
+    // The safe answer has the focus; the screen beneath takes no taps meanwhile.
+    await expect(cancel).toBeFocused();
+    await expect(control(page)).toHaveAttribute('inert');
+    await shoot(page, world, 'power-off-question');
+    await cancel.click();
+    await expect(question).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+
+    await powerSwitch(page, 'on').click();
+    await question.getByRole('button', { name: 'Turn off' }).click();
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(100);
+    expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+    await expect(powerSwitch(page, 'off')).toBeVisible();
+  },
+);
+
+test('a grill just switched on and still cold switches off at once', async ({ page, world }) => {
+  // At the real pace the fire is still near the air's temperature a few seconds after it lit.
+  await connect(page, world, 'grills=1&timescale=1');
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  expect((await shownReport(page, world)).grillTempF).toBeLessThan(150);
+  await world.sim.clearWrites(GRILL);
+  await powerSwitch(page, 'on').click();
+  await page.clock.runFor(100);
+  expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(powerSwitch(page, 'off')).toBeVisible();
+});
+
+test(
+  'while reconnecting the power row shows the power unknown, not OFF, and a tap sends nothing',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(100);
+    await expect(control(page).getByRole('status')).toHaveText('Reconnecting…');
+    const unknown = control(page).getByRole('button', {
+      name: 'Power, unknown while reconnecting',
+    });
+    await expect(unknown).toBeVisible();
+    await expect(powerSwitch(page, 'off')).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toHaveCount(0);
+    await expect(control(page).getByTestId('power-unknown')).toBeVisible();
+    await expect(
+      control(page).locator('.kv-power-row img[data-asset^="assets/Power"]:visible'),
+    ).toHaveCount(0);
+    await shoot(page, world, 'power-reconnecting');
+    await world.sim.clearWrites(GRILL);
+    // The switch is marked disabled, so the tap is forced: a finger on it all the same.
+    await unknown.click({ force: true });
+    await world.sim.setInRange(GRILL, true);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+    await expect(control(page).getByTestId('power-unknown')).toHaveCount(0);
+  },
+);
+
 test(
   'OK while the link is down: the dialog stays with its value and says nothing was sent',
   { tag: BOTH_CLIENTS },
@@ -389,16 +511,31 @@ test(
   async ({ page, world }) => {
     await grillOn(page, world);
     await world.sim.clearWrites(GRILL);
-    const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
-    await row.click();
+    await control(page)
+      .getByRole('button', { name: /^PROBE\/ONE .*, alarm/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'ALARM FOR PROBE/ONE' });
     await dialog.getByRole('textbox').fill('180');
     const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
-    const under = await row.boundingBox();
-    if (!ok || !under) throw new Error('no OK button or probe row');
+    if (!ok) throw new Error('no OK button');
     const x = ok.x + ok.width / 2;
     const y = ok.y + ok.height / 2;
-    // The OK button lies over the PROBE/ONE row: a tap that went through would reopen the dialog.
+    // The OK button lies over a probe row: a tap that went through would open that row's dialog.
+    let row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
+    let opens = dialog;
+    for (const [name, title] of [
+      [/^PROBE\/ONE .*, alarm/, 'ALARM FOR PROBE/ONE'],
+      [/^PROBE\/TWO .*, alarm/, 'ALARM FOR PROBE/TWO'],
+    ] as const) {
+      const candidate = control(page).getByRole('button', { name });
+      const box = await candidate.boundingBox();
+      if (box && y > box.y && y < box.y + box.height) {
+        row = candidate;
+        opens = page.getByRole('dialog', { name: title });
+      }
+    }
+    const under = await row.boundingBox();
+    if (!under) throw new Error('no probe row');
     expect(y).toBeGreaterThan(under.y);
     expect(y).toBeLessThan(under.y + under.height);
     await page.mouse.dblclick(x, y, { delay: 40 });
@@ -408,7 +545,7 @@ test(
     // Once the tap is over the row answers again.
     await page.clock.runFor(400);
     await row.click();
-    await expect(dialog).toBeVisible();
+    await expect(opens).toBeVisible();
   },
 );
 
@@ -457,12 +594,17 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await connect(page, world);
+    // The list searches as soon as it opens, and the grill, free again, is heard 200 ms into the
+    // scan. The page's clock stands still from the tap until the grill is gone, so the checks in
+    // between may take as long as the machine needs without the list hearing it.
+    await holdClock(page);
     await control(page).getByRole('button', { name: 'More' }).click();
     await control(page).getByRole('menuitem', { name: 'Other grills' }).click();
     await expect(page.locator('[data-route="/DeviceControllPage"]')).toHaveCount(0);
     await expect(page.locator('.kv-page:not([hidden])[data-route="/DevicesPage"]')).toBeVisible();
     expect((await world.sim.grill(GRILL)).link).toBe('disconnected');
     await world.sim.removeGrill(GRILL);
+    await page.clock.resume();
     // On Web Bluetooth the list's search is the chooser, which lists nothing: the user closes it.
     await world.search(undefined, 8500);
     await page.getByRole('button', { name: 'enter' }).click();

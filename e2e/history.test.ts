@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
-import { setVisibility, sim } from './screens';
+import { confirmTurnOff, setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
@@ -213,6 +213,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
     await control(page).getByRole('button', { name: 'Power, off' }).click();
     await minutes(page, length);
     await control(page).getByRole('button', { name: 'Power, on' }).click();
+    await confirmTurnOff(page);
     await minutes(page, 1);
   }
 

@@ -140,10 +140,17 @@ async function cookChart(page: Page) {
   await expect(top(page).getByTestId('cook-chart').locator('canvas')).toBeVisible();
 }
 
+/** The owner, asked whether switching the grill off ends the cook, says it does. */
+export async function confirmTurnOff(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+  await question.getByRole('button', { name: 'Turn off' }).click();
+}
+
 /** The list with the cook ended: the grill switched off. */
 async function cookList(page: Page) {
   await cookRecorded(page);
   await top(page).locator('.kv-power-row__switch').click();
+  await confirmTurnOff(page);
   await page.clock.runFor(6000);
   await top(page).getByRole('button', { name: 'Cook history' }).click();
   await expect(top(page).getByTestId('cook-row')).toHaveCount(1);

@@ -2,12 +2,14 @@
 // and every script index.html preloads), gzip, on the built files. `npm run test:e2e` checks
 // it after its build; `node scripts/startup-size.mjs [dist]` checks a build by hand.
 //
-// The budget is 1.25 times a bare React 19 page built by the same Vite (about 66 KiB; see
+// The budget is what the app needs today (24.1 KiB: Preact with its compat layer, the shell, the
+// first screen, the platform's web side and the notification service) and a small margin, so
+// that growth is caught and looked at; a bare React 19 page alone is about 66 KiB (see
 // `npm run bench -- startup`). Code the first screen does not need loads on demand.
 import { fileURLToPath } from 'node:url';
 import { startupSize } from './bench/lib/bundle.mjs';
 
-export const STARTUP_JS_BUDGET_GZIP = 82 * 1024;
+export const STARTUP_JS_BUDGET_GZIP = 26 * 1024;
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 

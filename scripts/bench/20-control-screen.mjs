@@ -1,18 +1,28 @@
 /* global window */
 // The control screen in Chromium with the CPU slowed 4x (a mid-range phone), on the virtual
-// grill, beside a bare React page on the same update path (see control/harness.tsx):
+// grill, beside a bare React page on the same update path (scripts/bench/control-bare/). The
+// app is the whole app, started as it starts on a phone, walked to the control screen as a
+// user does, with what runs beside that screen in the app: the home screen beneath, the cook
+// alerts and the cook recorder on the grill feed (see lib/controlPages.mjs):
 // - status answer to painted panel: the answer's notifications arrive at random moments, each in
-//   a task of its own, with the home screen scanning beneath the control screen; timed from the
-//   first notification to the end of the first frame painted with the new reading (a task
-//   posted from that frame's requestAnimationFrame callback runs once the frame is painted).
-//   App and baseline samples are taken in interleaved rounds; the spread is over the rounds.
-//   Beside it, the floor of each page: the same changes to the page written straight into it,
-//   with no update path (see floorToPaint in control/harness.tsx), the least any path could take;
+//   a task of its own; timed from the first notification to the end of the first frame painted
+//   with the new reading (a task posted from that frame's requestAnimationFrame callback runs
+//   once the frame is painted). App and baseline samples are taken in interleaved rounds; the
+//   spread is over the rounds. Beside it, the floor of each page: the same changes to the page
+//   written straight into it, with no update path (see floorToPaint in control/probe.ts), the
+//   least any path could take;
 // - dragging the set-temperature slider and the timer's minute wheel at a true 60 Hz: frames
 //   missed, beside the same drag over a bare React control on the baseline page (the machine's
 //   own floor).
 import { rm } from 'node:fs/promises';
-import { controlBench, dragAt60Hz, missedFrames, CPU_SLOWDOWN } from './lib/controlPages.mjs';
+import {
+  controlBench,
+  dragAt60Hz,
+  missedFrames,
+  openTimer,
+  CPU_SLOWDOWN,
+} from './lib/controlPages.mjs';
+import { recordGoal } from './lib/goals.mjs';
 import { median, percentile, sorted } from './lib/stats.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
@@ -23,12 +33,7 @@ const FLOOR_PER_ROUND = 25;
 const bench = await controlBench('dist-bench-control');
 const f = (v, d = 1) => v.toFixed(d);
 try {
-  const pages = {
-    app: await bench.open('app'),
-    bare: await bench.open('bare'),
-    // The same app with the cook recorder running, as it does in the real app.
-    recording: await bench.open('app', '&record=1'),
-  };
+  const pages = { app: await bench.open('app'), bare: await bench.open('bare') };
   const sample = async (which, n, into) => {
     for (let i = 0; i < n; i++) {
       const temp = 150 + Math.floor(Math.random() * 250);
@@ -46,11 +51,10 @@ try {
   };
   await sample('app', WARMUP);
   await sample('bare', WARMUP);
-  await sample('recording', WARMUP);
-  const all = { app: [], bare: [], recording: [] };
-  const roundP95 = { app: [], bare: [], recording: [] };
+  const all = { app: [], bare: [] };
+  const byRound = { app: { 50: [], 95: [] }, bare: { 50: [], 95: [] } };
   for (let round = 0; round < ROUNDS; round++) {
-    const order = ['app', 'bare', 'recording', 'appFloor', 'bareFloor'];
+    const order = ['app', 'bare', 'appFloor', 'bareFloor'];
     for (let k = 0; k < round % order.length; k++) order.push(order.shift());
     for (const which of order) {
       if (which.endsWith('Floor')) {
@@ -60,12 +64,14 @@ try {
       const got = [];
       await sample(which, PER_ROUND, got);
       all[which].push(...got);
-      roundP95[which].push(
-        percentile(
-          got.map((s) => s.ms),
-          95,
-        ),
-      );
+      for (const q of [50, 95]) {
+        byRound[which][q].push(
+          percentile(
+            got.map((s) => s.ms),
+            q,
+          ),
+        );
+      }
     }
   }
   const p = (which, q) =>
@@ -73,33 +79,46 @@ try {
       all[which].map((s) => s.ms),
       q,
     );
-  const ratio = p('app', 95) / p('bare', 95);
-  const rounds = (which) => {
-    const s = sorted(roundP95[which]);
-    return `${f(s[0])}–${f(s[s.length - 1])}`;
+  const range = (list, d = 1) => {
+    const s = sorted(list);
+    return `${f(s[0], d)}–${f(s[s.length - 1], d)}`;
   };
   const late = (which) => all[which].filter((s) => s.framesWithout > 0).length;
   console.log(
     `control status->painted panel (CPU ${CPU_SLOWDOWN}x, ${ROUNDS} interleaved rounds of ${PER_ROUND} answers each, ` +
-      `3 notifications in separate tasks at random moments, home screen beneath):`,
+      `3 notifications in separate tasks at random moments; app: home screen beneath, cook alerts and recorder running):`,
   );
-  console.log(
-    `  p95: app ${f(p('app', 95))} ms (rounds ${rounds('app')}) vs baseline ${f(p('bare', 95))} ms (rounds ${rounds('bare')}), ` +
-      `ratio ${f(ratio, 2)}×  goal ≤ 1.1× ${ratio <= 1.1 ? 'met' : 'MISSED'}`,
-  );
-  console.log(
-    `  p50: app ${f(p('app', 50))} ms vs baseline ${f(p('bare', 50))} ms; in the page (p95): app ${f(
+  for (const [q, limit] of [
+    [95, 1.1],
+    [50, 1.3],
+  ]) {
+    const ratio = p('app', q) / p('bare', q);
+    const roundRatios = byRound.app[q].map((a, i) => a / byRound.bare[q][i]);
+    recordGoal(`status-p${q}`, {
+      app: `${f(p('app', q))} ms (rounds ${range(byRound.app[q])})`,
+      baseline: `${f(p('bare', q))} ms (rounds ${range(byRound.bare[q])})`,
+      ratio: `${f(ratio, 2)}× (rounds ${range(roundRatios, 2)})`,
+      pass: ratio <= limit,
+    });
+  }
+  const pct = (which, key, q) =>
+    f(
       percentile(
-        all.app.map((s) => s.committedMs),
-        95,
+        all[which].map((s) => (typeof key === 'function' ? key(s) : s[key])),
+        q,
       ),
-    )} ms ` +
-      `vs ${f(
-        percentile(
-          all.bare.map((s) => s.committedMs),
-          95,
-        ),
-      )} ms; answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+    );
+  const committed = (which, q) => pct(which, 'committedMs', q);
+  const afterFrame = (which, q) => pct(which, (s) => s.ms - s.frameMs, q);
+  console.log(
+    `  in the page (first notification to the DOM holding the reading): p50 app ${committed('app', 50)} ms vs ` +
+      `${committed('bare', 50)} ms, p95 app ${committed('app', 95)} ms vs ${committed('bare', 95)} ms; ` +
+      `answers shown a frame late: app ${late('app')}, baseline ${late('bare')}`,
+  );
+  console.log(
+    `  from the showing frame's animation-frame callback to the bench's task after it (that frame's ` +
+      `rendering, and tasks queued ahead): p50 app ${afterFrame('app', 50)} ms vs ${afterFrame('bare', 50)} ms, ` +
+      `p95 app ${afterFrame('app', 95)} ms vs ${afterFrame('bare', 95)} ms`,
   );
   const floorP95 = (which) => percentile(floor[which], 95);
   console.log(
@@ -108,13 +127,6 @@ try {
       `${f(floorP95('app') / p('bare', 95), 2)}× the baseline's p95, its update path adds ${f(p('app', 95) - floorP95('app'))} ms ` +
       `(the baseline's ${f(p('bare', 95) - floorP95('bare'))} ms)`,
   );
-  const added = p('recording', 95) - p('app', 95);
-  console.log(
-    `control status->paint with cook recording (interleaved with the above): p50 ${f(p('recording', 50))} ms, ` +
-      `p95 ${f(p('recording', 95))} ms (rounds ${rounds('recording')}); recording adds ${f(added, 2)} ms to ` +
-      `the app's p95, budget ≤ 0.50 ms ${added <= 0.5 ? 'met' : 'MISSED'}`,
-  );
-  await pages.recording.page.context().close();
 
   // Drags: the app and the baseline's bare React control by turns, the same moves on each.
   const pointsOf = async (page, name, vertical) => {
@@ -129,7 +141,7 @@ try {
     }
     return points;
   };
-  const drag = async (label, name, vertical, runs) => {
+  const drag = async (goal, label, name, vertical, runs) => {
     const missed = { app: [], bare: [] };
     let longest = 0;
     const points = {
@@ -144,19 +156,22 @@ try {
         if (which === 'app') longest = Math.max(longest, result.longest);
       }
     }
-    const s = (list) => `${median(list)} (${Math.min(...list)}–${Math.max(...list)})`;
-    console.log(
-      `  ${label} (120 moves at 60 Hz, ${runs} runs each): missed frames per run app ${s(missed.app)} vs baseline ${s(missed.bare)}, ` +
-        `app's longest gap ${f(longest)} ms  goal 0 ${Math.max(...missed.app) === 0 ? 'met' : 'MISSED'}`,
-    );
+    const s = (list) => `${Math.max(...list)} (median ${median(list)}, ${runs} runs)`;
+    console.log(`  ${label}: 120 moves at 60 Hz, app's longest frame gap ${f(longest)} ms`);
+    recordGoal(goal, {
+      app: s(missed.app),
+      baseline: s(missed.bare),
+      ratio: '',
+      pass: Math.max(...missed.app) === 0,
+    });
   };
   const updatesBefore = await pages.app.page.evaluate(() => window.controlBench.onTempUpdates());
-  await drag('slider drag', 'Set temperature', false, 4);
+  await drag('slider-drag', 'slider drag', 'Set temperature', false, 4);
   const updates =
     (await pages.app.page.evaluate(() => window.controlBench.onTempUpdates())) - updatesBefore;
   console.log(`    (${updates} new set temperatures reached the app's screen)`);
-  await pages.app.page.evaluate(() => window.controlBench.openTimer());
-  await drag('timer wheel drag', 'Minutes', true, 4);
+  await openTimer(pages.app.page);
+  await drag('wheel-drag', 'timer wheel drag', 'Minutes', true, 4);
 } finally {
   await bench.close();
   await rm(bench.outDir, { recursive: true, force: true });

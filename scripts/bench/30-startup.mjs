@@ -1,7 +1,8 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
-// Start-up, the app beside a bare React 19 page built by the same Vite, in Chromium with the
-// CPU slowed 4x and a touch screen (a mid-range phone), each load cold (a fresh browser
-// context), app and baseline loads interleaved:
+// Start-up, the app beside a bare React 19 page built by the same Vite (with real React whatever
+// the app's renderer, see lib/builds.mjs), in Chromium with the CPU slowed 4x and a touch screen
+// (a mid-range phone), each load cold (a fresh browser context), app and baseline loads
+// interleaved:
 // - start-up JS: the entry script and every script index.html preloads, gzip; and, measured in
 //   the page, the scripts that had arrived by the time the first screen was painted;
 // - first screen painted: from navigation start to the end of the frame that paints the first
@@ -19,10 +20,11 @@ import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { MISSING_CHROMIUM, resolveChromium } from '../chromium.mjs';
-import { benchDir, buildPage, project } from './lib/builds.mjs';
+import { benchDir, buildPage, buildReactPage, project } from './lib/builds.mjs';
 import { startupBreakdown, startupSize } from './lib/bundle.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
-import { compare, spread } from './lib/stats.mjs';
+import { recordGoal, recordRatioGoal } from './lib/goals.mjs';
+import { compare } from './lib/stats.mjs';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
@@ -35,9 +37,9 @@ if (!browserPath) {
 }
 
 const appDir = await buildPage(join(project, 'dist-bench-startup'));
-const bareDir = await buildPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
+const bareDir = await buildReactPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
 // A second baseline, for the breakdown only: the app's own first screen drawn by bare React.
-const sameDir = await buildPage(
+const sameDir = await buildReactPage(
   join(project, 'dist-bench-same-screen'),
   join(benchDir, 'same-screen'),
 );
@@ -189,10 +191,13 @@ const lazy = readdirSync(join(appDir, 'assets')).filter(
 console.log(
   `startup (CPU ${CPU_SLOWDOWN}x, ${ROUNDS} cold loads of each, interleaved; baseline: bare React 19 page, same Vite)`,
 );
-console.log(
-  `  start-up JS, entry + modulepreloads, gzip: app ${kib(app.jsGzip)} KiB (${app.files.filter((f) => /js$/.test(f.file)).length} files) vs baseline ${kib(bare.jsGzip)} KiB, ` +
-    `ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}×  goal ≤ 1.25× ${app.jsGzip / bare.jsGzip <= 1.25 ? 'met' : 'MISSED'}`,
-);
+const scriptCount = app.files.filter((f) => /js$/.test(f.file)).length;
+recordGoal('startup-js', {
+  app: `${kib(app.jsGzip)} KiB (${scriptCount} script${scriptCount === 1 ? '' : 's'}; one build, no spread)`,
+  baseline: `${kib(bare.jsGzip)} KiB`,
+  ratio: `${(app.jsGzip / bare.jsGzip).toFixed(2)}×`,
+  pass: app.jsGzip / bare.jsGzip <= 0.5,
+});
 console.log(
   `  ${compare(
     'JS asked for before the first screen was painted, gzip KiB',
@@ -200,18 +205,20 @@ console.log(
     pick('bare', 'fetchedGzip').map((b) => b / 1024),
   )}`,
 );
-console.log(
-  `  ${compare('first screen painted (end of its frame)', pick('app', 'painted'), pick('bare', 'painted'), { unit: ' ms', digits: 0, goal: 1.2 })}`,
-);
+recordRatioGoal('first-paint', pick('app', 'painted'), pick('bare', 'painted'), 1.0, {
+  unit: ' ms',
+  digits: 0,
+});
 console.log(
   `  ${compare("first screen painted, older measure (pictures' decode(), then the next frame)", pick('app', 'paintedByDecode'), pick('bare', 'paintedByDecode'), { unit: ' ms', digits: 0 })}`,
 );
 console.log(
   `  ${compare('first contentful paint', pick('app', 'fcp'), pick('bare', 'fcp'), { unit: ' ms', digits: 0 })}`,
 );
-console.log(
-  `  ${compare(`JS heap ${HEAP_AFTER_MS / 1000} s after start-up, after GC`, pick('app', 'heap'), pick('bare', 'heap'), { unit: ' MB', digits: 2, goal: 1.3 })}`,
-);
+recordRatioGoal('heap', pick('app', 'heap'), pick('bare', 'heap'), 1.0, {
+  unit: ' MB',
+  digits: 2,
+});
 console.log(
   `  the same figures beside a second baseline, the app's first screen drawn by bare React (its components, style sheets and pictures; no shell, platform or notification service):`,
 );
@@ -239,5 +246,4 @@ if (rest.length > 0) {
   const bytes = rest.reduce((n, g) => n + g.bytes, 0);
   console.log(`    ${`${rest.length} more`.padEnd(36)} ${kib(bytes).padStart(6)}`);
 }
-void spread;
 for (const { dir } of Object.values(pages)) await rm(dir, { recursive: true, force: true });

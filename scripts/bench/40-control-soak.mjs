@@ -1,6 +1,7 @@
 /* global window */
 // The control screen left on: JS heap growth with the grill on, the app beside the bare React
-// page on the same update path (see control/harness.tsx), both open at once in one Chromium.
+// page on the same update path (see lib/controlPages.mjs: the whole app on its control screen,
+// with the cook alerts and the recorder running), both open at once in one Chromium.
 // A grill answers a status poll every 5 s; here both pages get a status answer every 100 ms,
 // so a run of SOAK_SECONDS (150 by default) carries the status traffic of 50 × as many
 // seconds of use, while the app's own timers (the 5 s poll, the 1 s timer read) run in real

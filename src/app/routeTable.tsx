@@ -16,8 +16,11 @@ const control = lazyPages(
 const help = lazyPages(() => import('../help/pages'), ['HelpPage']);
 const timer = lazyPages(() => import('../timer/pages'), ['TimedTaskPage']);
 const watch = lazyPages(() => import('../watch/pages'), ['AlertSettingsPage']);
+const programs = lazyPages(() => import('../programs/pages'), ['ProgramsPage']);
+/** The rehearsal runs the virtual grill's model: fetched at its first open only, never ahead. */
+const rehearsal = lazyPages(() => import('../programs/rehearsalPages'), ['RehearsalPage']);
 
-const CHUNKS = [discovery, control, help, timer, watch];
+const CHUNKS = [discovery, control, help, timer, watch, programs];
 
 /** The temperature dialog, drawn by the overlay layer above the stack. */
 export const AlertWidget = control.AlertWidget;
@@ -47,6 +50,10 @@ export function buildPage(page: PageName): ReactNode {
       return <timer.TimedTaskPage />;
     case 'AlertSettingsPage':
       return <watch.AlertSettingsPage />;
+    case 'ProgramsPage':
+      return <programs.ProgramsPage />;
+    case 'RehearsalPage':
+      return <rehearsal.RehearsalPage />;
   }
 }
 

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { Root } from 'react-dom/client';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { NEVER } from 'rxjs';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { platform, type NotificationFacility, type Platform } from '../platform/Platform';
 import { NotificationService } from '../timer/NotificationService';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
-import { EXACT_ALARM_QUESTION, platformDeps, startApp } from './startApp';
+import { EXACT_ALARM_QUESTION, platformDeps, startApp, type Root } from './startApp';
 
 // Start-up is about order, not about the screens' contents.
 vi.mock('./routeTable', () => ({

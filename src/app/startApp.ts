@@ -1,5 +1,5 @@
 import { StrictMode, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { clearDebugLines, debugLog, recentDebugLines } from '../core/debugLog';
 import { GrillFeed } from '../core/GrillFeed';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
@@ -10,7 +10,11 @@ import { platform, setPlatform, type Platform } from '../platform/Platform';
 import type { PlatformDeps } from '../platform/createPlatform';
 import { NotificationService } from '../timer/NotificationService';
 import { cookAlerts } from '../watch/cookAlerts';
+import { cookPrograms } from '../programs/cookPrograms';
 import { MyApp } from './MyApp';
+
+/** The drawn app, as `startApp` hands it back (to unmount it). */
+export type Root = ReturnType<typeof createRoot>;
 
 /** Shown when Android could set the timer's alarm only as an inexact one. */
 export const INEXACT_ALARM_TOAST =
@@ -72,6 +76,7 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
       log: debugLog,
     });
     alerts.listen();
+    cookPrograms().listen();
   });
   return root;
 }

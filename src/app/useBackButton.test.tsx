@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { WebLifecycle } from '../platform/lifecycle';
 import type { AppLifecycle } from '../platform/Platform';
 import { Navigator } from '../core/Navigator';

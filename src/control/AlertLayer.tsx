@@ -15,7 +15,7 @@ const swallow = {
   onMouseDown: stop,
   onMouseUp: stop,
   onClick: stop,
-  onDoubleClick: stop,
+  onDblClick: stop,
   onContextMenu: stop,
 };
 
@@ -47,6 +47,7 @@ export function AlertLayer({
       maxValue={entry.maxValue}
       kind={entry.kind}
       onConfirm={entry.onConfirm}
+      celsius={entry.celsius}
       onDisappear={() => manager.disappear()}
     />
   );

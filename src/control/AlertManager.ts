@@ -29,6 +29,8 @@ export interface AlertEntry {
   readonly maxValue: number;
   readonly kind: AlertKind;
   readonly onConfirm: AlertConfirm;
+  /** The unit the grill shows, for the list of cuts a probe-alarm dialog offers. */
+  readonly celsius?: boolean;
 }
 
 /**
@@ -72,6 +74,7 @@ export class AlertManager extends ChangeNotifier {
     maxValue: number,
     kind: AlertKind,
     onConfirm: AlertConfirm,
+    celsius?: boolean,
   ): boolean {
     if (this.overlayEntry) return false;
     this.endShield();
@@ -85,6 +88,7 @@ export class AlertManager extends ChangeNotifier {
       maxValue,
       kind,
       onConfirm,
+      celsius,
     };
     this.notify();
     return true;

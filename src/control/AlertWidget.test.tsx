@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { AlertLayer } from './AlertLayer';
 import { AlertManager } from './AlertManager';
@@ -234,5 +234,65 @@ describe('the dialog on screen', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     act(() => AlertManager.instance.disappearFor('screen'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('the list of cuts', () => {
+  function showProbe(celsius: boolean) {
+    const sent: number[] = [];
+    render(
+      <AlertWidget
+        title="ALARM FOR PROBE/ONE"
+        message="Alarm Temp can be 80-250"
+        defaultValue={165}
+        minValue={80}
+        maxValue={250}
+        kind={1}
+        onConfirm={(value) => {
+          sent.push(value);
+        }}
+        onDisappear={() => {}}
+        celsius={celsius}
+      />,
+    );
+    return sent;
+  }
+
+  it('fills the field with the cut and sends its °F target on OK', () => {
+    const sent = showProbe(false);
+    const list = screen.getByRole('combobox', { name: 'Choose a cut' });
+    const brisket = screen.getByRole('option', { name: 'Brisket, 203℉' }) as HTMLOptionElement;
+    fireEvent.change(list, { target: { value: brisket.value } });
+    expect(screen.getByRole('textbox')).toHaveValue('203');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(sent).toEqual([203]);
+  });
+
+  it('speaks the grill’s unit, and says where a target is below the safe minimum', () => {
+    const sent = showProbe(true);
+    expect(screen.getByRole('option', { name: 'Brisket, 95℃' })).toBeInTheDocument();
+    const rare = screen.getByRole('option', {
+      name: 'Beef steak, rare, 51℃ (below the safe minimum of 62℃)',
+    }) as HTMLOptionElement;
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: rare.value } });
+    // The field is the dialog's, in °F whatever the grill shows.
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(sent).toEqual([125]);
+  });
+
+  it('is not offered for the grill’s set temperature', () => {
+    render(
+      <AlertWidget
+        title="GRILL SET"
+        message="m"
+        defaultValue={225}
+        minValue={180}
+        maxValue={450}
+        kind={0}
+        onConfirm={() => {}}
+        onDisappear={() => {}}
+      />,
+    );
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
   });
 });

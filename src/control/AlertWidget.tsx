@@ -10,6 +10,8 @@ import {
 } from 'react';
 import type { AlertConfirm } from './AlertManager';
 import { defaultValueString, readAlertInput } from './alertInput';
+import { MEAT_PRESETS, type MeatPreset } from '../grill/meatPresets';
+import { temperatureText } from '../grill/temperature';
 import './AlertWidget.css';
 
 export const INVALID_TEMP = 'Invalid Temp!';
@@ -25,6 +27,19 @@ export interface AlertWidgetProps {
   readonly onConfirm: AlertConfirm;
   /** Called when the backdrop is tapped, and after an accepted value that was taken. */
   readonly onDisappear: () => void;
+  /** The unit the grill shows: the list of cuts of a probe-alarm dialog speaks it. */
+  readonly celsius?: boolean;
+}
+
+/** The first line of the list of cuts, which picks nothing. */
+export const CHOOSE_A_CUT = 'Choose a cut';
+
+/** A cut as the list shows it: "Brisket, 203℉", with a word where it is below the safe minimum. */
+export function cutLabel(cut: MeatPreset, celsius: boolean): string {
+  const label = `${cut.name}, ${temperatureText(cut.target, celsius)}`;
+  return cut.safeMin === undefined
+    ? label
+    : `${label} (below the safe minimum of ${temperatureText(cut.safeMin, celsius)})`;
 }
 
 /** The temperature dialog: one field, a range check, and the accepted value handed on. */
@@ -37,6 +52,7 @@ export function AlertWidget({
   kind,
   onConfirm,
   onDisappear,
+  celsius = false,
 }: AlertWidgetProps) {
   const [shownMessage, setShownMessage] = useState(message);
   const [inputText, setInputText] = useState('');
@@ -92,6 +108,9 @@ export function AlertWidget({
   };
 
   const textKeyboard = kind === 0;
+  // A probe's alarm can be picked from the usual cuts; the field stays in °F, as the dialog is.
+  const cuts =
+    kind === 1 ? MEAT_PRESETS.filter((c) => c.target >= minValue && c.target <= maxValue) : [];
   return (
     <div
       className="kv-alert"
@@ -101,7 +120,7 @@ export function AlertWidget({
     >
       <div
         ref={box}
-        className="kv-alert__box"
+        className={cuts.length > 0 ? 'kv-alert__box kv-alert__box--cuts' : 'kv-alert__box'}
         role="dialog"
         aria-modal="true"
         aria-label={title}
@@ -110,6 +129,26 @@ export function AlertWidget({
         onKeyDown={onKey}
       >
         <div className="kv-alert__title">{title}</div>
+        {cuts.length > 0 && (
+          <select
+            className="kv-alert__cuts"
+            aria-label={CHOOSE_A_CUT}
+            value=""
+            onChange={(e: ChangeEvent<HTMLSelectElement>) => {
+              const cut = cuts[Number(e.currentTarget.value)];
+              if (!cut) return;
+              setInputText(String(cut.target));
+              setShownMessage(message);
+            }}
+          >
+            <option value="">{CHOOSE_A_CUT}</option>
+            {cuts.map((cut, index) => (
+              <option key={cut.name} value={index}>
+                {cutLabel(cut, celsius)}
+              </option>
+            ))}
+          </select>
+        )}
         <div className="kv-alert__row">
           {/* The label only widens where a tap reaches the field; the field does not move. */}
           <label className="kv-alert__field-hit">
@@ -119,7 +158,7 @@ export function AlertWidget({
               aria-label={title}
               value={inputText}
               placeholder={hint}
-              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.target.value)}
+              onChange={(e: ChangeEvent<HTMLInputElement>) => setInputText(e.currentTarget.value)}
               onFocus={() => setShownMessage(message)}
               type="text"
               inputMode={textKeyboard ? 'text' : 'numeric'}
@@ -127,7 +166,7 @@ export function AlertWidget({
               autoComplete="off"
               autoCorrect="off"
               autoCapitalize={textKeyboard ? 'characters' : 'off'}
-              spellCheck={false}
+              spellcheck={false}
               enterKeyHint="done"
               onKeyDown={(e) => {
                 if (e.key !== 'Enter') return;

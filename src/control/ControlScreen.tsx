@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { useNavigator } from '../core/NavigatorContext';
+import { ProgramLine } from '../core/ProgramLine';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import { usePageState } from '../core/usePageState';
 import { assetUrl } from '../components/assets';
@@ -28,6 +29,33 @@ import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
 export const NO_DEVICE_LINE_HEIGHT = 31;
+/** The running cook program's line above the panel, while a program runs on this grill. */
+export const PROGRAM_LINE_HEIGHT = 32;
+
+/** The running step and what ends it; a tap opens the program screen. */
+function ProgramStrip({
+  text,
+  paused,
+  onOpen,
+}: {
+  text: string;
+  paused: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-control__program"
+      style={{ height: PROGRAM_LINE_HEIGHT }}
+      data-paused={paused}
+      onClick={onOpen}
+    >
+      <span className="kv-control__program-text" role="status">
+        {paused ? `Paused. ${text}` : text}
+      </span>
+    </button>
+  );
+}
 
 /** The collaborators of a control screen opened in the running app. */
 export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
@@ -57,6 +85,7 @@ export function appControlDeps(page: PageHandle): DeviceControllPageDeps {
             <SettingsGearButton onClick={() => navigator.pushPage('AlertSettingsPage')} />
           ),
         }),
+      programs: () => navigator.pushPage('ProgramsPage'),
     },
   };
 }
@@ -93,8 +122,14 @@ export function ControlScreen({
     [state, offline],
   );
   // The panel fills what the title bar (and, offline, the line above it) leave.
+  const programLine = ProgramLine.instance;
+  useChangeNotifier(programLine);
+  const program = offline ? undefined : programLine.lineFor(state.device?.id);
   const panelHeight =
-    useSafeScreenHeight() - TITLE_BAR_HEIGHT - (offline ? NO_DEVICE_LINE_HEIGHT : 0);
+    useSafeScreenHeight() -
+    TITLE_BAR_HEIGHT -
+    (offline ? NO_DEVICE_LINE_HEIGHT : 0) -
+    (program ? PROGRAM_LINE_HEIGHT : 0);
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
@@ -110,8 +145,12 @@ export function ControlScreen({
         onDeviceList={state.showDeviceList}
         onHistory={state._history}
         onSettings={openSettings}
+        onPrograms={state.openPrograms}
       />
       <main className="kv-control__body">
+        {program && (
+          <ProgramStrip text={program.text} paused={program.paused} onOpen={state.openPrograms} />
+        )}
         {offline && (
           <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
             NO DEVICE CONNECTED!
@@ -124,7 +163,7 @@ export function ControlScreen({
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
-            {state.isReconnecting ? RECONNECTING_TEXT : ''}
+            {state.isReconnecting ? RECONNECTING_TEXT : null}
           </div>
         )}
         <DeviceControlWidget
@@ -141,6 +180,7 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          isReconnecting={state.isReconnecting}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
           noGrill={offline}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
@@ -158,6 +198,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList,
   onHistory,
   onSettings,
+  onPrograms,
 }: {
   offline: boolean;
   onBack: () => void;
@@ -165,6 +206,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onDeviceList: () => void;
   onHistory: () => void;
   onSettings: () => void;
+  onPrograms: () => void;
 }) {
   return (
     <TitleBar
@@ -201,6 +243,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
           <ControlMenu
             entries={[
               { label: 'Alerts & Settings', onSelect: onSettings },
+              ...(offline ? [] : [{ label: 'Cook program', onSelect: onPrograms }]),
               ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
             ]}
           />

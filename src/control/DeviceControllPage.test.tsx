@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { MyApp } from '../app/MyApp';
@@ -15,6 +15,7 @@ import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { setPlatform, type LifecycleState, type Platform } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { DeviceControllPageOutLine } from './DeviceControllPageOutLine';
+import { INFO_POLL_MS } from './DeviceControllPageState';
 
 // The pages' code loads on demand in the app; here it is there before the first render.
 beforeAll(preloadPages);
@@ -40,10 +41,14 @@ async function setUp(options: { strict?: boolean } = {}) {
   } as unknown as Platform);
   const device = { id: grill.id, name: grill.name };
   const linking = ble.connect(device, { timeoutMs: 15_000 });
-  await act(() => vi.advanceTimersByTimeAsync(400));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(400);
+  });
   await linking;
   const discovering = ble.discoverServices(device);
-  await act(() => vi.advanceTimersByTimeAsync(200));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(200);
+  });
   const service = (await discovering).find((s) => sameUuid(s.uuid, GRILL_SERVICE_UUID));
   const notify = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_NOTIFY_UUID));
   const write = service?.characteristics.find((c) => sameUuid(c.uuid, GRILL_WRITE_UUID));
@@ -70,7 +75,9 @@ async function setUp(options: { strict?: boolean } = {}) {
     scanSubscription.unsubscribe();
     world.dispose();
   });
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   return {
     world,
     grill,
@@ -85,7 +92,9 @@ async function setUp(options: { strict?: boolean } = {}) {
           writeCharacteristic: write,
         });
       });
-      await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
     },
   };
 }
@@ -120,9 +129,40 @@ describe('the control screen on a grill', () => {
     );
     expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
     click(screen.getByRole('button', { name: 'Power, on' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.commands()).toEqual([[254, 1, 2, 255]]);
     expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
+  });
+
+  it('a new reading writes nothing into the live regions that did not change', async () => {
+    const app = await setUp();
+    await app.openControl();
+    const readout = () => screen.getByTestId('grill-temp').textContent;
+    const before = readout();
+    // Each write to a live region's text, even of the same empty text, is work for the page
+    // (and for a screen reader) at every reading.
+    const liveRegions = [
+      screen.getByTestId('overlay-announcer'),
+      ...document.querySelectorAll('.kv-control__link-note'),
+    ];
+    expect(liveRegions).toHaveLength(2);
+    const written: MutationRecord[] = [];
+    const writes = new MutationObserver((records) => written.push(...records));
+    for (const region of liveRegions)
+      writes.observe(region, { subtree: true, childList: true, characterData: true });
+    act(() => app.grill.setGrillTemp(333));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(INFO_POLL_MS + 100);
+    });
+    expect(readout()).not.toBe(before);
+    expect(readout()).toContain('333');
+    written.push(...writes.takeRecords());
+    writes.disconnect();
+    expect(
+      written.map((w) => `${w.type} of ${(w.target.parentNode as Element).className}`),
+    ).toEqual([]);
   });
 
   it('opens the GRILL SET dialog with the reported set temperature and sends the typed one', async () => {
@@ -133,7 +173,9 @@ describe('the control screen on a grill', () => {
     expect(field).toHaveAttribute('placeholder', '300');
     fireEvent.change(field, { target: { value: '325' } });
     click(screen.getByRole('button', { name: 'OK' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.commands()).toEqual([[254, 5, 1, 3, 2, 5, 255]]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -143,11 +185,12 @@ describe('the control screen on a grill', () => {
     await app.openControl();
     const panelHeight = () =>
       (screen.getByTestId('device-control').firstElementChild as HTMLElement).style.height;
-    const resize = (width: number, height: number) =>
+    const resize = (width: number, height: number): void => {
       act(() => {
         Object.assign(window, { innerWidth: width, innerHeight: height });
         window.dispatchEvent(new Event('resize'));
       });
+    };
     const { innerWidth, innerHeight } = window;
     onTestFinished(() => {
       Object.assign(window, { innerWidth, innerHeight });
@@ -174,7 +217,9 @@ describe('the control screen on a grill', () => {
     await app.openControl();
     click(screen.getByRole('button', { name: 'More' }));
     click(screen.getByRole('menuitem', { name: 'Other grills' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.navigator.describe()).toEqual(['/', '/DevicesPage']);
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(0);
@@ -188,11 +233,17 @@ describe('the control screen on a grill', () => {
     click(more);
     expect(more).toHaveAttribute('aria-expanded', 'true');
     const items = screen.getAllByRole('menuitem');
-    expect(items.map((m) => m.textContent)).toEqual(['Alerts & Settings', 'Other grills']);
+    expect(items.map((m) => m.textContent)).toEqual([
+      'Alerts & Settings',
+      'Cook program',
+      'Other grills',
+    ]);
     expect(items[0]).toHaveFocus();
     fireEvent.keyDown(items[0], { key: 'ArrowDown' });
     expect(items[1]).toHaveFocus();
     fireEvent.keyDown(items[1], { key: 'ArrowDown' });
+    expect(items[2]).toHaveFocus();
+    fireEvent.keyDown(items[2], { key: 'ArrowDown' });
     expect(items[0]).toHaveFocus();
     fireEvent.keyDown(items[0], { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
@@ -204,7 +255,9 @@ describe('the control screen on a grill', () => {
 
     click(more);
     click(screen.getByRole('menuitem', { name: 'Alerts & Settings' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.navigator.describe()).toEqual(['/', '/DeviceControllPage', '(page)']);
     expect(screen.getByTestId('alert-settings-page')).toBeInTheDocument();
     expect(app.grill.link).toBe('connected');
@@ -214,7 +267,9 @@ describe('the control screen on a grill', () => {
     const app = await setUp();
     await app.openControl();
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(app.navigator.describe()).toEqual(['/']);
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(1);
@@ -230,7 +285,9 @@ describe('the control screen on a grill', () => {
     expect(app.navigator.describe()).toEqual(['/', '/DeviceControllPage', '(page)']);
     expect(screen.getByTestId(id)).toBeInTheDocument();
     const polls = app.grill.writesReceived().length;
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(app.grill.writesReceived().length).toBe(polls + 1);
     expect(app.grill.link).toBe('connected');
   });
@@ -243,10 +300,14 @@ describe('the development double mount', () => {
     expect(app.grill.writesReceived()).toEqual([[254, 11, 1, 255]]);
     expect(app.grill.link).toBe('connected');
     expect(app.scans()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(app.grill.writesReceived()).toHaveLength(2);
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.grill.link).toBe('disconnected');
     expect(app.scans()).toBe(1);
   });
@@ -258,7 +319,9 @@ describe('the control screen without a grill', () => {
     act(() => {
       app.navigator.push(<DeviceControllPageOutLine />);
     });
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(screen.getByText('NO DEVICE CONNECTED!')).toBeInTheDocument();
     click(screen.getByRole('button', { name: 'More' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
@@ -267,11 +330,15 @@ describe('the control screen without a grill', () => {
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Power, off' }));
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
     expect(app.grill.writesReceived()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Power, off' })).toBeInTheDocument();
     click(screen.getByRole('button', { name: 'Back' }));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(app.scans()).toBe(1);
   });
 });

@@ -1,8 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugLog } from '../core/debugLog';
+import { GrillCommands } from '../core/GrillCommands';
 import { GrillFeed } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
+import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ReconnectLoop } from '../link/ReconnectLoop';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -19,6 +21,7 @@ import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
 import { shownTemperature } from '../grill/temperature';
 import { setTempSpoken } from './panel/spokenText';
+import { cookRuns, POWER_OFF_QUESTION, PowerOnClock } from './cookGuard';
 
 /** Status request period while the screen is open. */
 export const INFO_POLL_MS = 5000;
@@ -90,6 +93,8 @@ export interface ControlNavigation {
   deviceList(): void;
   /** Pushes the cook history: the running cook's chart, or the list of cooks. */
   history?(): void;
+  /** Pushes the cook program screen. */
+  programs?(): void;
 }
 
 export interface DeviceControllPageDeps {
@@ -108,8 +113,17 @@ export interface DeviceControllPageDeps {
   readonly alerts?: AlertManager;
   /** Where decoded readings and link changes are published; the app-wide feed by default. */
   readonly feed?: GrillFeed;
+  /** Where the held grill is offered to the services that act on it (a cook program). */
+  readonly commands?: GrillCommands;
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
+  /**
+   * A clock that never steps back, in ms (`performance.now` by default): how long the grill
+   * has been on.
+   */
+  readonly monotonicNow?: () => number;
+  /** Where the owner is asked before a tap ends a cook; the app-wide question by default. */
+  readonly questions?: { ask(question: Question): Promise<boolean> };
   /**
    * The owner's "Keep watching in the background": while it answers true, leaving the
    * foreground keeps the link (and its reconnection) as if the app were in front.
@@ -147,10 +161,15 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private reconnection: ReconnectLoop | undefined;
   private readonly alerts: AlertManager;
   private readonly feed: GrillFeed;
+  private readonly commands: GrillCommands;
+  private releaseCommands: (() => void) | undefined;
   /** What the feed was last told about the link, so each change is published once. */
   private feedLinked = false;
   /** The app left the foreground and the link stayed, as the owner asked. */
   private watchedInBackground = false;
+  private readonly poweredOn: PowerOnClock;
+  /** The owner is being asked whether to end the cook; more taps meanwhile ask nothing more. */
+  private askingPowerOff = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -159,6 +178,8 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     super();
     this.alerts = deps.alerts ?? AlertManager.instance;
     this.feed = deps.feed ?? GrillFeed.instance;
+    this.commands = deps.commands ?? GrillCommands.instance;
+    this.poweredOn = new PowerOnClock(deps.monotonicNow ?? (() => performance.now()));
   }
 
   get isOffline(): boolean {
@@ -205,6 +226,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       isLinked: () => this.deviceModel.isConnected,
       onFound: (found) =>
         this.updateReconnectedState(found.notifyCharacteristic, found.writeCharacteristic),
+    });
+    this.releaseCommands = this.commands.provide(args.device.id, {
+      setTemp: (temp) => this.writeInC(DeviceModel.commandUpdateTemp(1, temp)),
     });
     this.listenNotifications(args.notifyCharacteristic);
     this.listenDeviceStatus();
@@ -271,10 +295,28 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.valueSubscription = this.deps.ble.values(characteristic).subscribe((value) => {
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
+      this.notePowerAnswer();
       this.notify();
       // The panel draws every frame; the feed carries only whole answers, one event each, so no
       // listener sees a reading half of which is still a fresh model's zeros.
       if (this.deviceModel.takeAnswer()) this.publishStatus();
+    });
+  }
+
+  /** Only what the grill said counts; the model's guess before its first answer does not. */
+  private notePowerAnswer(): void {
+    const m = this.deviceModel;
+    if (m.isConnected && m.powerReported) this.poweredOn.answered(m.isPowerOn);
+  }
+
+  /** Switching off now would end a cook. */
+  get cookRuns(): boolean {
+    const m = this.deviceModel;
+    if (this.isOffline || !m.isConnected || !m.isPowerOn) return false;
+    return cookRuns({
+      onForMs: this.poweredOn.onForMs,
+      isGrillProbePlugged: m.isGrillProbePlugged,
+      grillTemp: m.grillTemp,
     });
   }
 
@@ -421,6 +463,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.deviceStateSubscription?.unsubscribe();
     this.valueSubscription?.unsubscribe();
     this.reconnection?.dispose();
+    this.releaseCommands?.();
     const closing = this.feedDevice();
     if (closing && !this.isOffline) {
       this.publishLink(false);
@@ -441,21 +484,36 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   // The panel's eleven callbacks.
 
+  /** A cook is not ended by one tap: switching off a grill that cooks asks first. */
   readonly onPowerSwitch = (value: boolean): void => {
     debugLog('powerOnSwitch');
-    this.writeInC(DeviceModel.commandPowerOnStatus(value));
+    if (!value && this.cookRuns) void this.askPowerOff();
+    else this.writeInC(DeviceModel.commandPowerOnStatus(value));
   };
+
+  private async askPowerOff(): Promise<void> {
+    if (this.askingPowerOff) return;
+    this.askingPowerOff = true;
+    try {
+      const questions = this.deps.questions ?? QuestionDialog.instance;
+      if (await questions.ask(POWER_OFF_QUESTION)) {
+        this.writeInC(DeviceModel.commandPowerOnStatus(false));
+      }
+    } finally {
+      this.askingPowerOff = false;
+    }
+  }
 
   readonly onSetTempTap = (value: number): void => this.showTempDialog('grill', value);
 
   readonly onTempAdd = (step: number): void => {
     if (!this.isOffline) debugLog('tempAdd', step);
-    this.writeInC(DeviceModel.commandUpdateTempWithSection(true, step));
+    if (this.writeInC(DeviceModel.commandUpdateTempWithSection(true, step))) this.ownerSetTemp();
   };
 
   readonly onTempReduce = (step: number): void => {
     debugLog('tempReduce', step);
-    this.writeInC(DeviceModel.commandUpdateTempWithSection(false, step));
+    if (this.writeInC(DeviceModel.commandUpdateTempWithSection(false, step))) this.ownerSetTemp();
   };
 
   readonly onTempUpdate = (value: number): void => {
@@ -466,7 +524,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   readonly onTempUpdateEnd = (value: number): void => {
     if (!this.isOffline) debugLog('tempUpdateOnEnd', value);
-    this.writeInC(DeviceModel.commandUpdateTemp(1, value));
+    if (this.writeInC(DeviceModel.commandUpdateTemp(1, value))) this.ownerSetTemp();
     this.deviceModel.grillSetTemp = value;
     this.notify();
   };
@@ -480,9 +538,29 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   /** The temperature dialog for `target`, opened on `value`; OK sends the typed temperature. */
   private showTempDialog(target: keyof typeof TEMP_DIALOGS, value: number): void {
     const { title, message, min, max, kind } = TEMP_DIALOGS[target];
-    this.alerts.showInContext(this, title, message, value, min, max, kind, (temp) =>
-      this.sendFromDialog(target, temp),
+    this.alerts.showInContext(
+      this,
+      title,
+      message,
+      value,
+      min,
+      max,
+      kind,
+      (temp) => {
+        const refusal = this.sendFromDialog(target, temp);
+        if (refusal === undefined && target === 'grill') this.ownerSetTemp();
+        return refusal;
+      },
+      this.deviceModel.isCelsius,
     );
+  }
+
+  /** Opens the cook program screen. */
+  readonly openPrograms = (): void => this.deps.navigation.programs?.();
+
+  /** The owner set the grill's temperature by hand: a running program gives way. */
+  private ownerSetTemp(): void {
+    if (this.device) this.commands.ownerChangedSetTemp(this.device.id);
   }
 
   /**

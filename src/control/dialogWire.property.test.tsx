@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { GrillFeed } from '../core/GrillFeed';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
@@ -106,7 +106,9 @@ it('sends only what a temperature dialog accepts, and nothing else reaches the g
         act(() => open[dialog](defaultValue));
         fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
         fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-        await act(() => vi.advanceTimersByTimeAsync(5));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(5);
+        });
         const expected = expectedValue(dialog, defaultValue, typed);
         const sent = commands(grill.writesReceived());
         if (expected === undefined) {

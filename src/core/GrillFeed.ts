@@ -24,6 +24,13 @@ export type GrillFeedEvent =
     }
   /** The owner closed the control screen: the app lets go of the grill on purpose. */
   | { readonly kind: 'closed'; readonly device: FeedDevice; readonly at: number }
+  /** The cook program on this grill did something the owner is told of (a step began). */
+  | {
+      readonly kind: 'program';
+      readonly device: FeedDevice;
+      readonly at: number;
+      readonly text: string;
+    }
   /** The alerts told the owner `text` about this grill (kept with the cook). */
   | {
       readonly kind: 'alert';

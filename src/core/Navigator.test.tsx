@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'react';
 import { Navigator, RouteObserver } from './Navigator';
 import { useRouteArgs } from './NavigatorContext';

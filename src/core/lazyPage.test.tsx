@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from './debugLog';
 import { lazyPages } from './lazyPage';
 
@@ -32,7 +32,8 @@ describe('pages that load on demand', () => {
     expect(container).toBeEmptyDOMElement();
     rerender(<Lazy who="Bo" />);
     await act(async () => calls[0].resolve());
-    expect(screen.getByText('Hello Bo')).toBeInTheDocument();
+    // The page comes in a few promise steps after the chunk.
+    expect(await screen.findByText('Hello Bo')).toBeInTheDocument();
     expect(calls).toHaveLength(1);
   });
 
@@ -62,13 +63,15 @@ describe('pages that load on demand', () => {
     const { Greeting: Lazy } = lazyPages(load, ['Greeting']);
     const first = render(<Lazy who="Di" />);
     await act(async () => calls[0].reject(new Error('chunk missing')));
+    await waitFor(() =>
+      expect(recentDebugLines()).toEqual(['Greeting failed to load: chunk missing']),
+    );
     expect(first.container).toBeEmptyDOMElement();
-    expect(recentDebugLines()).toEqual(['Greeting failed to load: chunk missing']);
     first.unmount();
 
     render(<Lazy who="Di" />);
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve());
-    expect(screen.getByText('Hello Di')).toBeInTheDocument();
+    expect(await screen.findByText('Hello Di')).toBeInTheDocument();
   });
 });

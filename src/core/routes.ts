@@ -29,4 +29,10 @@ export type RouteName = keyof RouteArgs;
  * importing it, and each loads on demand.
  */
 export type PageName =
-  'HomePage' | 'DeviceControllPageOutLine' | 'HelpPage' | 'TimedTaskPage' | 'AlertSettingsPage';
+  | 'HomePage'
+  | 'DeviceControllPageOutLine'
+  | 'HelpPage'
+  | 'TimedTaskPage'
+  | 'AlertSettingsPage'
+  | 'ProgramsPage'
+  | 'RehearsalPage';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { StrictMode, useLayoutEffect } from 'react';
 import { ScreenStack } from '../app/ScreenStack';
 import { ChangeNotifier } from './ChangeNotifier';

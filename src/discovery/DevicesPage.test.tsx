@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { ScreenStack } from '../app/ScreenStack';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
@@ -46,7 +46,9 @@ function openList(args: DevicesPageArguments, locationOff = false) {
 describe('the device list page', () => {
   it('is not closed by the development double mount: one scan of its own, no scan request', async () => {
     const { requests } = openList({ devices: [], scanOnOpen: 1 });
-    await act(() => vi.advanceTimersByTimeAsync(8100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(8100);
+    });
     expect(requests).toEqual([]);
     expect(screen.getByRole('button', { name: 'Kelvaro__Quillon-01' })).toBeInTheDocument();
     expect(recentDebugLines().filter((l) => l === 'scan')).toHaveLength(1);
@@ -58,14 +60,18 @@ describe('the device list page', () => {
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(navigator.describe()).toEqual(['/', '(page)']);
     expect(requests).toEqual([1]);
   });
 
   it('with nothing found and Location off, says why and opens the Location settings', async () => {
     const { world } = openList({ devices: [], scanOnOpen: 0 }, true);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByRole('status')).toHaveTextContent(
       'Location is off. This phone finds grills over Bluetooth only while Location is on.',
     );
@@ -77,7 +83,9 @@ describe('the device list page', () => {
 
   it('with nothing found and Location on, shows the plain notice', async () => {
     openList({ devices: [], scanOnOpen: 0 });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText('NO DEVICE FOUND,')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Open Location settings' })).toBeNull();
   });

@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 /** Opens a home screen the way the select-grill row does, and records what it shows. */
-function openHome(f: Fixture, client = f.client) {
+function openHome(f: Fixture, client = f.client, { drawn = true } = {}) {
   const pageKey = f.navigator.push('home');
   const home = new HomePageState({ ...f, client, pageKey });
   const states: AdapterState[] = [];
@@ -25,7 +25,7 @@ function openHome(f: Fixture, client = f.client) {
     if (states[states.length - 1] !== home.bluetoothState) states.push(home.bluetoothState);
   });
   home.start();
-  home.markDrawn();
+  if (drawn) home.markDrawn();
   return {
     home,
     pageKey,
@@ -206,6 +206,21 @@ describe('a search that cannot run', () => {
     expect(f.navigator.describe()).toEqual(['/', '(page)']);
     await vi.advanceTimersByTimeAsync(2 * SCAN_RETRY_MS + 8100);
     expect(lines('scan error: ')).toHaveLength(2);
+    expect(f.navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
+    expect(topArgs<DevicesPageArguments>(f).devices.map((d) => d.name)).toEqual(['Quillon-01']);
+  });
+
+  it('refused before the screen was drawn, is tried again once it is', async () => {
+    const f = discoveryFixture([{ name: 'Quillon-01' }]);
+    holdRadio(f, 2000);
+    const { home } = openHome(f, f.client, { drawn: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines('scan error: ')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3 * SCAN_RETRY_MS);
+    expect(lines('scan error: ')).toHaveLength(1);
+    home.markDrawn();
+    await vi.advanceTimersByTimeAsync(SCAN_RETRY_MS + 8100);
+    expect(lines('scan error: ')).toHaveLength(1);
     expect(f.navigator.describe()).toEqual(['/', '(page)', '/DevicesPage']);
     expect(topArgs<DevicesPageArguments>(f).devices.map((d) => d.name)).toEqual(['Quillon-01']);
   });

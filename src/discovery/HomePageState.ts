@@ -45,6 +45,8 @@ export class HomePageState extends ChangeNotifier implements PageState {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Searches that could not run in a row, while the home screen was waiting for a result. */
   private refusedScans = 0;
+  /** A search could not run before the page was drawn: taken up once it is. */
+  private refusedBeforeDrawn = false;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
@@ -67,9 +69,16 @@ export class HomePageState extends ChangeNotifier implements PageState {
     });
   }
 
-  /** The page has been drawn; nothing is opened before that. */
+  /**
+   * The page has been drawn; nothing is opened before that. A search refused before it (the
+   * radio can say no within the tap that opened the home screen) is taken up now, as it would
+   * have been then: left, it would hold the owner on "Searching" for good.
+   */
   markDrawn(): void {
     this.drawn = true;
+    if (!this.refusedBeforeDrawn) return;
+    this.refusedBeforeDrawn = false;
+    this.afterScan('failed');
   }
 
   isOpen(): boolean {
@@ -127,7 +136,11 @@ export class HomePageState extends ChangeNotifier implements PageState {
       return;
     }
     if (outcome !== 'failed' || this.scans.size > 0 || this.retryTimer !== undefined) return;
-    if (!this.isOpen() || !this.drawn || !this.onTop || this.bluetoothState !== 'on') return;
+    if (!this.isOpen() || !this.onTop || this.bluetoothState !== 'on') return;
+    if (!this.drawn) {
+      this.refusedBeforeDrawn = true;
+      return;
+    }
     if (this.refusedScans >= SCAN_RETRIES) {
       this.refusedScans = 0;
       debugLog('scan given up');

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { AdapterState } from '../platform/ble/BleClient';
 import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';

@@ -24,6 +24,8 @@ export class DeviceModel implements GrillState {
   /** Frames are decoded only while this is true; the supervisor clears it when the link drops. */
   isConnected = true;
   isPowerOn = false;
+  /** A frame has told the power state since this model was made (till then it is a guess). */
+  powerReported = false;
   /** The grill's own temperature sensor is present. */
   isGrillProbePlugged = false;
   grillTemp = 0;
@@ -100,6 +102,7 @@ export class DeviceModel implements GrillState {
 
   updatePowerOnStatus(value: number): void {
     this.isPowerOn = value === VALUE.on;
+    this.powerReported = true;
   }
 
   updateUnit(value: number): void {

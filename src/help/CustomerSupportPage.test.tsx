@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { LoadingOverlayView } from '../core/overlay/LoadingOverlayView';

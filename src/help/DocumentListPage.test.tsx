@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import { setPlatform, type InAppBrowser, type Platform } from '../platform/Platform';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from '../core/debugLog';
 import { HelpPage } from './HelpPage';
 import { renderOnStack } from '../test/renderStack';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { PdfPage } from './PdfPage';
 import { renderOnStack } from '../test/renderStack';
 

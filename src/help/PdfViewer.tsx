@@ -312,7 +312,7 @@ export function PdfViewer({ url }: { url: string }) {
         tabIndex={0}
         role="region"
         aria-label="Guide pages"
-        onDoubleClick={onDoubleClick}
+        onDblClick={onDoubleClick}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

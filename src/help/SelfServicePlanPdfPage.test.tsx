@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { GUIDE_ROW_PITCH, visibleRows } from './SelfServicePlanState';
 import { SelfServicePlanPdfPage } from './SelfServicePlanPdfPage';
 import { renderOnStack } from '../test/renderStack';

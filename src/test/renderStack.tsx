@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import { ScreenStack } from '../app/ScreenStack';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { setPlatform, type PlatformKind } from '../platform/Platform';
 import { MXCupertinoPicker } from './MXCupertinoPicker';
 import { WheelController } from './WheelController';

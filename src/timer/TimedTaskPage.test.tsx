@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Navigator } from '../core/Navigator';
 import { ScreenStack } from '../app/ScreenStack';
 import { SharedPreferencesService } from '../core/SharedPreferencesService';

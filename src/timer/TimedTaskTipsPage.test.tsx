@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { Navigator } from '../core/Navigator';
 import { NavigatorContext } from '../core/NavigatorContext';
 import { TimedTaskTipsPage } from './TimedTaskTipsPage';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { Navigator, RouteObserver } from '../core/Navigator';
 import AppAlertBanners, { AlertBannerLayer, LONG_PRESS_MS } from './AlertBannerLayer';
 import { AlertBanners, REPEAT_CHIME_MS, type RaisedAlert } from './AlertBanners';
@@ -34,7 +34,9 @@ function layer() {
   const banners = new AlertBanners();
   const onOpenSettings = vi.fn();
   render(<AlertBannerLayer banners={banners} onOpenSettings={onOpenSettings} />);
-  const show = (alert: RaisedAlert) => act(() => banners.show(alert));
+  const show = (alert: RaisedAlert): void => {
+    act(() => banners.show(alert));
+  };
   const titles = () =>
     within(screen.getByRole('alert'))
       .queryAllByRole('button')

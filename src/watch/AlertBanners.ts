@@ -10,8 +10,11 @@ export interface RaisedAlert {
   readonly quiet: boolean;
 }
 
-/** `watch`: news about the watching itself (the phone refused the background watch). */
-export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link' | 'watch';
+/**
+ * `watch`: news about the watching itself (the phone refused the background watch);
+ * `program`: the cook program's news (a step began, it paused or ended).
+ */
+export type AlertSlot = 'probe1' | 'probe2' | 'fire' | 'link' | 'watch' | 'program';
 
 export interface ShownBanner {
   readonly key: number;

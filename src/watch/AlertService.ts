@@ -126,6 +126,10 @@ export class AlertService {
   private onFeed(event: GrillFeedEvent): void {
     // The alerts' own news, coming back round.
     if (event.kind === 'alert') return;
+    if (event.kind === 'program') {
+      this.raise({ slot: 'program', title: event.text, body: '', quiet: false }, event.device);
+      return;
+    }
     if (this.device && event.device.id !== this.device.id) this.forgetCook();
     if (event.kind === 'closed') {
       this.forgetCook();
@@ -221,13 +225,13 @@ export class AlertService {
     }
   }
 
-  private raise(alert: RaisedAlert): void {
+  private raise(alert: RaisedAlert, device = this.device): void {
     debugLog('alert: ', alert.title);
     const { outputs } = this.deps;
-    if (this.device) {
+    if (device) {
       this.deps.publish?.({
         kind: 'alert',
-        device: this.device,
+        device,
         at: Date.now(),
         text: alert.title,
       });

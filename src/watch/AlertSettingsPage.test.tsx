@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/preact';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import { renderOnStack } from '../test/renderStack';
 import { ALERT_SETTINGS_KEY, AlertSettings } from '../core/AlertSettings';

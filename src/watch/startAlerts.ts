@@ -45,6 +45,7 @@ export const ALERT_NOTIFICATION_IDS: Readonly<Record<AlertSlot, number>> = {
   fire: 71003,
   link: 71004,
   watch: 71005,
+  program: 71006,
 };
 
 /** What the alerts do on this phone. Each failure costs only its own output. */

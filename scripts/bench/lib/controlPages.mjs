@@ -1,18 +1,42 @@
 /* global window */
-// Opens the control screen bench pages (scripts/bench/control) in Chromium with the CPU slowed
-// like a mid-range phone, and drives a pointer at a true 60 Hz.
+// Opens the control screen bench pages (scripts/bench/control, the app; scripts/bench/control-bare,
+// its baseline) in Chromium with the CPU slowed like a mid-range phone, and drives a pointer at
+// a true 60 Hz.
 import { chromium } from '@playwright/test';
 import { join } from 'node:path';
 import { MISSING_CHROMIUM, resolveChromium } from '../../chromium.mjs';
-import { benchDir, buildPage, project } from './builds.mjs';
+import { benchDir, buildPage, buildReactPage, project } from './builds.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const FRAME_MS = 1000 / 60;
 
+/** The page on top of the app's screen stack. */
+const topPage = (page) => page.locator('.kv-page:not([hidden])');
+const controlPage = (page) =>
+  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
+
 /**
- * Builds the bench pages, starts a browser; `open('app' | 'bare', query)` gives a ready page
- * (`query`, e.g. "&record=1", is added to its address).
+ * Walks the app's page to the control screen as a user does: "Kelvaro" on the first screen,
+ * the search (8 s), the grill's row in the device list. The home screen stays beneath. Ready
+ * once both services that follow the grill feed run: the alerts' banner layer is in the page
+ * and the recorder has started a cook.
+ */
+async function toControlScreen(page) {
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await page.getByRole('button', { name: 'Kelvaro__Quillon-01' }).click({ timeout: 30_000 });
+  await controlPage(page).getByTestId('grill-temp').waitFor({ timeout: 30_000 });
+  await page.getByTestId('alert-banners').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForFunction(
+    () => window.kelvaro?.debugLines().some((line) => line.startsWith('cook started')),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Builds the bench pages, starts a browser; `open('app' | 'bare')` gives a ready page: the app
+ * on its control screen with the alerts and the recorder running, or the bare React page.
  */
 export async function controlBench(outName) {
   const browserPath = (await resolveChromium())?.path;
@@ -20,23 +44,33 @@ export async function controlBench(outName) {
     console.error(MISSING_CHROMIUM);
     process.exit(1);
   }
-  const outDir = await buildPage(join(project, outName), join(benchDir, 'control'));
-  const server = await serveStatic(outDir);
+  const outDir = join(project, outName);
+  const appDir = await buildPage(join(outDir, 'app'), join(benchDir, 'control'));
+  const bareDir = await buildReactPage(join(outDir, 'bare'), join(benchDir, 'control-bare'));
+  const servers = { app: await serveStatic(appDir), bare: await serveStatic(bareDir) };
   const browser = await chromium.launch({ executablePath: browserPath });
-  const open = async (kind, query = '') => {
+  const open = async (kind) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${server.port}/?page=${kind}${query}`);
-    await page.waitForSelector('body[data-ready="1"] [data-testid="grill-temp"]');
+    await page.goto(`http://127.0.0.1:${servers[kind].port}/?grills=0`);
+    await page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
+    if (kind === 'app') await toControlScreen(page);
+    else await page.waitForSelector('[data-testid="grill-temp"]');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return { page, cdp };
   };
   const close = async () => {
     await browser.close();
-    server.close();
+    for (const server of Object.values(servers)) server.close();
   };
   return { outDir, open, close };
+}
+
+/** Opens the timer screen over the app's control screen with a tap on its timer button. */
+export async function openTimer(page) {
+  await controlPage(page).getByRole('button', { name: 'Grill timer' }).click();
+  await topPage(page).getByTestId('timed-task-page').waitFor();
 }
 
 /**

@@ -1,5 +1,6 @@
 // Serves a built app folder on a free loopback port for the browser benches; unknown paths get
-// index.html, as the app's own server would.
+// index.html, as the app's own server would. Nothing may be kept (`no-store`): a load that
+// found the scripts, or the code compiled from them, left by an earlier one would not be cold.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -23,7 +24,10 @@ export async function serveStatic(dir) {
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));

@@ -15,22 +15,21 @@ export const median = (values) => percentile(values, 50);
 /** "median (min–max)" with `digits` decimals and a unit. */
 export function spread(values, unit = '', digits = 1) {
   const s = sorted(values);
+  if (s.length === 0) return `no figure in ${values.length} runs`;
   const f = (v) => v.toFixed(digits);
   return `${f(median(s))}${unit} (${f(s[0])}–${f(s[s.length - 1])})`;
 }
 
 /**
  * One figure of the app beside its baseline: medians, spreads and the ratio of the medians;
- * `names` are the two sides as printed.
+ * `names` are the two sides as printed. The goals are judged in goals.mjs.
  */
 export function compare(
   label,
   app,
   base,
-  { unit = '', digits = 1, goal, names = ['app', 'baseline'] } = {},
+  { unit = '', digits = 1, names = ['app', 'baseline'] } = {},
 ) {
   const ratio = median(app) / median(base);
-  const verdict =
-    goal === undefined ? '' : ratio <= goal ? `  goal ≤ ${goal}× met` : `  goal ≤ ${goal}× MISSED`;
-  return `${label}: ${names[0]} ${spread(app, unit, digits)} vs ${names[1]} ${spread(base, unit, digits)}, ratio ${ratio.toFixed(2)}×${verdict}`;
+  return `${label}: ${names[0]} ${spread(app, unit, digits)} vs ${names[1]} ${spread(base, unit, digits)}, ratio ${ratio.toFixed(2)}×`;
 }

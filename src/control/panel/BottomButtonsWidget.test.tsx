@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { BottomButtonsWidget, type BottomButtonsWidgetProps } from './BottomButtonsWidget';
 import { shownPictures } from './panelFixture';
 

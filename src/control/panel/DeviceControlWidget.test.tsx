@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { LoadingOverlay } from '../../core/overlay/LoadingOverlay';
 import { DeviceControlWidget } from './DeviceControlWidget';
 import { grillState, panelCallbacks } from './panelFixture';
@@ -146,7 +146,7 @@ describe('DeviceControlWidget routes each control to its slot', () => {
     fireEvent.pointerDown(slider, { pointerId: 2, clientX: 100, pointerType: 'touch' });
     fireEvent.pointerUp(slider, { pointerId: 2, clientX: 100, pointerType: 'touch' });
     expect(calls()).toEqual(['onPowerSwitch(true)', 'onTimedTask()']);
-    expect(within(view.container).getAllByText('noP')).toHaveLength(2);
+    expect(within(view.container as HTMLElement).getAllByText('noP')).toHaveLength(2);
     expect(LoadingOverlay.instance.content.kind).toBe('none');
   });
 });

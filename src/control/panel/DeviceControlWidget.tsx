@@ -22,6 +22,8 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
    * screen reader nothing, as the screen's "NO DEVICE CONNECTED!" says it.
    */
   readonly noGrill?: boolean;
+  /** The link is down and being brought back: the power row shows the power as unknown. */
+  readonly isReconnecting?: boolean;
 }
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
@@ -85,6 +87,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isPowerOn={m.isPowerOn}
           onPowerSwitch={cb.onPowerSwitch}
           noGrill={props.noGrill}
+          isReconnecting={props.isReconnecting}
         />
         <GrillTempWidget
           isPowerOn={m.isPowerOn}

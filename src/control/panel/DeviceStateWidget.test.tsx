@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { DeviceStateWidget } from './DeviceStateWidget';
 import { shownPictures } from './panelFixture';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from '../../core/debugLog';
 import { LoadingOverlay } from '../../core/overlay/LoadingOverlay';
 import { GrillTempSetWidget, type GrillTempSetWidgetProps } from './GrillTempSetWidget';
@@ -61,10 +61,11 @@ function setup(change: Change = {}) {
 const pointer = (pointerId = 1, clientX = 0) => ({ pointerId, clientX, pointerType: 'touch' });
 const press = (el: HTMLElement, id = 1) => fireEvent.pointerDown(el, pointer(id));
 const release = (el: HTMLElement, id = 1) => fireEvent.pointerUp(el, pointer(id));
-const advance = (ms: number) =>
+const advance = (ms: number): void => {
   act(() => {
     vi.advanceTimersByTime(ms);
   });
+};
 const picture = (el: HTMLElement) => shownPictures(el)[0];
 
 beforeEach(() => {
@@ -456,7 +457,8 @@ describe('slider', () => {
     it('the focus leaving mid-move sends where the slider stands', () => {
       const s = setup({ grillSetTemp: 300 });
       fireEvent.keyDown(s.slider, { key: 'ArrowLeft' });
-      fireEvent.blur(s.slider);
+      // A leaving focus fires "focusout" as well as "blur"; onBlur listens to the first.
+      fireEvent.focusOut(s.slider);
       expect(s.calls()).toEqual(['onTempUpdate(295)', 'onTempUpdateEnd(295)']);
     });
 

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { GrillTempWidget, type GrillTempWidgetProps } from './GrillTempWidget';
 import { shownPictures } from './panelFixture';
 
-function bars(container: HTMLElement, side: 'Left' | 'Right'): string {
+function bars(container: Element, side: 'Left' | 'Right'): string {
   return shownPictures(container)
     .filter((path) => path.endsWith(`${side}.png`))
     .map((path) => (path.includes('tempOn') ? '#' : '.'))

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { ProbeTempWidget, type ProbeTempWidgetProps } from './ProbeTempWidget';
 
 function probe(change: Partial<ProbeTempWidgetProps> = {}) {

@@ -17,7 +17,7 @@ export function LoadingOverlayView({
   return (
     <>
       <div className="kv-sr-only" role="status" aria-live="polite" data-testid="overlay-announcer">
-        {content.kind === 'none' ? '' : content.text}
+        {content.kind === 'none' ? null : content.text}
       </div>
       {content.kind !== 'none' && (
         <OverlayDrawing content={content} blocking={overlay.blocksTouches} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { SimulatorPanel } from './SimulatorPanel';
 import { VirtualWorld } from './VirtualWorld';
 
@@ -58,7 +58,9 @@ describe('the simulator panel', () => {
     expect(card('Quillon-01').getByRole('button', { name: 'Drop link' })).toBeDisabled();
     vi.useFakeTimers();
     grill.requestLink();
-    await act(() => vi.advanceTimersByTimeAsync(grill.connectDelayMs));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(grill.connectDelayMs);
+    });
     act(() => grill.receive([254, 11, 1, 255]));
     expect(card('Quillon-01').getByText('connected')).toBeInTheDocument();
     expect(card('Quillon-01').getByLabelText('Last writes')).toHaveTextContent('254 11 1 255');
@@ -72,7 +74,9 @@ describe('the simulator panel', () => {
     const { world, card } = setup();
     act(() => world.grills[0]?.receive([254, 1, 1, 255]));
     expect(card('Quillon-01').getByText(/fire 70 °F/)).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+    });
     expect(card('Quillon-01').queryByText(/fire 70 °F/)).toBeNull();
     expect(card('Quillon-01').getByText(/^On · set 225 °F · fire 2\d\d °F/)).toBeInTheDocument();
   });

@@ -79,7 +79,7 @@ export function SimulatorPanel({
           Adapter{' '}
           <select
             value={world.adapter}
-            onChange={(e) => world.setAdapter(e.target.value as AdapterState)}
+            onChange={(e) => world.setAdapter(e.currentTarget.value as AdapterState)}
           >
             {ADAPTER_STATES.map((s) => (
               <option key={s} value={s}>
@@ -98,7 +98,7 @@ export function SimulatorPanel({
           <input
             type="checkbox"
             checked={world.hasAdapter}
-            onChange={(e) => world.setHasAdapter(e.target.checked)}
+            onChange={(e) => world.setHasAdapter(e.currentTarget.checked)}
           />{' '}
           Phone has Bluetooth
         </label>
@@ -106,7 +106,7 @@ export function SimulatorPanel({
           <input
             type="checkbox"
             checked={world.locationOff}
-            onChange={(e) => world.setLocationOff(e.target.checked)}
+            onChange={(e) => world.setLocationOff(e.currentTarget.checked)}
           />{' '}
           Location off (Android 11)
         </label>
@@ -156,7 +156,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
           <input
             type="checkbox"
             checked={s.inRange}
-            onChange={(e) => grill.setInRange(e.target.checked)}
+            onChange={(e) => grill.setInRange(e.currentTarget.checked)}
           />{' '}
           In range
         </label>
@@ -179,7 +179,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
           Discovery{' '}
           <select
             value={s.discovery}
-            onChange={(e) => grill.setDiscovery(e.target.value as DiscoveryMode)}
+            onChange={(e) => grill.setDiscovery(e.currentTarget.value as DiscoveryMode)}
           >
             {DISCOVERY_MODES.map((m) => (
               <option key={m} value={m}>
@@ -192,7 +192,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
           <input
             type="checkbox"
             checked={s.lowercaseUuids}
-            onChange={(e) => grill.setLowercaseUuids(e.target.checked)}
+            onChange={(e) => grill.setLowercaseUuids(e.currentTarget.checked)}
           />{' '}
           lower-case UUIDs
         </label>
@@ -203,7 +203,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
             <input
               type="checkbox"
               checked={s.plugged[slot]}
-              onChange={(e) => grill.setProbePlugged(slot, e.target.checked)}
+              onChange={(e) => grill.setProbePlugged(slot, e.currentTarget.checked)}
             />{' '}
             {label}
           </label>
@@ -212,7 +212,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
           <input
             type="checkbox"
             checked={s.fireOut}
-            onChange={(e) => grill.setFireOut(e.target.checked)}
+            onChange={(e) => grill.setFireOut(e.currentTarget.checked)}
           />{' '}
           Fire out
         </label>
@@ -226,7 +226,7 @@ function GrillCard({ grill, onRemove }: { grill: VirtualGrill; onRemove: () => v
               checked={on}
               onChange={(e) => {
                 const next: [boolean, boolean, boolean] = [...s.stateFlags];
-                next[i] = e.target.checked;
+                next[i] = e.currentTarget.checked;
                 grill.setStateFlags(next);
               }}
             />{' '}

@@ -7,7 +7,7 @@ import {
   SET_TEMP_MIN,
   type GrillSettings,
 } from './grillCommands';
-import { framesIn, plugByte, splitForNotifications, statusFrames } from './grillFrames';
+import { digits, framesIn, plugByte, splitForNotifications, statusFrames } from './grillFrames';
 import { advanceTemperatures, tempLevel, type Temperatures } from './grillThermal';
 import {
   GrillPeripheral,
@@ -68,6 +68,22 @@ export interface GrillEnvironment extends RadioEnvironment {
   timeScale(): number;
 }
 
+/**
+ * One status answer of the grill: the readings it reported (whole degrees Fahrenheit, 0 for a
+ * sensor not plugged in) and the world's clock when it answered. The fire moves on with the
+ * clock, so a test compares the screen with this, not with the fire as it is when the test looks.
+ */
+export interface StatusReport {
+  readonly at: number;
+  readonly powerOn: boolean;
+  readonly celsius: boolean;
+  readonly setTempF: number;
+  readonly tempLevel: number;
+  readonly grillTempF: number;
+  readonly probeOneTempF: number;
+  readonly probeTwoTempF: number;
+}
+
 export interface ReceivedWrite {
   /** The world's clock when the write arrived. */
   readonly at: number;
@@ -100,6 +116,7 @@ export class VirtualGrill extends GrillPeripheral {
   private fireOut = false;
   private lastAdvance: number;
   private readonly writes: ReceivedWrite[] = [];
+  private lastReport: StatusReport | undefined;
 
   constructor(
     options: VirtualGrillOptions & { id: string },
@@ -199,6 +216,14 @@ export class VirtualGrill extends GrillPeripheral {
   }
 
   /**
+   * The latest status answer the grill gave (made when the request arrived; it travels a moment
+   * later, over a live link with notifications on), or undefined before its first.
+   */
+  lastStatus(): StatusReport | undefined {
+    return this.lastReport;
+  }
+
+  /**
    * `count` status answers back to back in one go, each cut into its notifications as usual, as
    * a grill whose firmware repeats itself would send them. Returns the notifications sent.
    */
@@ -274,15 +299,24 @@ export class VirtualGrill extends GrillPeripheral {
     this.advance();
     const s = this.settings;
     const t = this.temperatures;
-    const reported = (slot: ProbeSlot, value: number): number => (this.plugged[slot] ? value : 0);
-    return statusFrames({
+    // Whole degrees as the frame carries them (digits), 0 for a sensor not plugged in.
+    const reported = (slot: ProbeSlot, value: number): number => {
+      const [hundreds, tens, units] = digits(this.plugged[slot] ? value : 0);
+      return hundreds * 100 + tens * 10 + units;
+    };
+    const report: StatusReport = {
+      at: this.env.now(),
       powerOn: s.powerOn,
+      celsius: s.celsius,
       setTempF: s.setTempF,
       tempLevel: this.tempLevel(),
-      celsius: s.celsius,
       grillTempF: reported('grill', t.grillF),
       probeOneTempF: reported('probeOne', t.probeOneF),
       probeTwoTempF: reported('probeTwo', t.probeTwoF),
+    };
+    this.lastReport = report;
+    return statusFrames({
+      ...report,
       plugByte: plugByte(this.plugged.grill, this.plugged.probeOne, this.plugged.probeTwo),
       primeOn: s.primeOn,
       stateFlags: this.stateFlags,

@@ -36,4 +36,40 @@ describe('the simulator handle', () => {
     sim.clearWrites('Quillon-01');
     expect(sim.writesReceived('Quillon-01')).toEqual([]);
   });
+
+  it('keeps the readings of the latest status answer while the fire moves on', () => {
+    let now = 1_000_000;
+    const world = new VirtualWorld({
+      grills: [{ name: 'Quillon-01', powerOn: true, plugged: { probeOne: false } }],
+      timeScale: 60,
+      now: () => now,
+    });
+    const sim = createSimHandle(world);
+    expect(sim.lastStatus('Quillon-01')).toBeNull();
+    sim.setGrillTemp('Quillon-01', 300.4);
+    world.grills[0]?.receive([254, 11, 1, 255]);
+    const report = sim.lastStatus('Quillon-01');
+    // Whole degrees as the frame carries them; an unplugged probe reads 0.
+    expect(report).toEqual({
+      at: 1_000_000,
+      powerOn: true,
+      celsius: false,
+      setTempF: 225,
+      tempLevel: 7,
+      grillTempF: 300,
+      probeOneTempF: 0,
+      probeTwoTempF: 0,
+    });
+    // A command that is no status request leaves it; the fire cools toward 225 meanwhile.
+    now += 60_000;
+    world.grills[0]?.receive([254, 9, 2, 255]);
+    expect(sim.grill('Quillon-01').grillTempF).toBeLessThan(290);
+    expect(structuredClone(sim.lastStatus('Quillon-01'))).toEqual(report);
+    world.grills[0]?.receive([254, 11, 1, 255]);
+    expect(sim.lastStatus('Quillon-01')).toMatchObject({
+      at: 1_060_000,
+      celsius: true,
+      grillTempF: sim.grill('Quillon-01').grillTempF,
+    });
+  });
 });

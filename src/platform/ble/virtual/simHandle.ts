@@ -1,6 +1,6 @@
 import type { AdapterState } from '../BleClient';
 import type { DiscoveryMode } from './GrillPeripheral';
-import type { GrillSnapshot, ProbeSlot, VirtualGrill } from './VirtualGrill';
+import type { GrillSnapshot, ProbeSlot, StatusReport, VirtualGrill } from './VirtualGrill';
 import type { VirtualWorld } from './VirtualWorld';
 
 /**
@@ -32,6 +32,11 @@ export interface SimHandle {
   /** The same, each with the world's clock (ms since 1970) when it arrived. */
   writeLog(nameOrId: string): { at: number; bytes: number[] }[];
   clearWrites(nameOrId: string): void;
+  /**
+   * The readings of the latest status answer the grill gave and the world's clock then (null
+   * before its first): what the app's screen can show, where `grill()` is the fire by now.
+   */
+  lastStatus(nameOrId: string): StatusReport | null;
   /** The link is lost after the first notification of the grill's next answer. */
   dropMidFrame(nameOrId: string): void;
   /** These values as notifications at once, whatever they hold; returns how many went out. */
@@ -82,6 +87,7 @@ export function createSimHandle(world: VirtualWorld): SimHandle {
     writesReceived: (nameOrId) => grill(nameOrId).writesReceived(),
     writeLog: (nameOrId) => grill(nameOrId).writeLog(),
     clearWrites: (nameOrId) => grill(nameOrId).clearWrites(),
+    lastStatus: (nameOrId) => grill(nameOrId).lastStatus() ?? null,
     dropMidFrame: (nameOrId) => grill(nameOrId).dropMidFrame(),
     notifyRaw: (nameOrId, values) => grill(nameOrId).notifyRaw(values),
     flood: (nameOrId, count) => grill(nameOrId).flood(count),
