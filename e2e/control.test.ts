@@ -456,7 +456,9 @@ test(
     await grillOn(page, world);
     await world.sim.setInRange(GRILL, false);
     await page.clock.runFor(100);
-    await expect(control(page).getByRole('status')).toHaveText('Reconnecting…');
+    await expect(control(page).locator('.kv-control__link-note[role="status"]')).toHaveText(
+      'Reconnecting…',
+    );
     const unknown = control(page).getByRole('button', {
       name: 'Power, unknown while reconnecting',
     });
