@@ -87,6 +87,7 @@ const CASES: readonly TreeCase[] = [
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
       'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
+      'button "Ready by"',
       'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
       'button "Switch to Celsius, F / C"',
       'button "Grill timer, not set"',
@@ -111,6 +112,7 @@ const CASES: readonly TreeCase[] = [
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
       'button "PROBE/ONE 022℃ — to 73℃, alarm 73 °C"',
+      'button "Ready by"',
       'button "PROBE/TWO noP (not plugged in), alarm 62 °C"',
       'button "Switch to Fahrenheit, F / C"',
       'button "Grill timer, not set"',
@@ -142,7 +144,8 @@ const CASES: readonly TreeCase[] = [
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
-  { screen: 'cook-list-empty', tabStops: [back, gear] },
+  // Back up waits for a first cook; a restore is where a new phone starts.
+  { screen: 'cook-list-empty', tabStops: [back, gear, 'button "Restore from a backup"'] },
   {
     screen: 'cook-list',
     // Times in the phone's zone: the browser tests' machine keeps UTC.
@@ -152,6 +155,8 @@ const CASES: readonly TreeCase[] = [
       // The probe's alert during the cook is listed with it.
       'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
+      'button "Back up all cooks"',
+      'button "Restore from a backup"',
     ],
   },
   {

@@ -17,7 +17,7 @@ export function freshIndexedDb(): void {
 /** Fake timers for the recorder's tests: IndexedDB runs on the real setImmediate between them. */
 export function useRecorderTimers(): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { LineWidget } from '../../components/LineWidget';
 import { BottomButtonsWidget } from './BottomButtonsWidget';
 import { DeviceStateWidget } from './DeviceStateWidget';
@@ -22,9 +22,20 @@ export interface DeviceControlWidgetProps extends PanelCallbacks {
    * screen reader nothing, as the screen's "NO DEVICE CONNECTED!" says it.
    */
   readonly noGrill?: boolean;
+  /** "Stall since 3:10 PM" while the probe is in a stall. */
+  readonly probeOneStall?: string;
+  readonly probeTwoStall?: string;
+  /**
+   * Drawn over probe 1's row under its time line, where the row has room for both
+   * (`ASIDE_MIN_ROW_HEIGHT`): the serve-time control.
+   */
+  readonly probeOneAside?: ReactNode;
   /** The link is down and being brought back: the power row shows the power as unknown. */
   readonly isReconnecting?: boolean;
 }
+
+/** Rows this high leave room for a second small line under the time-to-target line. */
+export const ASIDE_MIN_ROW_HEIGHT = 90;
 
 /** Power 45, grill temperature 100, setter 180, bottom buttons 75 and four lines of 1. */
 export const FIXED_ROWS_HEIGHT = 45 + 100 + 180 + 4 + 75;
@@ -107,17 +118,26 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           onTempUpdateEnd={cb.onTempUpdateEnd}
         />
         <LineWidget />
-        <ProbeTempWidget
-          probeNumber={1}
-          rowHeight={h}
-          isPowerOn={m.isPowerOn}
-          isCelsius={m.isCelsius}
-          probeTemp={m.probeOneTemp}
-          probeAlarmTemp={m.probeOneAlarmTemp}
-          isProbePlugged={m.isProbeOnePlugged}
-          onAlarmTap={cb.onProbeOneAlarmTap}
-          timeToTarget={props.probeOneTimeToTarget}
-        />
+        <div className="kv-panel__probe-one" style={{ height: h }}>
+          <ProbeTempWidget
+            probeNumber={1}
+            rowHeight={h}
+            isPowerOn={m.isPowerOn}
+            isCelsius={m.isCelsius}
+            probeTemp={m.probeOneTemp}
+            probeAlarmTemp={m.probeOneAlarmTemp}
+            isProbePlugged={m.isProbeOnePlugged}
+            onAlarmTap={cb.onProbeOneAlarmTap}
+            timeToTarget={props.probeOneTimeToTarget}
+            stall={props.probeOneStall}
+          />
+          {props.probeOneAside &&
+            m.isPowerOn &&
+            m.isProbeOnePlugged &&
+            h >= ASIDE_MIN_ROW_HEIGHT && (
+              <div className="kv-panel__probe-aside">{props.probeOneAside}</div>
+            )}
+        </div>
         <LineWidget margin={INSET_16} />
         <ProbeTempWidget
           probeNumber={2}
@@ -129,6 +149,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           isProbePlugged={m.isProbeTwoPlugged}
           onAlarmTap={cb.onProbeTwoAlarmTap}
           timeToTarget={props.probeTwoTimeToTarget}
+          stall={props.probeTwoStall}
         />
         <LineWidget />
         <DeviceStateWidget
