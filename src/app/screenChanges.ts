@@ -46,6 +46,9 @@ export function screenFocusTarget(screen: Element): HTMLElement | undefined {
  * stops it.
  */
 export function followScreenChanges(navigator: Navigator, stack: HTMLElement): () => void {
+  // The code may come after the stack has gone (a page closed at once): nothing to follow.
+  const doc = stack.ownerDocument;
+  if (!stack.isConnected || !doc.defaultView) return () => {};
   // The control that last had the focus on each screen, taken before the change is drawn.
   const lastFocused = new Map<number, HTMLElement>();
   let top = navigator.top?.key;
@@ -54,7 +57,7 @@ export function followScreenChanges(navigator: Navigator, stack: HTMLElement): (
   const onChange = () => {
     const previous = top;
     top = navigator.top?.key;
-    const active = document.activeElement;
+    const active = doc.activeElement;
     if (previous !== undefined && active instanceof HTMLElement) lastFocused.set(previous, active);
     for (const key of lastFocused.keys()) if (!navigator.isOpen(key)) lastFocused.delete(key);
     if (previous === top || top === undefined || previous === undefined) return;
@@ -76,11 +79,11 @@ export function followScreenChanges(navigator: Navigator, stack: HTMLElement): (
   };
 
   const unsubscribe = navigator.subscribe(onChange);
-  document.addEventListener('keydown', onKey);
+  doc.addEventListener('keydown', onKey);
   return () => {
     unsubscribe();
     stopFocusing();
-    document.removeEventListener('keydown', onKey);
+    doc.removeEventListener('keydown', onKey);
   };
 }
 
@@ -94,7 +97,8 @@ function focusWhenDrawn(stack: HTMLElement, key: number, opener: HTMLElement | u
     const screen = stack.querySelector(`:scope > [data-key="${key}"]`);
     if (!screen) return !stack.isConnected;
     if (screen.hasAttribute('hidden')) return false;
-    if (document.activeElement && screen.contains(document.activeElement)) return true;
+    const active = stack.ownerDocument.activeElement;
+    if (active && screen.contains(active)) return true;
     const target =
       opener?.isConnected && screen.contains(opener) ? opener : screenFocusTarget(screen);
     if (!target) return false;
