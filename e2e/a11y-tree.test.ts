@@ -35,12 +35,14 @@ const CASES: readonly TreeCase[] = [
       - banner:
         - button "Back"
         - heading "Search new grill" [level=1]
-      - text: Searching`,
+      - main: Searching`,
   },
   {
     screen: 'bluetooth-off',
     tabStops: [],
-    tree: `- paragraph: Bluetooth Adapter is off.`,
+    tree: `
+      - main:
+        - paragraph: Bluetooth Adapter is off.`,
   },
   {
     screen: 'device-list',
@@ -59,8 +61,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
@@ -109,9 +111,9 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, 107 °C"',
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
-      'button "PROBE/ONE 022℃ — to 73℃, alarm 165 °F"',
+      'button "PROBE/ONE 022℃ — to 73℃, alarm 73 °C"',
       'button "Ready by"',
-      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "PROBE/TWO noP (not plugged in), alarm 62 °C"',
       'button "Switch to Fahrenheit, F / C"',
       'button "Grill timer, not set"',
       'button "Prime" [pressed]',
@@ -134,8 +136,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
@@ -169,6 +171,7 @@ const CASES: readonly TreeCase[] = [
     tabStops: [
       back,
       'button "Export CSV"',
+      'slider "Chart of the cook, 10 min"',
       // The markers on the chart are one stop (the arrows go from one to the next).
       'button "12:00:43 PM · Power on"',
       'button "Rename"',
@@ -218,13 +221,13 @@ const CASES: readonly TreeCase[] = [
     screen: 'alert-settings',
     tabStops: [
       back,
-      'switch "Probe at its target When a probe reaches its alarm temperature" [checked]',
-      'switch "Fire watch When the grill stays well below its set temperature" [checked]',
+      'switch "Probe at its target" [checked]',
+      'switch "Fire watch" [checked]',
       'button "Less: Below the set temperature by"',
       'button "More: Below the set temperature by"',
       'button "Less: For"',
       'button "More: For"',
-      'switch "Link watch When the link is lost for over a minute while the grill is on" [checked]',
+      'switch "Link watch" [checked]',
       'switch "Keep watching in the background"',
       'switch "Keep the screen on while the grill is on"',
     ],

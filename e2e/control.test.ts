@@ -369,7 +369,8 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await grillOn(page, world);
-    const note = control(page).getByRole('status');
+    // The link's own status line (the screen has another, for what its dialog sent).
+    const note = control(page).locator('.kv-control__link-note[role="status"]');
     await expect(note).toHaveText('');
     const row = await control(page).locator('.kv-power-row').boundingBox();
     await world.sim.setInRange(GRILL, false);
@@ -455,7 +456,9 @@ test(
     await grillOn(page, world);
     await world.sim.setInRange(GRILL, false);
     await page.clock.runFor(100);
-    await expect(control(page).getByRole('status')).toHaveText('Reconnecting…');
+    await expect(control(page).locator('.kv-control__link-note[role="status"]')).toHaveText(
+      'Reconnecting…',
+    );
     const unknown = control(page).getByRole('button', {
       name: 'Power, unknown while reconnecting',
     });

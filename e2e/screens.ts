@@ -105,7 +105,7 @@ async function controlScreenCelsiusPrime(page: Page) {
 }
 
 /** The control screen with the banner of probe 1 past its alarm temperature. */
-async function alertBanner(page: Page) {
+export async function alertBanner(page: Page) {
   await controlScreenOn(page);
   // Well past the alarm: the probe cools on the fast simulated clock before the next report.
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 200);
@@ -267,6 +267,8 @@ export const SCREENS: readonly ScreenCase[] = [
         .getByRole('button', { name: /^Delete the cook of / })
         .click();
       await expect(top(page).getByRole('alertdialog')).toBeVisible();
+      // The question takes the focus on its own, a moment after it is drawn.
+      await expect(top(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
     },
   },
   { name: 'cook-chart', clock: 'paused', open: cookChart },

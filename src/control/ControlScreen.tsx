@@ -177,6 +177,10 @@ export function ControlScreen({
               NO DEVICE CONNECTED!
             </div>
           )}
+          {/* What the temperature dialog sent, read out once it closes. */}
+          <div className="kv-sr-only" role="status" aria-live="polite">
+            {state.sentNote}
+          </div>
           {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
           {!offline && (
             <div className="kv-control__link-note" role="status" aria-live="polite">
@@ -199,6 +203,7 @@ export function ControlScreen({
             onPrimeSwitch={state.onPrimeSwitch}
             isReconnecting={state.isReconnecting}
             probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+            noGrill={offline}
             probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
             probeOneStall={offline ? undefined : stallLine(estimates.get(1))}
             probeTwoStall={offline ? undefined : stallLine(estimates.get(2))}
@@ -272,6 +277,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   return (
     <TitleBar
       tone="dark"
+      screenName={offline ? 'Grill control, no grill connected' : 'Grill control'}
       onBack={onBack}
       // Beside the back arrow: the right end holds help and the device list, and between them
       // and the centred logo there is no room on a phone.

@@ -19,6 +19,8 @@ import type {
 } from '../platform/ble/BleClient';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
+import { shownTemperature } from '../grill/temperature';
+import { setTempSpoken } from './panel/spokenText';
 import { cookRuns, POWER_OFF_QUESTION, PowerOnClock } from './cookGuard';
 
 /** Status request period while the screen is open. */
@@ -49,6 +51,19 @@ const TEMP_DIALOGS = {
   grill: { title: 'GRILL SET', message: GRILL_SET_MESSAGE, min: 180, max: 450, kind: 0 },
   probeOneAlarm: { title: 'ALARM FOR PROBE/ONE', ...ALARM_DIALOG },
   probeTwoAlarm: { title: 'ALARM FOR PROBE/TWO', ...ALARM_DIALOG },
+} as const;
+
+/** A sent value as the panel says it: the set temperature may be "smoke" or "high". */
+function sentTempSpoken(target: keyof typeof TEMP_DIALOGS, temp: number, celsius: boolean): string {
+  if (target === 'grill') return setTempSpoken(temp, celsius);
+  return `${shownTemperature(temp, celsius)} ${celsius ? '°C' : '°F'}`;
+}
+
+/** The model's field each dialog sets. */
+const MODEL_FIELD = {
+  grill: 'grillSetTemp',
+  probeOneAlarm: 'probeOneAlarmTemp',
+  probeTwoAlarm: 'probeTwoAlarmTemp',
 } as const;
 
 /** The adapter-state relay (BluetoothStateManager.instance). */
@@ -427,8 +442,11 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     if (!this.isOpen) return;
     const now = Math.floor(Date.now() / 1000);
     const running = end - now > 0;
-    if (this.deviceModel.isTimedTaskStarted === running) return;
-    this.deviceModel.updateTimedTaskStarted(running);
+    // The timer button's name says the minutes left, so a change of minute redraws it too.
+    const minutesLeft = running ? Math.ceil((end - now) / 60) : 0;
+    const model = this.deviceModel;
+    if (model.isTimedTaskStarted === running && model.timedTaskMinutesLeft === minutesLeft) return;
+    model.updateTimedTaskStarted(running, minutesLeft);
     // Without a grill nothing else redraws the offline screen, so a change shows at once.
     this.notify();
   }
@@ -529,9 +547,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       max,
       kind,
       (temp) => {
-        const refusal = this.sendFromDialog(
-          DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp),
-        );
+        const refusal = this.sendFromDialog(target, temp);
         if (refusal === undefined && target === 'grill') this.ownerSetTemp();
         return refusal;
       },
@@ -548,12 +564,23 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   /**
-   * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the
-   * owner so the dialog stays with the typed value (nothing is kept to be sent later).
+   * A dialog's accepted value (°F): sent, or, while no frame can go out, refused with a word to
+   * the owner so the dialog stays with the typed value (nothing is kept to be sent later). A sent
+   * value shows at once, as the slider's does, until the grill's next report says what it holds;
+   * the control the focus returns to then already says it, and `sentNote` announces it.
    */
-  private sendFromDialog(frame: number[]): string | undefined {
-    return this.writeInC(frame) ? undefined : NOT_SENT_TEXT;
+  private sendFromDialog(target: keyof typeof TEMP_DIALOGS, temp: number): string | undefined {
+    if (!this.writeInC(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp))) {
+      return NOT_SENT_TEXT;
+    }
+    this.deviceModel[MODEL_FIELD[target]] = temp;
+    this.sentNote = `${TEMP_DIALOGS[target].title} ${sentTempSpoken(target, temp, this.deviceModel.isCelsius)} sent`;
+    this.notify();
+    return undefined;
   }
+
+  /** What the screen last sent from its dialog, for a polite live region ("GRILL SET 325 °F sent"). */
+  sentNote = '';
 
   readonly onUnitSwitch = (value: boolean): void => {
     this.writeInC(DeviceModel.commandOnSwitchUnit(value));

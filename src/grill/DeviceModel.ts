@@ -44,6 +44,8 @@ export class DeviceModel implements GrillState {
   isCelsius = false;
   isPrimeOn = false;
   isTimedTaskStarted = false;
+  /** Whole minutes, rounded up, until the running timer ends (0 when none runs). */
+  timedTaskMinutesLeft = 0;
   /** Values of a frame whose end has not arrived yet. */
   pendingFrame: number[] = [];
   /**
@@ -125,8 +127,9 @@ export class DeviceModel implements GrillState {
     this.setStateFlags(values, 0);
   }
 
-  updateTimedTaskStarted(flag: boolean): void {
+  updateTimedTaskStarted(flag: boolean, minutesLeft = 0): void {
     this.isTimedTaskStarted = flag;
+    this.timedTaskMinutesLeft = flag ? minutesLeft : 0;
   }
 
   static commandGetInfos(): number[] {

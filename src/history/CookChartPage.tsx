@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
@@ -19,6 +19,7 @@ import {
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
+import { chartSummary } from './CookChartSummary';
 
 export { preloadChart } from './CookChartState';
 
@@ -49,6 +50,9 @@ export function CookChartPage({
       }),
   );
   const { timeline, cook, unit, dialog } = state;
+  const summaryId = useId();
+  // A walk over the rows, a fraction of a millisecond for a long cook.
+  const summary = chartSummary(timeline, unit);
   const running = state.running;
   return (
     <div className="kv-history" data-testid="cook-chart">
@@ -94,11 +98,15 @@ export function CookChartPage({
               until={state.until}
               onCursor={state.setCursor}
               label={cook ? `Chart of the cook, ${formatDuration(cookDuration(cook))}` : 'Chart'}
+              summaryId={summaryId}
               events={state.events}
               selected={state.selected}
               onSelect={state.select}
             />
           </div>
+          <p className="kv-sr-only" id={summaryId}>
+            {summary}
+          </p>
           <Legend
             timeline={timeline}
             index={state.cursor}

@@ -7,6 +7,8 @@ export interface PowerSwitchWidgetProps {
   readonly isConnected: boolean;
   readonly isPowerOn: boolean;
   readonly onPowerSwitch: BoolCallback;
+  /** No grill behind the screen: the link picture is left out of the accessibility tree. */
+  readonly noGrill?: boolean;
   /**
    * The link is down and being brought back: the grill's power is not known, so the switch
    * shows neither ON nor OFF and a tap asks for nothing.
@@ -23,6 +25,7 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
   isConnected,
   isPowerOn,
   onPowerSwitch,
+  noGrill = false,
   isReconnecting = false,
 }: PowerSwitchWidgetProps) {
   const label = isReconnecting ? POWER_UNKNOWN_LABEL : isPowerOn ? 'Power, on' : 'Power, off';
@@ -32,8 +35,8 @@ export const PowerSwitchWidget = memo(function PowerSwitchWidget({
         on={isConnected}
         onPath="assets/wifiOn.png"
         offPath="assets/wifi.png"
-        onAlt="Bluetooth linked"
-        offAlt="Bluetooth not linked"
+        onAlt={noGrill ? '' : 'Bluetooth linked'}
+        offAlt={noGrill ? '' : 'Bluetooth not linked'}
       />
       {/* The switch answers whatever the link says: the screen decides what a tap can do. */}
       <button
