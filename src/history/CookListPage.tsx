@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { platform } from '../platform/Platform';
@@ -191,6 +191,9 @@ function ConfirmDelete({
   onCancel: () => void;
   onDelete: () => void;
 }) {
+  // The question takes the focus on Cancel, the answer that keeps the cook, as it opens.
+  const cancel = useRef<HTMLButtonElement>(null);
+  useEffect(() => cancel.current?.focus(), []);
   return (
     <div className="kv-confirm" onClick={onCancel}>
       <div
@@ -211,7 +214,7 @@ function ConfirmDelete({
           {cook.grill}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
         </p>
         <div className="kv-confirm__buttons">
-          <button type="button" className="kv-confirm__cancel" autoFocus onClick={onCancel}>
+          <button type="button" className="kv-confirm__cancel" ref={cancel} onClick={onCancel}>
             Cancel
           </button>
           <button type="button" className="kv-confirm__delete" onClick={onDelete}>
