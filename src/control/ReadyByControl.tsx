@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readyByText, readyByVerdict, type ProbeForecast } from '../grill/probeForecast';
 import './ReadyByControl.css';
 
@@ -75,6 +75,9 @@ export function ReadyByDialog({
   now,
 }: ReadyByControlProps & { onClose: () => void }) {
   const [value, setValue] = useState(() => timeOfDayValue(readyAt ?? now() + 4 * 3600_000));
+  // The dialog takes the focus on its field as it opens.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
   const chosen = nextTimeOfDay(value, now());
   return (
     <div
@@ -88,8 +91,8 @@ export function ReadyByDialog({
           Serve probe 1 at
           <input
             type="time"
+            ref={field}
             value={value}
-            autoFocus
             onChange={(e) => setValue(e.currentTarget.value)}
           />
         </label>

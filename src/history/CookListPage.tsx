@@ -196,7 +196,7 @@ function ConfirmDelete({
   onCancel: () => void;
   onDelete: () => void;
 }) {
-  // The question takes the focus on its safe answer (the renderer leaves autoFocus to us).
+  // The question takes the focus on Cancel, the answer that keeps the cook, as it opens.
   const cancel = useRef<HTMLButtonElement>(null);
   useEffect(() => cancel.current?.focus(), []);
   return (
