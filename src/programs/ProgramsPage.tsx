@@ -184,7 +184,7 @@ export function ProgramsView({
   };
 
   return (
-    <div className="kv-program-screen" data-testid="programs-page">
+    <div className="kv-help-screen" data-testid="programs-page">
       <PageTitleBar title={PROGRAMS_TITLE} />
       <main className="kv-program-screen__body">
         <p className="kv-program__note">{WATCH_NOTE}</p>

@@ -166,17 +166,17 @@ export function RehearsalSheet({
         {!rehearsal.reachedLast && (
           <p className="kv-rehearsal__note">The last step is not reached within 24 hours.</p>
         )}
-        <div className="kv-rehearsal__buttons">
+        <div className="kv-program__buttons">
           {until < end && (
             <button
               type="button"
-              className="kv-rehearsal__button kv-rehearsal__button--quiet"
+              className="kv-program__button kv-program__button--quiet"
               onClick={skip}
             >
               Skip to the end
             </button>
           )}
-          <button type="button" className="kv-rehearsal__button" onClick={onClose}>
+          <button type="button" className="kv-program__button" onClick={onClose}>
             Close
           </button>
         </div>
@@ -192,7 +192,7 @@ export function RehearsalPage() {
   const rehearsing = chosenRehearsal();
   const celsius = runner.watched?.reading?.isCelsius ?? false;
   return (
-    <div className="kv-program-screen" data-testid="rehearsal-page">
+    <div className="kv-help-screen" data-testid="rehearsal-page">
       <PageTitleBar title={REHEARSAL_TITLE} />
       {rehearsing ? (
         <RehearsalSheet program={rehearsing} celsius={celsius} onClose={close} />
