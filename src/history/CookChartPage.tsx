@@ -4,15 +4,14 @@ import { usePageState } from '../core/usePageState';
 import { TitleBar } from '../components/TitleBar';
 import { platform } from '../platform/Platform';
 import { CHART_SERIES, CookChart, GAP_LABEL, type ChartSeriesKey } from './CookChart';
-import { CookChartState, type ChartPreload } from './CookChartState';
+import type { ChartPreload } from './chartPreload';
+import { CookChartState } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
 import type { CookAlert, TemperatureUnit } from './cookTypes';
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
-
-export { preloadChart } from './CookChartState';
 
 /** One cook's chart, live while the cook is recorded, with its CSV export. */
 export function CookChartPage({

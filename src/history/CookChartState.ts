@@ -5,7 +5,8 @@ import type { FileExport } from '../platform/Platform';
 import { cookCsv, cookCsvName } from './cookCsv';
 import type { CookRecorder } from './CookRecorder';
 import { TimelineBuilder, type CookTimeline } from './cookTimeline';
-import type { CookRecord, SampleRow, TemperatureUnit, TimedRow } from './cookTypes';
+import { preloadChart, type ChartPreload } from './chartPreload';
+import type { CookRecord, SampleRow, TemperatureUnit } from './cookTypes';
 import { cookTitle } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 
@@ -22,19 +23,6 @@ export interface CookChartDeps {
   readonly probeNote?: ProbeNote;
   /** The cook and its rows, when whoever opened the chart has already asked for them. */
   readonly preload?: ChartPreload;
-}
-
-export interface ChartPreload {
-  readonly cook: Promise<CookRecord | undefined>;
-  readonly rows: Promise<TimedRow[]>;
-}
-
-/** Asks for what a chart shows; opening a chart starts this before its page is drawn. */
-export function preloadChart(recorder: CookRecorder, cookId: number): ChartPreload {
-  return {
-    cook: recorder.cook(cookId).catch(() => undefined),
-    rows: recorder.rows(cookId),
-  };
 }
 
 /**
