@@ -5,6 +5,7 @@ import { CookChartState, EXPORT_FAILED_TEXT } from './CookChartState';
 import { CookRecorder } from './CookRecorder';
 import type { CookStore } from './CookStore';
 import type { TextFile } from '../platform/Platform';
+import type { CookTimeline } from './cookTimeline';
 import type { TimedRow } from './cookTypes';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
@@ -53,12 +54,15 @@ describe('a running cook chart', () => {
 
     const files = { shareText: vi.fn(async (_file: TextFile) => {}) };
     const errors: string[] = [];
+    const probeNote = vi.fn((line: CookTimeline, probe: 1 | 2) =>
+      probe === 1 ? `${line.times.length} moments` : undefined,
+    );
     const chart = new CookChartState({
       recorder,
       cookId: cook.id,
       files,
       error: (text) => errors.push(text),
-      probeNote: (line, probe) => (probe === 1 ? `${line.times.length} moments` : undefined),
+      probeNote,
     });
     chart.start();
     // A new reading comes while the store is still reading.
@@ -83,6 +87,14 @@ describe('a running cook chart', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(chart.revision).toBeGreaterThan(revision);
     expect(chart.timeline.grill).toEqual([200, 210, 220]);
+    // The note follows the timeline, worked out once a revision however often it is drawn.
+    const asked = probeNote.mock.calls.length;
+    expect([chart.note(1), chart.note(1), chart.note(2)]).toEqual([
+      '3 moments',
+      '3 moments',
+      undefined,
+    ]);
+    expect(probeNote.mock.calls.length - asked).toBe(2);
 
     // The export holds all three; a share that fails says so.
     await chart.exportCsv();

@@ -41,6 +41,9 @@ export class CookChartState extends ChangeNotifier implements PageState {
   until: number | undefined;
 
   private readonly builder = new TimelineBuilder();
+  private readonly notes: (
+    { revision: number; unit: TemperatureUnit; text?: string } | undefined
+  )[] = [undefined, undefined];
   private rowSubscription: Subscription | undefined;
   private unsubscribeCooks: (() => void) | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -73,8 +76,17 @@ export class CookChartState extends ChangeNotifier implements PageState {
     return this.deps.recorder.current?.id === this.deps.cookId;
   }
 
+  /**
+   * The line under a probe's legend entry, worked out once a revision of the timeline (and
+   * unit): the page draws again at every move of the finger over the chart.
+   */
   note(probe: 1 | 2): string | undefined {
-    return this.deps.probeNote?.(this.timeline, probe, this.unit);
+    const unit = this.unit;
+    const kept = this.notes[probe - 1];
+    if (kept && kept.revision === this.revision && kept.unit === unit) return kept.text;
+    const text = this.deps.probeNote?.(this.timeline, probe, unit);
+    this.notes[probe - 1] = { revision: this.revision, unit, text };
+    return text;
   }
 
   start(): void {
