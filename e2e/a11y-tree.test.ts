@@ -35,12 +35,14 @@ const CASES: readonly TreeCase[] = [
       - banner:
         - button "Back"
         - heading "Search new grill" [level=1]
-      - text: Searching`,
+      - main: Searching`,
   },
   {
     screen: 'bluetooth-off',
     tabStops: [],
-    tree: `- paragraph: Bluetooth Adapter is off.`,
+    tree: `
+      - main:
+        - paragraph: Bluetooth Adapter is off.`,
   },
   {
     screen: 'device-list',
@@ -59,8 +61,8 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
@@ -85,6 +87,7 @@ const CASES: readonly TreeCase[] = [
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
       'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
+      'button "Ready by"',
       'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
       'button "Switch to Celsius, F / C"',
       'button "Grill timer, not set"',
@@ -108,8 +111,9 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, 107 °C"',
       'button "Raise set temperature by 5"',
       'slider "Set temperature"',
-      'button "PROBE/ONE 022℃ — to 73℃, alarm 165 °F"',
-      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "PROBE/ONE 022℃ — to 73℃, alarm 73 °C"',
+      'button "Ready by"',
+      'button "PROBE/TWO noP (not plugged in), alarm 62 °C"',
       'button "Switch to Fahrenheit, F / C"',
       'button "Grill timer, not set"',
       'button "Prime" [pressed]',
@@ -132,15 +136,16 @@ const CASES: readonly TreeCase[] = [
       'button "GRILL SET, grill off" [disabled]',
       'button "Raise set temperature by 5" [disabled]',
       'slider "Set temperature" [disabled]',
-      'button "PROBE/ONE noP (grill off), alarm" [disabled]',
-      'button "PROBE/TWO noP (grill off), alarm" [disabled]',
+      'button "PROBE/ONE noP, grill off" [disabled]',
+      'button "PROBE/TWO noP, grill off" [disabled]',
       'button "Grill timer, not set"',
     ],
     tree: `
       - main:
         - text: NO DEVICE CONNECTED!`,
   },
-  { screen: 'cook-list-empty', tabStops: [back, gear] },
+  // Back up waits for a first cook; a restore is where a new phone starts.
+  { screen: 'cook-list-empty', tabStops: [back, gear, 'button "Restore from a backup"'] },
   {
     screen: 'cook-list',
     // Times in the phone's zone: the browser tests' machine keeps UTC.
@@ -150,6 +155,8 @@ const CASES: readonly TreeCase[] = [
       // The probe's alert during the cook is listed with it.
       'button "Jun 1, 2026, 12:00 PM Quillon-01 · 10 min Highest: grill 225℉, probe 1 225℉ 1 alert: Probe 1 reached 165℉"',
       'button "Delete the cook of Jun 1, 2026, 12:00 PM"',
+      'button "Back up all cooks"',
+      'button "Restore from a backup"',
     ],
   },
   {
@@ -159,7 +166,10 @@ const CASES: readonly TreeCase[] = [
       - alertdialog "Delete this cook?":
         - heading "Delete this cook?" [level=2]`,
   },
-  { screen: 'cook-chart', tabStops: [back, 'button "Export CSV"'] },
+  {
+    screen: 'cook-chart',
+    tabStops: [back, 'button "Export CSV"', 'slider "Chart of the cook, 10 min"'],
+  },
   {
     screen: 'grill-set-dialog',
     tabStops: ['textbox "GRILL SET"', 'button "OK"'],
@@ -201,13 +211,13 @@ const CASES: readonly TreeCase[] = [
     screen: 'alert-settings',
     tabStops: [
       back,
-      'switch "Probe at its target When a probe reaches its alarm temperature" [checked]',
-      'switch "Fire watch When the grill stays well below its set temperature" [checked]',
+      'switch "Probe at its target" [checked]',
+      'switch "Fire watch" [checked]',
       'button "Less: Below the set temperature by"',
       'button "More: Below the set temperature by"',
       'button "Less: For"',
       'button "More: For"',
-      'switch "Link watch When the link is lost for over a minute while the grill is on" [checked]',
+      'switch "Link watch" [checked]',
       'switch "Keep watching in the background"',
       'switch "Keep the screen on while the grill is on"',
     ],

@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { PHONE_SIZES } from './shots';
-import { SCREENS, type ScreenCase } from './screens';
+
+/** The phones upright, and the largest one on its side. */
+const AUDIT_SIZES = [...PHONE_SIZES, { width: 844, height: 390 }];
+import { alertBanner, SCREENS, top, type ScreenCase } from './screens';
 
 /**
  * Colours the design fixes that fall below the contrast a text needs. They stay as drawn; each
@@ -47,23 +50,33 @@ interface Finding {
   readonly ratio?: number;
 }
 
-/** Serious and critical findings of axe on the page as it stands, the fixed colours apart. */
+/**
+ * Serious and critical findings of axe on the page as it stands, and content outside the
+ * landmarks, the fixed colours apart.
+ */
 async function audit(page: Page): Promise<{ failures: Finding[]; fixed: Finding[] }> {
-  // The window title is fixed as empty; the page title check is left out and the title pinned
-  // below, so the day a title is given the check comes back.
-  let builder = new AxeBuilder({ page }).disableRules(['document-title']);
+  // Every rule of these tags, and the target size, which axe leaves off by default.
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .options({ rules: { 'target-size': { enabled: true } } });
   for (const selector of NOT_THE_APP) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const failures: Finding[] = [];
   const fixed: Finding[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    // Content outside every landmark is lost to a screen reader's landmark jumps: it fails
+    // here too, although axe rates it moderate.
+    const counts =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      violation.id === 'region';
+    if (!counts) continue;
     for (const node of violation.nodes) {
       const data = (node.any[0]?.data ?? {}) as { contrastRatio?: number };
       const target = node.target.map(String).join(' >> ');
       const finding: Finding = {
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? '',
         target,
         summary: node.failureSummary ?? '',
         ratio: data.contrastRatio,
@@ -96,8 +109,8 @@ async function openForAudit(page: Page, screen: ScreenCase) {
 for (const screen of SCREENS) {
   test(`axe finds nothing serious on ${screen.name}`, async ({ page }) => {
     await openForAudit(page, screen);
-    expect(await page.title()).toBe('');
-    for (const size of PHONE_SIZES) {
+    await expect(page).toHaveTitle(/^Kelvaro – ./);
+    for (const size of AUDIT_SIZES) {
       await page.setViewportSize(size);
       await page.waitForTimeout(200);
       const { failures, fixed } = await audit(page);
@@ -107,6 +120,39 @@ for (const screen of SCREENS) {
           description: `${size.width}x${size.height} ${finding.target} ${finding.ratio}`,
         });
       }
+      expect(failures, `${screen.name} at ${size.width}x${size.height}`).toEqual([]);
+    }
+  });
+}
+
+/** With a banner up, the screens a cook goes through beneath it. */
+const UNDER_A_BANNER: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'timer',
+    open: async (page) => {
+      await top(page).locator('.kv-bottom-row__timer').click();
+      await expect(top(page).getByTestId('timed-task-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'help menu',
+    open: async (page) => {
+      await top(page).getByRole('button', { name: 'Help' }).click();
+      await expect(top(page).getByTestId('help-page')).toBeVisible();
+    },
+  },
+];
+
+for (const screen of UNDER_A_BANNER) {
+  test(`axe finds nothing serious on ${screen.name} with an alert up`, async ({ page }) => {
+    await alertBanner(page);
+    await screen.open(page);
+    await expect(page.getByTestId('alert-banners').locator('.kv-alert-banner')).toHaveCount(1);
+    await page.clock.resume();
+    for (const size of AUDIT_SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(200);
+      const { failures } = await audit(page);
       expect(failures, `${screen.name} at ${size.width}x${size.height}`).toEqual([]);
     }
   });

@@ -199,7 +199,8 @@ test('time to target: a line under the probe reading where the row has room', as
   const line = control(page).getByTestId('probe-1-time-to-target');
   await expect(line).toHaveText('— to 165℉');
   await page.clock.runFor(7 * 60_000);
-  await expect(line).toHaveText(/^\d+ min to 165℉$/);
+  // One time, or a range where the fit is unsure ("3 – 5 min", "40 min – 1 h 15").
+  await expect(line).toHaveText(/^\d[\d hmin–]* to 165℉$/);
 
   const row = control(page).getByRole('button', { name: /^PROBE\/ONE .*, alarm/ });
   // 844 and 640 high leave probe rows of 128 and 60; 568 leaves the 48 of the pictures alone.
@@ -232,6 +233,7 @@ test('Alerts & Settings open from the control screen, by tap and by keyboard', a
   await expect(menu.getByRole('menuitem')).toHaveText([
     'Alerts & Settings',
     'Cook program',
+    'Ready by',
     'Other grills',
   ]);
   await shootAll(page, 'control-menu');

@@ -369,7 +369,8 @@ test(
   { tag: BOTH_CLIENTS },
   async ({ page, world }) => {
     await grillOn(page, world);
-    const note = control(page).getByRole('status');
+    // The link's own status line (the screen has another, for what its dialog sent).
+    const note = control(page).locator('.kv-control__link-note[role="status"]');
     await expect(note).toHaveText('');
     const row = await control(page).locator('.kv-power-row').boundingBox();
     await world.sim.setInRange(GRILL, false);
@@ -389,6 +390,94 @@ test(
     await expect(control(page).getByRole('button', { name: 'Power, on' })).toBeVisible();
     const lines = await page.evaluate(() => window.kelvaro?.debugLines() ?? []);
     expect(lines).toContain('reconnecting Uncaught error: connection timed out');
+  },
+);
+
+const powerSwitch = (page: Page, state: 'on' | 'off') =>
+  control(page).getByRole('button', { name: `Power, ${state}`, exact: true });
+
+test(
+  'a hot grill asks before it is switched off: Cancel and Escape keep it on, Turn off ends it',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setGrillTemp(GRILL, 300);
+    await page.clock.runFor(5000);
+    await world.sim.clearWrites(GRILL);
+    const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+    const cancel = question.getByRole('button', { name: 'Cancel' });
+
+    await powerSwitch(page, 'on').click();
+    await expect(question).toBeVisible();
+    await expect(question).toHaveAccessibleDescription('This ends the cook.');
+    // The safe answer has the focus; the screen beneath takes no taps meanwhile.
+    await expect(cancel).toBeFocused();
+    await expect(control(page)).toHaveAttribute('inert');
+    await shoot(page, world, 'power-off-question');
+    await cancel.click();
+    await expect(question).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+
+    await powerSwitch(page, 'on').click();
+    await question.getByRole('button', { name: 'Turn off' }).click();
+    await expect(question).toHaveCount(0);
+    await page.clock.runFor(100);
+    expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+    await expect(powerSwitch(page, 'off')).toBeVisible();
+  },
+);
+
+test('a grill just switched on and still cold switches off at once', async ({ page, world }) => {
+  // At the real pace the fire is still near the air's temperature a few seconds after it lit.
+  await connect(page, world, 'grills=1&timescale=1');
+  await switchOn(page);
+  await page.clock.runFor(5000);
+  expect((await shownReport(page, world)).grillTempF).toBeLessThan(150);
+  await world.sim.clearWrites(GRILL);
+  await powerSwitch(page, 'on').click();
+  await page.clock.runFor(100);
+  expect(await commands(world)).toEqual([[254, 1, 2, 255]]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(powerSwitch(page, 'off')).toBeVisible();
+});
+
+test(
+  'while reconnecting the power row shows the power unknown, not OFF, and a tap sends nothing',
+  { tag: BOTH_CLIENTS },
+  async ({ page, world }) => {
+    await grillOn(page, world);
+    await world.sim.setInRange(GRILL, false);
+    await page.clock.runFor(100);
+    await expect(control(page).locator('.kv-control__link-note[role="status"]')).toHaveText(
+      'Reconnecting…',
+    );
+    const unknown = control(page).getByRole('button', {
+      name: 'Power, unknown while reconnecting',
+    });
+    await expect(unknown).toBeVisible();
+    await expect(powerSwitch(page, 'off')).toHaveCount(0);
+    await expect(powerSwitch(page, 'on')).toHaveCount(0);
+    await expect(control(page).getByTestId('power-unknown')).toBeVisible();
+    await expect(
+      control(page).locator('.kv-power-row img[data-asset^="assets/Power"]:visible'),
+    ).toHaveCount(0);
+    await shoot(page, world, 'power-reconnecting');
+    await world.sim.clearWrites(GRILL);
+    // The switch is marked disabled, so the tap is forced: a finger on it all the same.
+    await unknown.click({ force: true });
+    await world.sim.setInRange(GRILL, true);
+    await page.clock.runFor(6000);
+    expect(await commands(world)).toEqual([]);
+    await expect(powerSwitch(page, 'on')).toBeVisible();
+    await expect(control(page).getByTestId('power-unknown')).toHaveCount(0);
   },
 );
 

@@ -1,40 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
-import { setVisibility, sim } from './screens';
+import { confirmTurnOff, setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
+import { chart, connect, control, GRILL, MIN, minutes, storedRows, top } from './historyPages';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
-const GRILL = 'Quillon-01';
-const MIN = 60_000;
 
 /** The present screen at every phone size, the page's clock stepped on before each picture. */
 function shoot(page: Page, name: string) {
   const settle = () => page.clock.runFor(50);
   return shootPhones(page, SHOTS, name, { beforeShot: settle, afterRestore: settle });
-}
-
-const top = (page: Page) => page.locator('.kv-page:not([hidden])');
-const control = (page: Page) =>
-  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
-const chart = (page: Page) => top(page).getByTestId('cook-chart');
-
-/** Runs the page clock in steps, so IndexedDB (real time) keeps up with the fake one. */
-async function minutes(page: Page, count: number) {
-  for (let i = 0; i < count; i++) await page.clock.runFor(MIN);
-}
-
-async function connect(page: Page) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  // The home screen's code may still be on its way; its search starts once it is drawn.
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8200);
-  const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
-  // The device list opens unless the home screen found the grill used last.
-  await expect(row.or(control(page))).toBeVisible();
-  if (await row.isVisible()) await row.click();
-  await page.clock.runFor(1000);
-  await expect(control(page)).toBeVisible();
 }
 
 // Times on the chart are the phone's: a zone far from UTC shows it.
@@ -47,52 +23,6 @@ test.beforeEach(async ({ page }) => {
   // Four simulated seconds a second: the fire settles in minutes while the probe still climbs.
   await page.goto('./?grills=1&timescale=4');
 });
-
-interface StoredRow {
-  c: number;
-  t: number;
-  g?: number | null;
-  l?: 0 | 1;
-  w?: 0 | 1;
-}
-
-/** The rows the app has written for its cooks, read from IndexedDB itself (in blocks). */
-async function storedRows(page: Page): Promise<StoredRow[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open('kelvaro-cook-history');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('blocks').objectStore('blocks').getAll();
-          all.onsuccess = () => {
-            db.close();
-            // Each block: the rows' times, and nine 16-bit values a row (g s p q a b w u l),
-            // -32768 where the row stored nothing, -32767 for no reading.
-            const fields = ['g', 's', 'p', 'q', 'a', 'b', 'w', 'u', 'l'];
-            const rows: StoredRow[] = [];
-            for (const b of all.result as {
-              c: number;
-              times: Float64Array;
-              values: Int16Array;
-            }[]) {
-              b.times.forEach((t, i) => {
-                const row: Record<string, number | null> = { c: b.c, t };
-                fields.forEach((f, k) => {
-                  const v = b.values[i * fields.length + k];
-                  if (v !== -32768) row[f] = v === -32767 ? null : v;
-                });
-                rows.push(row as unknown as StoredRow);
-              });
-            }
-            resolve(rows);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
 
 test('a cook is charted live, keeps a gap where the link went, survives a reload and exports', async ({
   page,
@@ -203,7 +133,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
   await expect(list).toContainText('No cooks yet');
   await expect(list).toContainText('A cook is recorded by itself');
   await shoot(page, 'list-empty');
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await devices.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(1000);
@@ -213,6 +143,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
     await control(page).getByRole('button', { name: 'Power, off' }).click();
     await minutes(page, length);
     await control(page).getByRole('button', { name: 'Power, on' }).click();
+    await confirmTurnOff(page);
     await minutes(page, 1);
   }
 
@@ -229,7 +160,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
   await rows.nth(1).getByRole('button').first().click();
   await expect(chart(page)).toBeVisible();
   await expect(chart(page).locator('.kv-legend__when')).toContainText('Last ·');
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await rows
     .nth(1)
@@ -248,7 +179,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
   await expect(rows).toHaveCount(1);
   await expect(rows.nth(0)).toContainText(`${GRILL} · 5 min`);
   // Gone from the store too: a new visit of the list shows one.
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await control(page).getByRole('button', { name: 'Cook history' }).click();
   await expect(rows).toHaveCount(1);
 });

@@ -107,6 +107,8 @@ for (const { how, set325 } of ways) {
     await tabTo(page, 'Back');
     await page.keyboard.press('Enter');
     await page.clock.runFor(1100);
-    await expect(top(page).getByRole('button', { name: 'Grill timer, running' })).toBeVisible();
+    await expect(
+      top(page).getByRole('button', { name: 'Grill timer, running, 1 min left' }),
+    ).toBeVisible();
   });
 }

@@ -105,7 +105,7 @@ async function controlScreenCelsiusPrime(page: Page) {
 }
 
 /** The control screen with the banner of probe 1 past its alarm temperature. */
-async function alertBanner(page: Page) {
+export async function alertBanner(page: Page) {
   await controlScreenOn(page);
   // Well past the alarm: the probe cools on the fast simulated clock before the next report.
   await sim(page, 'setProbeTemp', GRILL, 'probeOne', 200);
@@ -140,10 +140,17 @@ async function cookChart(page: Page) {
   await expect(top(page).getByTestId('cook-chart').locator('canvas')).toBeVisible();
 }
 
+/** The owner, asked whether switching the grill off ends the cook, says it does. */
+export async function confirmTurnOff(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: 'Turn the grill off?' });
+  await question.getByRole('button', { name: 'Turn off' }).click();
+}
+
 /** The list with the cook ended: the grill switched off. */
 async function cookList(page: Page) {
   await cookRecorded(page);
   await top(page).locator('.kv-power-row__switch').click();
+  await confirmTurnOff(page);
   await page.clock.runFor(6000);
   await top(page).getByRole('button', { name: 'Cook history' }).click();
   await expect(top(page).getByTestId('cook-row')).toHaveCount(1);
@@ -260,6 +267,8 @@ export const SCREENS: readonly ScreenCase[] = [
         .getByRole('button', { name: /^Delete the cook of / })
         .click();
       await expect(top(page).getByRole('alertdialog')).toBeVisible();
+      // The question takes the focus on its own, a moment after it is drawn.
+      await expect(top(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
     },
   },
   { name: 'cook-chart', clock: 'paused', open: cookChart },

@@ -61,12 +61,16 @@ export function MyApp({
   useBackButton(stack, undefined, closeAlert);
   // Once the first screen is up, the pages behind it load.
   useEffect(loadPagesAhead, []);
-  // While the temperature dialog is up, the screens beneath take neither taps nor keys.
+  // While the temperature dialog or a question is up, the screens beneath take neither taps
+  // nor keys.
   const dialog = AlertManager.instance;
   useChangeNotifier(dialog);
+  const questions = QuestionDialog.instance;
+  useChangeNotifier(questions);
+  const covered = dialog.overlayEntry !== undefined || questions.shown !== undefined;
   return (
     <div className="kv-app" lang="en-US">
-      <ScreenStack navigator={stack} inert={dialog.overlayEntry !== undefined} />
+      <ScreenStack navigator={stack} inert={covered} />
       <AlertLayer widget={AlertWidget} />
       <QuestionDialogView />
       <LoadingOverlayView />

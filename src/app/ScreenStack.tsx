@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useChangeNotifier } from '../core/useChangeNotifier';
 import type { Navigator } from '../core/Navigator';
 import { NavigatorContext, PageProvider } from '../core/NavigatorContext';
@@ -20,33 +20,46 @@ export function ScreenStack({
   useState(() => navigator.start());
   useChangeNotifier(navigator);
   const entries = navigator.entries;
+  const stackView = useRef<HTMLDivElement>(null);
+  // The focus follows each change of the top; its code comes after the first screen.
+  useEffect(() => {
+    const view = stackView.current;
+    if (!view) return;
+    const following = import('./screenChanges').then((module) =>
+      module.followScreenChanges(navigator, view),
+    );
+    return () => void following.then((stop) => stop());
+  }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        return (
-          <div
-            key={entry.key}
-            className="kv-page"
-            data-route={entry.route ?? 'page'}
-            hidden={!isTop}
-            inert={!isTop || inert}
-            aria-hidden={!isTop}
-          >
-            <PageProvider
-              value={{
-                key: entry.key,
-                route: entry.route,
-                args: entry.args,
-                isTop,
-                onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
-              }}
+      <div ref={stackView}>
+        {entries.map((entry, index) => {
+          const isTop = index === entries.length - 1;
+          return (
+            <div
+              key={entry.key}
+              data-key={entry.key}
+              className="kv-page"
+              data-route={entry.route ?? 'page'}
+              hidden={!isTop}
+              inert={!isTop || inert}
+              aria-hidden={!isTop}
             >
-              {entry.element}
-            </PageProvider>
-          </div>
-        );
-      })}
+              <PageProvider
+                value={{
+                  key: entry.key,
+                  route: entry.route,
+                  args: entry.args,
+                  isTop,
+                  onRemoved: (listener) => navigator.onRemoved(entry.key, listener),
+                }}
+              >
+                {entry.element}
+              </PageProvider>
+            </div>
+          );
+        })}
+      </div>
     </NavigatorContext.Provider>
   );
 }

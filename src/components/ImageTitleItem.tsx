@@ -20,7 +20,12 @@ export function ImageTitleItem({
   onTap,
 }: ImageTitleItemProps) {
   return (
-    <button type="button" className="kv-image-title-item" style={{ height }} onClick={onTap}>
+    <button
+      type="button"
+      className="kv-image-title-item"
+      style={{ minHeight: height }}
+      onClick={onTap}
+    >
       <span className="kv-image-title-item__lead">
         <AssetImage path={leadingImage} className="kv-image-title-item__image" />
         <span className="kv-image-title-item__title kv-two-lines">{title}</span>

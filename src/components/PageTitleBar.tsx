@@ -20,10 +20,13 @@ export function useClosePage(): () => void {
 export function PageTitleBar({
   title,
   tone = 'light',
+  screenName,
 }: {
   title: string;
   tone?: 'dark' | 'light';
+  /** The screen's name in the page title, where it says more than the drawn title. */
+  screenName?: string;
 }) {
   const close = useClosePage();
-  return <TitleBar tone={tone} title={title} onBack={close} />;
+  return <TitleBar tone={tone} title={title} screenName={screenName} onBack={close} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useScreenName } from '../core/NavigatorContext';
 import './TitleBar.css';
 
 /** Height of a title bar below the phone's status bar (TitleBar.css draws it so). */
@@ -36,6 +37,11 @@ export interface TitleBarProps {
   readonly afterBack?: ReactNode;
   /** The screen's own class, for what only its bar draws differently. */
   readonly className?: string;
+  /**
+   * The screen's name in the page title ("Kelvaro – " and the name) while the screen is on
+   * top; the title by default.
+   */
+  readonly screenName?: string;
 }
 
 /**
@@ -51,7 +57,9 @@ export function TitleBar({
   actions,
   afterBack,
   className,
+  screenName = title,
 }: TitleBarProps) {
+  useScreenName(screenName);
   return (
     <header className={`kv-bar kv-bar--${tone}${className ? ` ${className}` : ''}`}>
       <BackButton onBack={onBack} />
@@ -59,7 +67,10 @@ export function TitleBar({
       {title === undefined ? (
         <div className="kv-bar__middle" />
       ) : (
-        <h1 className="kv-bar__title">{title}</h1>
+        // The screen's heading takes the focus when the screen comes on top.
+        <h1 className="kv-bar__title" tabIndex={-1}>
+          {title}
+        </h1>
       )}
       {picture}
       <div className="kv-bar__actions">{actions}</div>

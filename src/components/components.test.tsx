@@ -108,7 +108,7 @@ describe('list rows', () => {
     expect(onCard).toHaveBeenCalledTimes(1);
   });
 
-  it('an image row is as high as it is told, with its images at their own size', () => {
+  it('an image row is at least as high as it is told, with its images at their own size', () => {
     render(
       <ImageTitleItem
         leadingImage="assets/Grill.png"
@@ -119,17 +119,17 @@ describe('list rows', () => {
       />,
     );
     const row = screen.getByRole('button', { name: 'Kelvaro' });
-    expect(row).toHaveStyle({ height: '60px' });
+    expect(row).toHaveStyle({ minHeight: '60px' });
     const [lead, trail] = Array.from(row.querySelectorAll('img'));
     expect(lead).toHaveAttribute('src', expect.stringMatching(/assets\/Grill\.png$/));
     expect(lead).toHaveAttribute('width', '40');
     expect(trail).toHaveAttribute('src', expect.stringMatching(/assets\/clear\.png$/));
   });
 
-  it('a card row is 128 high with the transparent trailing image', () => {
+  it('a card row is at least 128 high with the transparent trailing image', () => {
     render(<CornerImageTitleItem image="assets/GrillTorvan.png" title="Torvan" onTap={() => {}} />);
     const row = screen.getByRole('button', { name: 'Torvan' });
-    expect(row).toHaveStyle({ height: '128px' });
+    expect(row).toHaveStyle({ minHeight: '128px' });
     expect(row.querySelectorAll('img')[1]).toHaveAttribute(
       'src',
       expect.stringMatching(/clear\.png$/),

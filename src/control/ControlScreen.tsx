@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { useNavigator } from '../core/NavigatorContext';
@@ -13,7 +13,12 @@ import { AlertSettings } from '../core/AlertSettings';
 import { askKeepWatchingOnce } from '../core/keepWatchingQuestion';
 import { QuestionDialog } from '../core/overlay/QuestionDialog';
 import { ProbeEstimates } from '../core/ProbeEstimates';
-import { timeToTargetLine } from '../grill/timeToTarget';
+import {
+  forecastOfEstimate,
+  stallLine,
+  timeOfDayText,
+  timeToTargetLine,
+} from '../grill/timeToTarget';
 import { openCookHistory } from '../history/pages';
 import { boundPlatform } from '../platform/Platform';
 import { ControlMenu } from './ControlMenu';
@@ -25,6 +30,7 @@ import {
   type DeviceControllPageDeps,
 } from './DeviceControllPageState';
 import { useSafeScreenHeight } from './useScreenHeight';
+import { ReadyByControl, ReadyByDialog } from './ReadyByControl';
 import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
@@ -133,6 +139,10 @@ export function ControlScreen({
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
+  const probeOne = estimates.get(1);
+  // The serve time opens from probe 1's row where the row has room, and from the menu always.
+  const [readyByOpen, setReadyByOpen] = useState(false);
+  const openReadyBy = useCallback(() => setReadyByOpen(true), [setReadyByOpen]);
   return (
     <div
       className="kv-control"
@@ -146,6 +156,7 @@ export function ControlScreen({
         onHistory={state._history}
         onSettings={openSettings}
         onPrograms={state.openPrograms}
+        onReadyBy={openReadyBy}
       />
       <main className="kv-control__body">
         {program && (
@@ -156,6 +167,10 @@ export function ControlScreen({
             NO DEVICE CONNECTED!
           </div>
         )}
+        {/* What the temperature dialog sent, read out once it closes. */}
+        <div className="kv-sr-only" role="status" aria-live="polite">
+          {state.sentNote}
+        </div>
         {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
         {!offline && (
           <div className="kv-control__link-note" role="status" aria-live="polite">
@@ -176,10 +191,36 @@ export function ControlScreen({
           onUnitSwitch={state.onUnitSwitch}
           onTimedTask={state.onTimedTask}
           onPrimeSwitch={state.onPrimeSwitch}
+          isReconnecting={state.isReconnecting}
           probeOneTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(1), celsius)}
+          noGrill={offline}
           probeTwoTimeToTarget={offline ? undefined : timeToTargetLine(estimates.get(2), celsius)}
+          probeOneStall={offline ? undefined : stallLine(estimates.get(1))}
+          probeTwoStall={offline ? undefined : stallLine(estimates.get(2))}
+          probeOneAside={
+            // Nothing to plan once the probe is there.
+            offline || !probeOne || probeOne.remainingMs === 0 ? undefined : (
+              <ReadyByControl
+                readyAt={estimates.readyAt}
+                forecast={forecastOfEstimate(probeOne)}
+                clock={timeOfDayText}
+                now={Date.now}
+                onOpen={openReadyBy}
+              />
+            )
+          }
         />
       </main>
+      {readyByOpen && (
+        <ReadyByDialog
+          readyAt={estimates.readyAt}
+          forecast={probeOne ? forecastOfEstimate(probeOne) : undefined}
+          clock={timeOfDayText}
+          onSet={(at) => estimates.setReadyAt(at)}
+          onClose={() => setReadyByOpen(false)}
+          now={Date.now}
+        />
+      )}
     </div>
   );
 }
@@ -193,6 +234,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory,
   onSettings,
   onPrograms,
+  onReadyBy,
 }: {
   offline: boolean;
   onBack: () => void;
@@ -201,10 +243,12 @@ const ControlTitleBar = memo(function ControlTitleBar({
   onHistory: () => void;
   onSettings: () => void;
   onPrograms: () => void;
+  onReadyBy: () => void;
 }) {
   return (
     <TitleBar
       tone="dark"
+      screenName={offline ? 'Grill control, no grill connected' : 'Grill control'}
       onBack={onBack}
       // Beside the back arrow: the right end holds help and the device list, and between them
       // and the centred logo there is no room on a phone.
@@ -237,6 +281,7 @@ const ControlTitleBar = memo(function ControlTitleBar({
             entries={[
               { label: 'Alerts & Settings', onSelect: onSettings },
               ...(offline ? [] : [{ label: 'Cook program', onSelect: onPrograms }]),
+              ...(offline ? [] : [{ label: 'Ready by', onSelect: onReadyBy }]),
               ...(offline ? [] : [{ label: 'Other grills', onSelect: onDeviceList }]),
             ]}
           />

@@ -236,15 +236,14 @@ describe('the control screen on a grill', () => {
     expect(items.map((m) => m.textContent)).toEqual([
       'Alerts & Settings',
       'Cook program',
+      'Ready by',
       'Other grills',
     ]);
     expect(items[0]).toHaveFocus();
-    fireEvent.keyDown(items[0], { key: 'ArrowDown' });
-    expect(items[1]).toHaveFocus();
-    fireEvent.keyDown(items[1], { key: 'ArrowDown' });
-    expect(items[2]).toHaveFocus();
-    fireEvent.keyDown(items[2], { key: 'ArrowDown' });
-    expect(items[0]).toHaveFocus();
+    for (const next of [1, 2, 3, 0]) {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+      expect(items[next]).toHaveFocus();
+    }
     fireEvent.keyDown(items[0], { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(more).toHaveFocus();

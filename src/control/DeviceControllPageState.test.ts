@@ -10,7 +10,12 @@ import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { linkedGrill } from '../test/linkedGrill';
 import { AlertManager } from './AlertManager';
-import { DeviceControllPageState, type ControlVariant } from './DeviceControllPageState';
+import { COOK_ON_MS, POWER_OFF_QUESTION } from './cookGuard';
+import {
+  DeviceControllPageState,
+  type ControlVariant,
+  type DeviceControllPageDeps,
+} from './DeviceControllPageState';
 
 const POLL = [254, 11, 1, 255];
 
@@ -45,6 +50,7 @@ async function open(
     timerEnd?: number;
     /** The app's lifecycle state when the screen opens. */
     initialLifecycle?: LifecycleState;
+    deps?: Partial<DeviceControllPageDeps>;
   } = {},
 ): Promise<Rig> {
   const world = new VirtualWorld({ adapter: 'on' });
@@ -118,6 +124,7 @@ async function open(
       initialLifecycle: options.initialLifecycle,
       platformKind: options.kind ?? 'ios',
       navigation,
+      ...options.deps,
     },
     variant,
   );
@@ -302,6 +309,148 @@ describe('the controls', () => {
     expect(AlertManager.instance.overlayEntry).toBeDefined();
     rig.state.dispose();
     expect(AlertManager.instance.overlayEntry).toBeUndefined();
+  });
+});
+
+/** A grill opened on, with a monotonic clock and the owner's answers in the test's hands. */
+async function openCook(grill: Partial<VirtualGrillOptions> = {}) {
+  const clock = { now: 1_000 };
+  const answers: ((yes: boolean) => void)[] = [];
+  const ask = vi.fn(
+    (_question: typeof POWER_OFF_QUESTION) =>
+      new Promise<boolean>((resolve) => answers.push(resolve)),
+  );
+  const rig = await open({
+    grill: { grillTempF: 70, ...grill },
+    deps: { monotonicNow: () => clock.now, questions: { ask } },
+  });
+  // The first answer: the grill is on.
+  await vi.advanceTimersByTimeAsync(100);
+  expect(rig.state.deviceModel.isPowerOn).toBe(true);
+  return {
+    rig,
+    clock,
+    ask,
+    async answer(yes: boolean) {
+      answers.shift()?.(yes);
+      await vi.advanceTimersByTimeAsync(1);
+    },
+    async tapOff() {
+      rig.state.onPowerSwitch(false);
+      await vi.advanceTimersByTimeAsync(1);
+    },
+  };
+}
+
+const OFF = [254, 1, 2, 255];
+const MIN = 60_000;
+
+describe('switching off a grill that cooks', () => {
+  it.each([
+    // grill °F, on for, asks, answer, switched off
+    [70, 0, false, undefined, true],
+    [70, COOK_ON_MS - 1, false, undefined, true],
+    [149, 9 * MIN, false, undefined, true],
+    [70, COOK_ON_MS, true, false, false],
+    [70, COOK_ON_MS, true, true, true],
+    [150, 0, true, false, false],
+    [150, 0, true, true, true],
+    [300, 3 * 60 * MIN, true, false, false],
+  ] as const)(
+    'at %s °F, on for %s ms: asks %s; answered %s, the grill is switched off: %s',
+    async (grillTempF, onFor, asks, answer, off) => {
+      const cook = await openCook({ grillTempF });
+      cook.clock.now += onFor;
+      await cook.tapOff();
+      expect(cook.ask.mock.calls).toEqual(asks ? [[POWER_OFF_QUESTION]] : []);
+      if (answer !== undefined) await cook.answer(answer);
+      expect(cook.rig.writes()).toEqual(off ? [OFF] : []);
+    },
+  );
+
+  it('switching on, and any other control, never asks', async () => {
+    const cook = await openCook({ grillTempF: 400 });
+    cook.clock.now += 60 * MIN;
+    cook.rig.state.onPowerSwitch(true);
+    cook.rig.state.onPrimeSwitch(true);
+    cook.rig.state.onTempAdd(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cook.ask).not.toHaveBeenCalled();
+    expect(cook.rig.writes()).toEqual([
+      [254, 1, 1, 255],
+      [254, 40, 1, 255],
+      [254, 3, 1, 5, 255],
+    ]);
+  });
+
+  it('a hot reading without the grill sensor plugged is no sign of a cook', async () => {
+    const cook = await openCook({ grillTempF: 300, plugged: { grill: false } });
+    await cook.tapOff();
+    expect(cook.ask).not.toHaveBeenCalled();
+    expect(cook.rig.writes()).toEqual([OFF]);
+  });
+
+  it('taps while the question is up ask nothing more, and one yes sends one frame', async () => {
+    const cook = await openCook({ grillTempF: 300 });
+    await cook.tapOff();
+    await cook.tapOff();
+    await cook.tapOff();
+    expect(cook.ask).toHaveBeenCalledTimes(1);
+    await cook.answer(true);
+    expect(cook.rig.writes()).toEqual([OFF]);
+    // Answered, the next tap asks again.
+    await cook.tapOff();
+    expect(cook.ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('a yes given after the link went sends nothing, then or later', async () => {
+    const cook = await openCook({ grillTempF: 300 });
+    await cook.tapOff();
+    cook.rig.grill.setInRange(false);
+    cook.rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    await cook.answer(true);
+    cook.rig.grill.setInRange(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(cook.rig.state.deviceModel.isConnected).toBe(true);
+    expect(cook.rig.writes()).toEqual([]);
+  });
+
+  it('the time on counts from the first answer, across a lost link, and anew after an off', async () => {
+    // Opened on a grill already on: it counts from the screen's first answer.
+    const cook = await openCook();
+    const { rig, clock } = cook;
+    clock.now += 6 * MIN;
+    // A lost link says nothing about the fire: back, the grill still counts its six minutes.
+    // Its first word on the new link is a unit setting, not its power: the new model's "off"
+    // until the power answer is a guess.
+    let model = rig.state.deviceModel;
+    const stopWatching = rig.state.subscribe(() => {
+      const m = rig.state.deviceModel;
+      if (m === model || !m.isConnected) return;
+      model = m;
+      rig.grill.notifyRaw([[254, 9, 1, 255]]);
+    });
+    rig.grill.dropLink();
+    await vi.advanceTimersByTimeAsync(20_000);
+    stopWatching();
+    expect(rig.state.deviceModel).toBe(model);
+    expect(rig.state.deviceModel.isConnected).toBe(true);
+    clock.now += 4 * MIN;
+    await cook.tapOff();
+    expect(cook.ask).toHaveBeenCalledTimes(1);
+    await cook.answer(false);
+    // Switched off on the grill itself and on again: the count starts again at the answers.
+    rig.grill.setPower(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rig.state.deviceModel.isPowerOn).toBe(false);
+    rig.grill.setPower(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rig.state.deviceModel.isPowerOn).toBe(true);
+    clock.now += 9 * MIN;
+    await cook.tapOff();
+    expect(cook.ask).toHaveBeenCalledTimes(1);
+    expect(rig.writes()).toEqual([OFF]);
   });
 });
 

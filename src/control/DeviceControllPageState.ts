@@ -4,6 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { GrillCommands } from '../core/GrillCommands';
 import { GrillFeed } from '../core/GrillFeed';
 import type { PageState } from '../core/PageState';
+import { QuestionDialog, type Question } from '../core/overlay/QuestionDialog';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { ReconnectLoop } from '../link/ReconnectLoop';
 import { DeviceModel } from '../grill/DeviceModel';
@@ -18,6 +19,9 @@ import type {
 } from '../platform/ble/BleClient';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
 import { AlertManager } from './AlertManager';
+import { shownTemperature } from '../grill/temperature';
+import { setTempSpoken } from './panel/spokenText';
+import { cookRuns, POWER_OFF_QUESTION, PowerOnClock } from './cookGuard';
 
 /** Status request period while the screen is open. */
 export const INFO_POLL_MS = 5000;
@@ -47,6 +51,19 @@ const TEMP_DIALOGS = {
   grill: { title: 'GRILL SET', message: GRILL_SET_MESSAGE, min: 180, max: 450, kind: 0 },
   probeOneAlarm: { title: 'ALARM FOR PROBE/ONE', ...ALARM_DIALOG },
   probeTwoAlarm: { title: 'ALARM FOR PROBE/TWO', ...ALARM_DIALOG },
+} as const;
+
+/** A sent value as the panel says it: the set temperature may be "smoke" or "high". */
+function sentTempSpoken(target: keyof typeof TEMP_DIALOGS, temp: number, celsius: boolean): string {
+  if (target === 'grill') return setTempSpoken(temp, celsius);
+  return `${shownTemperature(temp, celsius)} ${celsius ? '°C' : '°F'}`;
+}
+
+/** The model's field each dialog sets. */
+const MODEL_FIELD = {
+  grill: 'grillSetTemp',
+  probeOneAlarm: 'probeOneAlarmTemp',
+  probeTwoAlarm: 'probeTwoAlarmTemp',
 } as const;
 
 /** The adapter-state relay (BluetoothStateManager.instance). */
@@ -101,6 +118,13 @@ export interface DeviceControllPageDeps {
   /** The phone's clock, in ms since 1970. */
   readonly now?: () => number;
   /**
+   * A clock that never steps back, in ms (`performance.now` by default): how long the grill
+   * has been on.
+   */
+  readonly monotonicNow?: () => number;
+  /** Where the owner is asked before a tap ends a cook; the app-wide question by default. */
+  readonly questions?: { ask(question: Question): Promise<boolean> };
+  /**
    * The owner's "Keep watching in the background": while it answers true, leaving the
    * foreground keeps the link (and its reconnection) as if the app were in front.
    */
@@ -143,6 +167,9 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   private feedLinked = false;
   /** The app left the foreground and the link stayed, as the owner asked. */
   private watchedInBackground = false;
+  private readonly poweredOn: PowerOnClock;
+  /** The owner is being asked whether to end the cook; more taps meanwhile ask nothing more. */
+  private askingPowerOff = false;
 
   constructor(
     private readonly deps: DeviceControllPageDeps,
@@ -152,6 +179,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.alerts = deps.alerts ?? AlertManager.instance;
     this.feed = deps.feed ?? GrillFeed.instance;
     this.commands = deps.commands ?? GrillCommands.instance;
+    this.poweredOn = new PowerOnClock(deps.monotonicNow ?? (() => performance.now()));
   }
 
   get isOffline(): boolean {
@@ -267,10 +295,28 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     this.valueSubscription = this.deps.ble.values(characteristic).subscribe((value) => {
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
+      this.notePowerAnswer();
       this.notify();
       // The panel draws every frame; the feed carries only whole answers, one event each, so no
       // listener sees a reading half of which is still a fresh model's zeros.
       if (this.deviceModel.takeAnswer()) this.publishStatus();
+    });
+  }
+
+  /** Only what the grill said counts; the model's guess before its first answer does not. */
+  private notePowerAnswer(): void {
+    const m = this.deviceModel;
+    if (m.isConnected && m.powerReported) this.poweredOn.answered(m.isPowerOn);
+  }
+
+  /** Switching off now would end a cook. */
+  get cookRuns(): boolean {
+    const m = this.deviceModel;
+    if (this.isOffline || !m.isConnected || !m.isPowerOn) return false;
+    return cookRuns({
+      onForMs: this.poweredOn.onForMs,
+      isGrillProbePlugged: m.isGrillProbePlugged,
+      grillTemp: m.grillTemp,
     });
   }
 
@@ -396,8 +442,11 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
     if (!this.isOpen) return;
     const now = Math.floor(Date.now() / 1000);
     const running = end - now > 0;
-    if (this.deviceModel.isTimedTaskStarted === running) return;
-    this.deviceModel.updateTimedTaskStarted(running);
+    // The timer button's name says the minutes left, so a change of minute redraws it too.
+    const minutesLeft = running ? Math.ceil((end - now) / 60) : 0;
+    const model = this.deviceModel;
+    if (model.isTimedTaskStarted === running && model.timedTaskMinutesLeft === minutesLeft) return;
+    model.updateTimedTaskStarted(running, minutesLeft);
     // Without a grill nothing else redraws the offline screen, so a change shows at once.
     this.notify();
   }
@@ -435,10 +484,25 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
 
   // The panel's eleven callbacks.
 
+  /** A cook is not ended by one tap: switching off a grill that cooks asks first. */
   readonly onPowerSwitch = (value: boolean): void => {
     debugLog('powerOnSwitch');
-    this.writeInC(DeviceModel.commandPowerOnStatus(value));
+    if (!value && this.cookRuns) void this.askPowerOff();
+    else this.writeInC(DeviceModel.commandPowerOnStatus(value));
   };
+
+  private async askPowerOff(): Promise<void> {
+    if (this.askingPowerOff) return;
+    this.askingPowerOff = true;
+    try {
+      const questions = this.deps.questions ?? QuestionDialog.instance;
+      if (await questions.ask(POWER_OFF_QUESTION)) {
+        this.writeInC(DeviceModel.commandPowerOnStatus(false));
+      }
+    } finally {
+      this.askingPowerOff = false;
+    }
+  }
 
   readonly onSetTempTap = (value: number): void => this.showTempDialog('grill', value);
 
@@ -483,9 +547,7 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       max,
       kind,
       (temp) => {
-        const refusal = this.sendFromDialog(
-          DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp),
-        );
+        const refusal = this.sendFromDialog(target, temp);
         if (refusal === undefined && target === 'grill') this.ownerSetTemp();
         return refusal;
       },
@@ -502,12 +564,23 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
   }
 
   /**
-   * A dialog's accepted value: sent, or, while no frame can go out, refused with a word to the
-   * owner so the dialog stays with the typed value (nothing is kept to be sent later).
+   * A dialog's accepted value (°F): sent, or, while no frame can go out, refused with a word to
+   * the owner so the dialog stays with the typed value (nothing is kept to be sent later). A sent
+   * value shows at once, as the slider's does, until the grill's next report says what it holds;
+   * the control the focus returns to then already says it, and `sentNote` announces it.
    */
-  private sendFromDialog(frame: number[]): string | undefined {
-    return this.writeInC(frame) ? undefined : NOT_SENT_TEXT;
+  private sendFromDialog(target: keyof typeof TEMP_DIALOGS, temp: number): string | undefined {
+    if (!this.writeInC(DeviceModel.commandUpdateTemp(TEMP_TARGET[target], temp))) {
+      return NOT_SENT_TEXT;
+    }
+    this.deviceModel[MODEL_FIELD[target]] = temp;
+    this.sentNote = `${TEMP_DIALOGS[target].title} ${sentTempSpoken(target, temp, this.deviceModel.isCelsius)} sent`;
+    this.notify();
+    return undefined;
   }
+
+  /** What the screen last sent from its dialog, for a polite live region ("GRILL SET 325 °F sent"). */
+  sentNote = '';
 
   readonly onUnitSwitch = (value: boolean): void => {
     this.writeInC(DeviceModel.commandOnSwitchUnit(value));

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import type { Navigator } from './Navigator';
 import type { RouteArgs, RouteName } from './routes';
 
@@ -42,4 +42,20 @@ export function PageProvider({
   children: ReactNode;
 }) {
   return <PageContext.Provider value={value}>{children}</PageContext.Provider>;
+}
+
+/** What every page's document title begins with: "Kelvaro – Grill timer". */
+export const DOCUMENT_TITLE_PREFIX = 'Kelvaro – ';
+
+/**
+ * Names the calling screen in the page's title while it is on top, for the browser's tab and
+ * for screen readers, which read the title when the screen changes. The phone's task label is
+ * the native shell's, not this title.
+ */
+export function useScreenName(name: string | undefined): void {
+  const page = useContext(PageContext);
+  const shown = page ? page.isTop : true;
+  useLayoutEffect(() => {
+    if (shown && name !== undefined) document.title = DOCUMENT_TITLE_PREFIX + name;
+  }, [shown, name]);
 }

@@ -1,4 +1,9 @@
-import { formatTimeToTarget, type ProbeEstimate, type ProbeNumber } from '../grill/timeToTarget';
+import {
+  forecastOfEstimate,
+  formatForecast,
+  type ProbeEstimate,
+  type ProbeNumber,
+} from '../grill/timeToTarget';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /**
@@ -18,6 +23,18 @@ export class ProbeEstimates extends ChangeNotifier {
   }
 
   private readonly estimates = new Map<ProbeNumber, ProbeEstimate>();
+  private serveAt: number | undefined;
+
+  /** The owner's serve time for probe 1 (ms since 1970): a suggestion, never sent to the grill. */
+  get readyAt(): number | undefined {
+    return this.serveAt;
+  }
+
+  setReadyAt(at: number | undefined): void {
+    if (this.serveAt === at) return;
+    this.serveAt = at;
+    this.notify();
+  }
 
   get(probe: ProbeNumber): ProbeEstimate | undefined {
     return this.estimates.get(probe);
@@ -38,5 +55,7 @@ export class ProbeEstimates extends ChangeNotifier {
 }
 
 function shown(estimate: ProbeEstimate | undefined): string {
-  return estimate ? `${estimate.targetF} ${formatTimeToTarget(estimate.remainingMs)}` : '';
+  if (!estimate) return '';
+  const time = formatForecast(forecastOfEstimate(estimate));
+  return `${estimate.targetF} ${time} ${estimate.stallSince ?? ''}`;
 }

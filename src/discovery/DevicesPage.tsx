@@ -33,6 +33,7 @@ export function DevicesPage() {
         tone="dark"
         className="kv-titlebar"
         title="Kelvaro"
+        screenName="Device list"
         onBack={close}
         afterBack={
           <button
@@ -62,7 +63,7 @@ export function DevicesPage() {
         }
       />
       {list.length === 0 ? (
-        <div className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
+        <main className="kv-devices__notice" hidden={state.isScanning} data-testid="no-device">
           <p className="kv-devices__notice-line">
             <span className="kv-devices__none">NO DEVICE FOUND,</span>
             <button type="button" className="kv-devices__retry kv-hit" onClick={close}>
@@ -90,9 +91,9 @@ export function DevicesPage() {
               </button>
             </div>
           )}
-        </div>
+        </main>
       ) : (
-        <div className="kv-devices__list">
+        <main className="kv-devices__list">
           {list.map((device, index) => (
             <DevicesItemWidget
               key={`${device.id}-${index}`}
@@ -101,7 +102,7 @@ export function DevicesPage() {
               onTap={() => state.connectDevice(device)}
             />
           ))}
-        </div>
+        </main>
       )}
     </div>
   );

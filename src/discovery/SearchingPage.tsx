@@ -7,13 +7,13 @@ export function SearchingPage({ onBack }: { onBack: () => void }) {
   return (
     <div className="kv-searching" data-testid="searching-page">
       <TitleBar tone="dark" className="kv-titlebar" title="Search new grill" onBack={onBack} />
-      <div className="kv-searching__body">
+      <main className="kv-searching__body">
         <AssetImage path="assets/logo_search.png" className="kv-searching__logo" />
         <div className="kv-searching__line">
           <AssetImage path="assets/searching.gif" />
           <span className="kv-searching__text">Searching</span>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

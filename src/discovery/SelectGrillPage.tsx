@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../core/debugLog';
-import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { useNavigator, usePageEntry, useScreenName } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { platform, type AppHost, type PackageInfo } from '../platform/Platform';
 import { SelectGrillView } from './SelectGrillView';
@@ -40,6 +40,7 @@ export async function _routeThermometer(host: AppHost, overlay: LoadingOverlay):
 export function SelectGrillPage() {
   const navigator = useNavigator();
   const { isTop } = usePageEntry();
+  useScreenName('Select grill');
   const [info, setInfo] = useState<PackageInfo | undefined>(undefined);
 
   useEffect(() => {

@@ -14,7 +14,7 @@ export function SelectGrillView({
   onThermometer: () => void;
 }) {
   return (
-    <div className="kv-select" data-testid="select-grill-page">
+    <main className="kv-select" data-testid="select-grill-page">
       <div className="kv-select__appbar" />
       <div className="kv-select__banner">
         <AssetImage path="assets/logo_90x59.png" />
@@ -39,6 +39,6 @@ export function SelectGrillView({
       <p className="kv-select__version" data-testid="version-line">
         {version}
       </p>
-    </div>
+    </main>
   );
 }

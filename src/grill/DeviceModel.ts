@@ -24,6 +24,8 @@ export class DeviceModel implements GrillState {
   /** Frames are decoded only while this is true; the supervisor clears it when the link drops. */
   isConnected = true;
   isPowerOn = false;
+  /** A frame has told the power state since this model was made (till then it is a guess). */
+  powerReported = false;
   /** The grill's own temperature sensor is present. */
   isGrillProbePlugged = false;
   grillTemp = 0;
@@ -42,6 +44,8 @@ export class DeviceModel implements GrillState {
   isCelsius = false;
   isPrimeOn = false;
   isTimedTaskStarted = false;
+  /** Whole minutes, rounded up, until the running timer ends (0 when none runs). */
+  timedTaskMinutesLeft = 0;
   /** Values of a frame whose end has not arrived yet. */
   pendingFrame: number[] = [];
   /**
@@ -98,6 +102,7 @@ export class DeviceModel implements GrillState {
 
   updatePowerOnStatus(value: number): void {
     this.isPowerOn = value === VALUE.on;
+    this.powerReported = true;
   }
 
   updateUnit(value: number): void {
@@ -122,8 +127,9 @@ export class DeviceModel implements GrillState {
     this.setStateFlags(values, 0);
   }
 
-  updateTimedTaskStarted(flag: boolean): void {
+  updateTimedTaskStarted(flag: boolean, minutesLeft = 0): void {
     this.isTimedTaskStarted = flag;
+    this.timedTaskMinutesLeft = flag ? minutesLeft : 0;
   }
 
   static commandGetInfos(): number[] {

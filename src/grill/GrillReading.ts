@@ -27,6 +27,8 @@ export interface GrillState extends GrillReading {
   readonly tempLevel: number;
   readonly stateFlags: readonly boolean[];
   readonly isTimedTaskStarted: boolean;
+  /** Whole minutes, rounded up, until the running timer ends (0 when none runs). */
+  readonly timedTaskMinutesLeft?: number;
 }
 
 /** Every field of a reading, once: the compiler checks that none is missing or extra. */

@@ -161,7 +161,8 @@ describe('estimateTimeToTarget on the virtual grill', () => {
     vi.useFakeTimers();
     let now = 0;
     const grill = new VirtualGrill(
-      { id: 'sim', name: 'Quillon-01', powerOn: true, setTempF: setTemp },
+      // The plain body the Newton fit assumes: the stall is the forecaster's business.
+      { id: 'sim', name: 'Quillon-01', powerOn: true, setTempF: setTemp, meatStall: false },
       { now: () => now, timeScale: () => 1, adapterOn: () => true },
     );
     const samples: ProbeSample[] = [];

@@ -170,19 +170,79 @@ export function formatTimeToTarget(ms: number | undefined): string {
   return `${hours} h ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
+/** A probe's estimate: a time, or a range where the readings cannot give one time. */
+export interface ProbeForecast {
+  /** Milliseconds left by the best guess; 0 once the probe is at the target. */
+  readonly remainingMs: number;
+  /** The range around it; both equal `remainingMs` when the estimate is sure. */
+  readonly lowMs: number;
+  readonly highMs: number;
+}
+
+/** Whether the forecast is a range as the screens show it (its ends read differently). */
+export function isRange(forecast: ProbeForecast): boolean {
+  return rangeEnd(forecast.lowMs) !== rangeEnd(forecast.highMs);
+}
+
+/** An end of a range: "40 min", "2 h 10". */
+function rangeEnd(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 60) return `${Math.max(1, minutes)} min`;
+  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The time left as the screens show it: "—", "42 min", "1 h 05 min", or a range
+ * "2 h 10 – 3 h 30" ("25 – 40 min" within the hour).
+ */
+export function formatForecast(forecast: ProbeForecast | undefined): string {
+  if (!forecast || forecast.remainingMs === 0) return formatTimeToTarget(forecast?.remainingMs);
+  if (!isRange(forecast)) return formatTimeToTarget(forecast.remainingMs);
+  const low = rangeEnd(forecast.lowMs);
+  const high = rangeEnd(forecast.highMs);
+  if (forecast.highMs < 59.5 * 60_000) return `${low.replace(' min', '')} – ${high}`;
+  return `${low} – ${high}`;
+}
+
 /** One probe's estimate as the screens show it. */
 export interface ProbeEstimate {
   /** The alarm temperature, °F. */
   readonly targetF: number;
   /** Milliseconds until the probe gets there; undefined while the readings cannot say. */
   readonly remainingMs: number | undefined;
+  /** The ends of the range, where the estimate is one. */
+  readonly lowMs?: number;
+  readonly highMs?: number;
+  /** When the probe's present stall began, while it is in one (ms since 1970). */
+  readonly stallSince?: number;
 }
 
-/** The panel's line under a probe reading: "42 min to 165℉", "— to 73℃", "reached 165℉". */
+/** The estimate as a forecast: undefined for "—". */
+export function forecastOfEstimate(estimate: ProbeEstimate): ProbeForecast | undefined {
+  const { remainingMs, lowMs, highMs } = estimate;
+  if (remainingMs === undefined) return undefined;
+  return { remainingMs, lowMs: lowMs ?? remainingMs, highMs: highMs ?? remainingMs };
+}
+
+/**
+ * The panel's line under a probe reading: "42 min to 165℉", "2 h 10 – 3 h 30 to 203℉",
+ * "— to 73℃", "reached 165℉".
+ */
 export function timeToTargetLine(estimate: ProbeEstimate | undefined, isCelsius: boolean) {
   if (!estimate) return undefined;
   const target = temperatureText(estimate.targetF, isCelsius);
   // A probe at or past its target has no time left to count down.
   if (estimate.remainingMs === 0) return `reached ${target}`;
-  return `${formatTimeToTarget(estimate.remainingMs)} to ${target}`;
+  return `${formatForecast(forecastOfEstimate(estimate))} to ${target}`;
+}
+
+/** A time of day as the app shows it: "3:10 PM". */
+export function timeOfDayText(at: number): string {
+  return new Date(at).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+}
+
+/** The line naming a probe's stall, "Stall since 3:10 PM", while it is in one. */
+export function stallLine(estimate: ProbeEstimate | undefined): string | undefined {
+  if (estimate?.stallSince === undefined || estimate.remainingMs === 0) return undefined;
+  return `Stall since ${timeOfDayText(estimate.stallSince)}`;
 }

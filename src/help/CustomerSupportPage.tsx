@@ -50,7 +50,7 @@ export function CustomerSupportPage() {
   return (
     <div className="kv-help-screen" data-testid="customer-support-page">
       <PageTitleBar title="Customer Support" />
-      <div className="kv-help-screen__body kv-support">
+      <main className="kv-help-screen__body kv-support">
         <section className="kv-card kv-card--inset kv-support__card">
           <h2 className="kv-support__heading">Warranty</h2>
           <h3 className="kv-support__heading">Two-Year Full Warranty</h3>
@@ -91,7 +91,7 @@ export function CustomerSupportPage() {
             </strong>
           </p>
         </section>
-      </div>
+      </main>
     </div>
   );
 }

@@ -22,7 +22,7 @@ export function DocumentListPage({
   return (
     <div className="kv-help-screen" data-testid={testId}>
       <PageTitleBar title={title} />
-      <div className="kv-help-screen__body kv-help-list">
+      <main className="kv-help-screen__body kv-help-list">
         {list.map((entry) => (
           <CornerImageTitleItem
             key={entry.name}
@@ -31,7 +31,7 @@ export function DocumentListPage({
             onTap={() => _showDetails(entry.manuals)}
           />
         ))}
-      </div>
+      </main>
     </div>
   );
 }

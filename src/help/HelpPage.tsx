@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { debugLog } from '../core/debugLog';
-import { useNavigator } from '../core/NavigatorContext';
+import { useNavigator, useScreenName } from '../core/NavigatorContext';
 import { assetUrl } from '../components/assets';
 import { BackButton } from '../components/TitleBar';
 import { assetSizes } from '../components/assetSizes';
@@ -20,6 +20,7 @@ const LOGO = 'assets/logo_90x59.png';
 export function HelpPage() {
   const navigator = useNavigator();
   const close = useClosePage();
+  useScreenName('Help');
 
   // Each opening builds a new screen, so a help screen never carries anything over.
   const _push = (screen: ReactNode) => navigator.push(screen);
@@ -43,7 +44,7 @@ export function HelpPage() {
       <div className="kv-help__overbar">
         <BackButton onBack={close} />
       </div>
-      <div className="kv-help__scroll">
+      <main className="kv-help__scroll">
         <div className="kv-help__header">
           <img
             src={assetUrl(LOGO)}
@@ -78,7 +79,7 @@ export function HelpPage() {
             ))}
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

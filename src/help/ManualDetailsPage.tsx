@@ -13,8 +13,8 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
   const _detail = (name: string, url: string) => showWebPage(navigator, name, url);
   return (
     <div className="kv-help-screen" data-testid="manual-details-page">
-      <PageTitleBar title="MannualDetails" />
-      <div className="kv-help-screen__body">
+      <PageTitleBar title="MannualDetails" screenName="Manual details" />
+      <main className="kv-help-screen__body">
         <div
           className="kv-card kv-card--inset"
           data-testid="manual-details-card"
@@ -29,7 +29,7 @@ export function ManualDetailsPage({ manuals }: { manuals: readonly DocumentEntry
             />
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

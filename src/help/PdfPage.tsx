@@ -7,9 +7,9 @@ export function PdfPage({ name, url }: { name: string; url: string }) {
   return (
     <div className="kv-help-screen" data-testid="pdf-page-screen">
       <PageTitleBar title={name} />
-      <div className="kv-help-screen__body kv-help-screen__body--fixed">
+      <main className="kv-help-screen__body kv-help-screen__body--fixed">
         <PdfViewer url={url} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -100,17 +100,28 @@ describe('SelfServicePlanPdfPage', () => {
     expect([...seen.entries()].sort(([a], [b]) => a - b).map(([, title]) => title)).toEqual(TITLES);
   });
 
-  it('ends with "Replacing Fire Pot" and nothing after it', () => {
+  it('ends with "Replacing Fire Pot" and nothing after it, and holds no room once all are built', () => {
     renderOnStack(<SelfServicePlanPdfPage />);
+    const items = () => within(list()).getAllByRole('listitem');
+    const room = () => (list().firstElementChild as HTMLElement).style.paddingBottom;
+    expect(room()).not.toBe('0px');
     scrollTo(TITLES.length * GUIDE_ROW_PITCH);
-    const items = within(list()).getAllByRole('listitem');
-    const last = items[items.length - 1];
+    const last = items()[items().length - 1];
     expect(last).toHaveTextContent('Replacing Fire Pot');
     expect(last).toHaveAttribute('aria-posinset', '27');
     expect(last).toHaveAttribute('aria-setsize', '27');
-    const listHeight = parseFloat((list().firstElementChild as HTMLElement).style.height);
-    const lastBottom = parseFloat(last.style.top) + parseFloat(last.style.height);
-    expect(listHeight - lastBottom).toBe(16);
+    expect(room()).toBe('0px');
+  });
+
+  it('keeps every row once built, so the keyboard reaches the first rows from the end', () => {
+    renderOnStack(<SelfServicePlanPdfPage />);
+    scrollTo(TITLES.length * GUIDE_ROW_PITCH);
+    scrollTo(0);
+    expect(
+      within(list())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(TITLES);
   });
 
   it.each([

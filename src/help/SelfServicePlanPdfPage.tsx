@@ -3,12 +3,7 @@ import { usePageState } from '../core/usePageState';
 import { TitleItem } from '../components/TitleItem';
 import { PageTitleBar } from '../components/PageTitleBar';
 import { PdfPage } from './PdfPage';
-import {
-  GUIDE_ROW_GAP,
-  GUIDE_ROW_HEIGHT,
-  GUIDE_ROW_PITCH,
-  SelfServicePlanState,
-} from './SelfServicePlanState';
+import { GUIDE_ROW_HEIGHT, SelfServicePlanState } from './SelfServicePlanState';
 import './help.css';
 
 /** The 27 replacement-part guides; a tap opens the guide's PDF. */
@@ -38,15 +33,15 @@ export function SelfServicePlanPdfPage() {
     };
   }, [state]);
 
-  const { start, end } = state.builtRows;
+  const { end } = state.builtRows;
   const rows = [];
-  for (let index = start; index < end; index++) {
+  for (let index = 0; index < end; index++) {
     const guide = state.guides[index];
     rows.push(
       <li
         key={guide.name}
         className="kv-card kv-guide"
-        style={{ top: GUIDE_ROW_GAP + index * GUIDE_ROW_PITCH, height: GUIDE_ROW_HEIGHT }}
+        style={{ minHeight: GUIDE_ROW_HEIGHT }}
         aria-posinset={index + 1}
         aria-setsize={state.guides.length}
       >
@@ -58,11 +53,11 @@ export function SelfServicePlanPdfPage() {
   return (
     <div className="kv-help-screen" data-testid="self-service-plan-page">
       <PageTitleBar title="Self-service Plan" />
-      <div className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
-        <ul className="kv-guides" style={{ height: state.contentHeight }}>
+      <main className="kv-help-screen__body" ref={scroller} data-testid="guide-list">
+        <ul className="kv-guides" style={{ paddingBottom: state.heightToCome }}>
           {rows}
         </ul>
-      </div>
+      </main>
     </div>
   );
 }

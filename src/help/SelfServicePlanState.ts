@@ -29,8 +29,9 @@ export function visibleRows(count: number, scrollTop: number, height: number): R
 }
 
 /**
- * The replacement-part guides. The list is made once per opening; rows are built only as the
- * list scrolls them into view.
+ * The replacement-part guides. The list is made once per opening; rows are built as the list
+ * scrolls them into view, and a row once built stays: every row before the last one built is
+ * there, so Tab and a screen reader reach each of them, also after coming round from the end.
  */
 export class SelfServicePlanState extends ChangeNotifier implements PageState {
   readonly guides: readonly DocumentEntry[] = selfServiceGuides();
@@ -41,7 +42,7 @@ export class SelfServicePlanState extends ChangeNotifier implements PageState {
     initialHeight: number,
   ) {
     super();
-    this.range = visibleRows(this.guides.length, 0, initialHeight);
+    this.range = { start: 0, end: visibleRows(this.guides.length, 0, initialHeight).end };
   }
 
   /** The list is fixed: nothing to subscribe to when the screen opens. */
@@ -54,16 +55,19 @@ export class SelfServicePlanState extends ChangeNotifier implements PageState {
     return this.range;
   }
 
-  /** Total height of the list, so the scroll bar is right before every row is built. */
-  get contentHeight(): number {
-    return this.guides.length * GUIDE_ROW_PITCH + GUIDE_ROW_GAP;
+  /**
+   * Room held below the built rows for those still to come, so the scroll bar is right before
+   * every row is built (rows grow with large text; the next scroll builds what they push down).
+   */
+  get heightToCome(): number {
+    return (this.guides.length - this.range.end) * GUIDE_ROW_PITCH;
   }
 
   /** Called as the list scrolls or resizes. */
   setViewport(scrollTop: number, height: number): void {
-    const next = visibleRows(this.guides.length, scrollTop, height);
-    if (next.start === this.range.start && next.end === this.range.end) return;
-    this.range = next;
+    const end = visibleRows(this.guides.length, scrollTop, height).end;
+    if (end <= this.range.end) return;
+    this.range = { start: 0, end };
     this.notify();
   }
 

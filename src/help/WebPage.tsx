@@ -126,7 +126,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
   return (
     <div className="kv-help-screen" data-testid="web-page">
       <PageTitleBar title={name} />
-      <div className="kv-help-screen__body kv-web">
+      <main className="kv-help-screen__body kv-web">
         {video ? (
           <video
             className="kv-web__video"
@@ -140,7 +140,7 @@ export function WebPage({ name, url }: { name: string; url: string }) {
         ) : (
           <DocumentFrame name={name} url={url} />
         )}
-      </div>
+      </main>
     </div>
   );
 }

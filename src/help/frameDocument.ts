@@ -14,7 +14,7 @@
 export const FRAME_MESSAGE_KEY = 'kelvaroFrame';
 
 export const FRAME_STYLE =
-  'html,body{margin:0;height:100%;overflow:hidden}' +
+  'html,body,main{display:block;margin:0;height:100%;overflow:hidden}' +
   'object{display:block;width:100%;height:100%;border:0}';
 
 export const FRAME_SCRIPT =
@@ -26,7 +26,8 @@ export const FRAME_SCRIPT =
   "page.data = meta('kelvaro-page');" +
   // A screen reader calls the embedded page by the document's name.
   "page.title = meta('kelvaro-title');" +
-  'document.body.append(page);';
+  // The page is the frame's main content, in its one landmark.
+  "document.querySelector('main').append(page);";
 
 /** A text as an attribute value: nothing in it can end the attribute or the tag. */
 function attributeText(text: string): string {
@@ -43,6 +44,6 @@ export function frameDocument(url: string, name = ''): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<meta name="kelvaro-page" content="${attributeText(url)}">` +
     `<meta name="kelvaro-title" content="${attributeText(name)}">` +
-    `<style>${FRAME_STYLE}</style></head><body><script>${FRAME_SCRIPT}</script></body></html>`
+    `<style>${FRAME_STYLE}</style></head><body><main></main><script>${FRAME_SCRIPT}</script></body></html>`
   );
 }

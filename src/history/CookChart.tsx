@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { CookTimeline } from './cookTimeline';
 import { shownTemperature } from '../grill/temperature';
 import type { TemperatureUnit } from './cookTypes';
+import { cursorStep, cursorText } from './CookChartSummary';
 
 /** The series of the chart, in the order of its data columns and of drawing (grill on top). */
 export const CHART_SERIES = [
@@ -78,8 +79,10 @@ export interface CookChartProps {
   readonly until?: number;
   /** The point under the finger changed (null: none). */
   readonly onCursor: (index: number | null) => void;
-  /** Accessible summary of the chart. */
+  /** The chart's name for a screen reader. */
   readonly label: string;
+  /** The element that sums the chart up in words (its id), read as the chart's description. */
+  readonly summaryId?: string;
 }
 
 interface View {
@@ -101,7 +104,10 @@ export function CookChart({
   until,
   onCursor,
   label,
+  summaryId,
 }: CookChartProps) {
+  // Where the arrow keys have put the cursor (null: not moved by keys, the newest row is meant).
+  const [keyIndex, setKeyIndex] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | undefined>(undefined);
   const latest = useRef({ timeline, until, onCursor });
@@ -150,7 +156,46 @@ export function CookChart({
     });
   }, [timeline, revision, loaded, unit, until]);
 
-  return <div ref={box} className="kv-chart__plot" role="img" aria-label={label} />;
+  const last = timeline.times.length - 1;
+  const shownIndex = keyIndex !== null && keyIndex <= last ? keyIndex : last;
+
+  // The arrow keys walk the cursor along the time axis, row by row; the legend and the
+  // slider's value say what lies under it.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (last < 0) return;
+    const next = cursorStep(timeline.times, shownIndex, event.key);
+    if (next === undefined) return;
+    event.preventDefault();
+    setKeyIndex(next);
+    const chart = plot.current;
+    if (chart) {
+      const value = timeline.grill[next];
+      const left = chart.valToPos(timeline.times[next] / 1000, 'x');
+      const top =
+        value === null
+          ? chart.over.clientHeight / 2
+          : chart.valToPos(shownTemperature(value, unit === 'C'), 'y');
+      chart.setCursor({ left, top });
+    }
+    onCursor(next);
+  };
+
+  return (
+    <div
+      ref={box}
+      className="kv-chart__plot"
+      role="slider"
+      tabIndex={0}
+      aria-label={label}
+      aria-describedby={summaryId}
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, last)}
+      aria-valuenow={Math.max(0, shownIndex)}
+      aria-valuetext={last < 0 ? 'No readings yet' : cursorText(timeline, shownIndex, unit)}
+      onKeyDown={onKeyDown}
+    />
+  );
 }
 
 function fullRange(line: CookTimeline, until: number | undefined): [number, number] | undefined {

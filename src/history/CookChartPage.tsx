@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
 import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { usePageState } from '../core/usePageState';
@@ -12,6 +13,7 @@ import type { CookAlert, TemperatureUnit } from './cookTypes';
 import { cookDuration, formatClock, formatDuration, formatTemperature } from './historyFormat';
 import type { ProbeNote } from './probeNote';
 import './history.css';
+import { chartSummary } from './CookChartSummary';
 
 /** One cook's chart, live while the cook is recorded, with its CSV export. */
 export function CookChartPage({
@@ -40,6 +42,9 @@ export function CookChartPage({
       }),
   );
   const { timeline, cook, unit } = state;
+  const summaryId = useId();
+  // A walk over the rows, a fraction of a millisecond for a long cook.
+  const summary = chartSummary(timeline, unit);
   const running = state.running;
   return (
     <div className="kv-history" data-testid="cook-chart">
@@ -83,8 +88,12 @@ export function CookChartPage({
             until={state.until}
             onCursor={state.setCursor}
             label={cook ? `Chart of the cook, ${formatDuration(cookDuration(cook))}` : 'Chart'}
+            summaryId={summaryId}
           />
         </div>
+        <p className="kv-sr-only" id={summaryId}>
+          {summary}
+        </p>
         <Legend
           timeline={timeline}
           index={state.cursor}

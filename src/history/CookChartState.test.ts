@@ -20,7 +20,9 @@ function slowStore() {
     getCook: async () => undefined,
     rows: () => new Promise((done) => (answer = done)),
     lastRow: async () => undefined,
+    lastCookId: async () => 0,
     write: async () => {},
+    importCooks: async () => [],
     deleteCook: async () => {},
     prune: async () => [],
   };
@@ -36,9 +38,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The grill at `grillTemp` at `at`, the clock moved there. */
+/** The grill at `grillTemp` at `at`, both clocks (the phone's and the monotonic one) run there. */
 function hear(feed: Subject<GrillFeedEvent>, at: number, grillTemp: number): void {
-  vi.setSystemTime(at);
+  vi.advanceTimersByTime(at - Date.now());
   feed.next({ kind: 'status', device, at, reading: { ...reading, grillTemp } });
 }
 

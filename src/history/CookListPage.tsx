@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { useNavigator, usePageEntry } from '../core/NavigatorContext';
+import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
+import { platform } from '../platform/Platform';
 import { usePageState } from '../core/usePageState';
 import { TitleBar } from '../components/TitleBar';
 import type { CookRecorder } from './CookRecorder';
@@ -23,6 +26,9 @@ export function CookListPage({
       new CookListState({
         recorder,
         openCook: (cook) => void pushChart(page.navigator, recorder, cook.id, options),
+        files: platform().files,
+        say: (text) => LoadingOverlay.instance.showToast(text),
+        error: (text) => LoadingOverlay.instance.showError(text),
       }),
   );
   const cooks = state.cooks;
@@ -63,6 +69,7 @@ export function CookListPage({
               ))}
             </ul>
           )}
+          {cooks && <Backup state={state} />}
         </main>
       </div>
       {state.confirming && (
@@ -73,6 +80,48 @@ export function CookListPage({
         />
       )}
     </div>
+  );
+}
+
+/** The backup of every cook, and the restore from one (a new phone, a reinstall). */
+function Backup({ state }: { state: CookListState }) {
+  const picker = useRef<HTMLInputElement>(null);
+  const none = (state.cooks?.length ?? 0) === 0;
+  return (
+    <section className="kv-backup" aria-label="Backup">
+      <button
+        type="button"
+        className="kv-backup__button"
+        disabled={none || state.busy !== undefined}
+        onClick={() => void state.backUp()}
+      >
+        Back up all cooks
+      </button>
+      <button
+        type="button"
+        className="kv-backup__button"
+        disabled={state.busy !== undefined}
+        onClick={() => picker.current?.click()}
+      >
+        Restore from a backup
+      </button>
+      {/* The phones' web views answer a file input with their own file picker. */}
+      <input
+        ref={picker}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        data-testid="restore-file"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = '';
+          if (file) void state.restore(file);
+        }}
+      />
+      <p className="kv-backup__note">
+        One file with every cook, to keep somewhere safe: the history lives on this phone only.
+      </p>
+    </section>
   );
 }
 

@@ -10,7 +10,9 @@ import {
   LINK_GRACE_MS,
   REPEAT_MS,
   SAMPLE_SPACING_MS,
+  STORE_BACK_TEXT,
   STORE_FULL_TEXT,
+  STORE_REFUSED_TEXT,
 } from './CookRecorder';
 import { openDB } from 'idb';
 import { BLOCK_FIELDS, BLOCK_MS, IdbCookStore, type RowBlock } from './CookStore';
@@ -325,33 +327,261 @@ describe('pruning at start-up', () => {
 });
 
 describe('a store that refuses writes', () => {
-  it('leaves the grill and the recording going and says so once', async () => {
+  it.each([
+    [
+      'full for 3 minutes',
+      3 * MIN,
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      STORE_FULL_TEXT,
+    ],
+    [
+      'full for 14 minutes (past the first block)',
+      14 * MIN,
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      STORE_FULL_TEXT,
+    ],
+    [
+      'refusing for 14 minutes',
+      14 * MIN,
+      new DOMException('The store is closed.', 'InvalidStateError'),
+      STORE_REFUSED_TEXT,
+    ],
+  ])(
+    '%s: keeps the grill and the recording going, loses nothing, says both once',
+    async (_name, refusing, error, said) => {
+      rig = new RecorderRig({ powerOn: true });
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw error;
+      });
+      const recorder = await rig.startRecorder();
+      const recorded: number[] = [];
+      recorder.rowsRecorded().subscribe((row) => recorded.push(row.t));
+      const control = await rig.openControl();
+      await rig.run(refusing);
+
+      expect(put).toHaveBeenCalled();
+      expect(rig.notices).toEqual([said]);
+      // The control screen goes on: polls answered, the fire read.
+      expect(control.deviceModel.isConnected).toBe(true);
+      expect(control.deviceModel.grillTemp).toBeGreaterThan(100);
+      const cook = recorder.current!;
+      // The live chart reads what is in memory: every row so far, none stored.
+      expect((await recorder.rows(cook.id)).map((r) => r.t)).toEqual(recorded);
+      expect(recorded.length).toBeGreaterThan(refusing / MIN / 2);
+
+      // Once the phone has room again, every row recorded meanwhile is written, and it says so.
+      put.mockRestore();
+      await rig.run(2 * MIN);
+      const rows = await rig.storedRows(cook.id);
+      expect(rows.map((r) => r.t)).toEqual(recorded);
+      expectSamplingRules(rows);
+      expect(await rig.store.getCook(cook.id)).toMatchObject({ id: cook.id, end: null });
+      expect(rig.notices).toEqual([said, STORE_BACK_TEXT]);
+    },
+  );
+
+  it('tries again with a growing wait, a minute at most', async () => {
     rig = new RecorderRig({ powerOn: true });
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    const tries: number[] = [];
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      tries.push(Date.now());
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
+    await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(20 * MIN);
+    const waits = tries
+      .slice(1)
+      .map((t, i) => t - tries[i])
+      .filter((w) => w > 0);
+    expect(waits.join()).toContain([2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000].join());
+    expect(Math.max(...waits)).toBe(60_000);
+    // 20 minutes at most a minute apart (and the link's own writes): no busy loop.
+    expect(waits.length).toBeLessThan(40);
+  });
+
+  it('without IndexedDB at all, the running cook is still read whole from memory', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    vi.stubGlobal('indexedDB', undefined);
+    rig.store = new IdbCookStore();
     const recorder = await rig.startRecorder();
-    const control = await rig.openControl();
-    await rig.run(3 * MIN);
-
-    expect(put).toHaveBeenCalled();
-    expect(rig.notices).toEqual([STORE_FULL_TEXT]);
-    // The control screen goes on: polls answered, the fire read.
-    expect(control.deviceModel.isConnected).toBe(true);
-    expect(control.deviceModel.grillTemp).toBeGreaterThan(100);
-    expect(recorder.current).toBeDefined();
-
-    // Once the phone has room again, the recording is written again, without a word; what the
-    // store refused within the block it still writes to goes in with it.
-    put.mockRestore();
-    await rig.run(MIN);
-    const cook = recorder.current!;
-    const rows = await rig.storedRows(cook.id);
-    expect(rows[0].t).toBe(cook.start);
-    expect(rows.at(-1)!.t).toBeGreaterThan(cook.start + 3 * MIN);
+    await rig.openControl();
+    await rig.run(5 * MIN);
+    const rows = await recorder.rows(recorder.current!.id);
+    expect(rows.length).toBeGreaterThan(30);
     expectSamplingRules(rows);
-    expect(await rig.store.getCook(cook.id)).toMatchObject({ id: cook.id, end: null });
-    expect(rig.notices).toHaveLength(1);
+    expect(rig.notices).toEqual([STORE_REFUSED_TEXT]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('leaving at once', () => {
+  it('writes every row now, also while a write is still under way, and none twice', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const write = rig.store.write.bind(rig.store);
+    let release: () => void = () => {};
+    let held = 0;
+    // Each write lands, but the first is slow to say so: the recorder sees it under way.
+    vi.spyOn(rig.store, 'write').mockImplementation(async (...args) => {
+      const landed = write(...args);
+      if (held++ === 0) await new Promise<void>((done) => (release = done));
+      return landed;
+    });
+    const recorder = await rig.startRecorder();
+    // Each moment once (a row that joins the one before it is published again).
+    const moments = new Set<number>();
+    recorder.rowsRecorded().subscribe((row) => moments.add(row.t));
+    const recorded = () => [...moments];
+    await rig.openControl();
+    await rig.run(10_000);
+    const id = recorder.current!.id;
+    await rig.run(8000);
+    // The first batch is under way; the rows since wait behind it.
+    expect(held).toBe(1);
+    void recorder.flushNow();
+    await vi.waitFor(async () =>
+      expect((await rig.store.rows(id)).map((r) => r.t)).toEqual(recorded()),
+    );
+    release();
+    await rig.run(MIN);
+    const rows = await rig.storedRows(id);
+    expect(rows.map((r) => r.t)).toEqual(recorded());
+    expectSamplingRules(rows);
+  });
+});
+
+describe('the clock set back or forward', () => {
+  it.each([
+    ['back 2 hours', -120 * MIN],
+    ['forward 2 hours', 120 * MIN],
+  ])('%s mid-cook: the recording goes on, one cook, rows in order', async (_name, jump) => {
+    rig = new RecorderRig({ powerOn: true });
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(5 * MIN);
+    const id = recorder.current!.id;
+    const before = await rig.storedRows(id);
+    vi.setSystemTime(Date.now() + jump);
+    await rig.run(5 * MIN);
+
+    expect(recorder.current?.id).toBe(id);
+    expect(await recorder.cooks()).toHaveLength(1);
+    const rows = await rig.storedRows(id);
+    const after = rows.slice(before.length);
+    // The grill is stored once a minute at least (when it changes, at most every 5 s).
+    expect(storedSeries(after, 'g').length).toBeGreaterThanOrEqual(5);
+    for (let i = 1; i < rows.length; i++) expect(rows[i].t).toBeGreaterThan(rows[i - 1].t);
+    const steps = after.map((r, i) => r.t - (i === 0 ? before.at(-1)!.t : after[i - 1].t));
+    if (jump < 0) {
+      // Set back: the stamps go on from the last one, 5 s a poll, as the monotonic clock ran.
+      expect(Math.max(...steps)).toBeLessThanOrEqual(REPEAT_MS + SAMPLE_SPACING_MS);
+      expect(Math.min(...steps)).toBeGreaterThanOrEqual(SAMPLE_SPACING_MS);
+    } else {
+      // Set forward: the stamps follow the phone's clock.
+      expect(Date.now() - after.at(-1)!.t).toBeLessThan(REPEAT_MS + SAMPLE_SPACING_MS);
+    }
+    // No link gap was made up from the jump.
+    expect(rows.filter((r) => r.l !== undefined)).toEqual([]);
+  });
+
+  it('a link gap is timed by the monotonic clock: a jump of 2 hours ends no cook', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(2 * MIN);
+    const id = recorder.current!.id;
+    rig.grill.setInRange(false);
+    await rig.run(MIN);
+    vi.setSystemTime(Date.now() + 120 * MIN);
+    rig.grill.setInRange(true);
+    await rig.run(16_000 + MIN);
+    expect(recorder.current?.id).toBe(id);
+    expect(await recorder.cooks()).toHaveLength(1);
+  });
+});
+
+describe('records the app did not write', () => {
+  const foreign = [
+    ['a string id', { id: 'x', grill: 'Quillon-01', start: 5, last: 5, end: null }],
+    [
+      'a start that is not a number',
+      {
+        id: 7,
+        grill: 'Quillon-01',
+        deviceId: 'AA',
+        unit: 'F',
+        start: 'noon',
+        end: null,
+        last: 9,
+        maxGrill: null,
+        maxProbeOne: null,
+        maxProbeTwo: null,
+      },
+    ],
+    ['no shape at all', { id: 9 }],
+    ['a huge id', { id: 'zz', last: Number.MAX_VALUE }],
+  ] as const;
+
+  it('are left alone and never listed; new cooks are recorded with ids of their own', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    // The store as the app leaves it, then the records another hand put beside its cooks.
+    await rig.store.write([], []);
+    const db = await openDB('kelvaro-cook-history');
+    for (const [, record] of foreign) await db.put('cooks', record);
+    await db.put('blocks', { c: 1, t: 1, times: 'junk' });
+    db.close();
+
+    const recorder = await rig.startRecorder();
+    expect(await recorder.cooks()).toEqual([]);
+    await rig.openControl();
+    await rig.run(2 * MIN);
+    await rig.power(false);
+    await rig.run(6000);
+    await rig.power(true);
+    await rig.run(MIN);
+
+    const cooks = await recorder.cooks();
+    expect(cooks).toHaveLength(2);
+    for (const cook of cooks) {
+      expect(Number.isFinite(cook.id)).toBe(true);
+      expect((await rig.storedRows(cook.id)).length).toBeGreaterThan(5);
+    }
+    expect(cooks[0].id).toBeGreaterThan(cooks[1].id);
+    // Still there, untouched, after a prune and two cooks.
+    const after = await openDB('kelvaro-cook-history');
+    const raw = await after.getAll('cooks');
+    after.close();
+    for (const [, record] of foreign) expect(raw).toContainEqual(record);
+  });
+
+  it('a new id comes from the stored counter, above every id handed out before', async () => {
+    rig = new RecorderRig({ powerOn: true });
+    // A cook of a later moment than now (the clock was set back since).
+    const later = START + 60 * MIN;
+    await rig.store.write(
+      [
+        {
+          id: later,
+          grill: 'Torvan-02',
+          deviceId: 'BB',
+          unit: 'F',
+          start: later,
+          end: later + 1,
+          last: later + 1,
+          maxGrill: 300,
+          maxProbeOne: null,
+          maxProbeTwo: null,
+        },
+      ],
+      [{ c: later, t: later, g: 300 }],
+      later,
+    );
+    const recorder = await rig.startRecorder();
+    await rig.openControl();
+    await rig.run(MIN);
+    expect(recorder.current!.id).toBe(later + 1);
+    expect(await rig.store.lastCookId()).toBe(later + 1);
+    expect(await rig.store.rows(later)).toEqual([{ t: later, g: 300 }]);
   });
 });
 
@@ -361,7 +591,13 @@ describe('the stored size of a day-long cook', () => {
     // every one of them, the set temperature and the alarms changed every half hour.
     const feed = new Subject<GrillFeedEvent>();
     const store = new IdbCookStore('size');
-    const recorder = new CookRecorder({ events: feed, store, notice: () => {} });
+    // No clock is set in this run: the phone's clock serves as the monotonic one.
+    const recorder = new CookRecorder({
+      events: feed,
+      store,
+      notice: () => {},
+      monotonic: () => Date.now(),
+    });
     const device = { id: 'AA:BB', name: 'Rysden-03' };
     const polls = (24 * 60 * MIN) / SAMPLE_SPACING_MS;
     for (let i = 0; i < polls; i++) {
@@ -380,6 +616,7 @@ describe('the stored size of a day-long cook', () => {
         probeTwoAlarmTemp: 150 + (Math.floor(i / 360) % 5),
       };
       // Published before the recorder starts, so they are handed over all at once.
+      vi.setSystemTime(START + i * SAMPLE_SPACING_MS);
       feed.next({ kind: 'status', device, at: START + i * SAMPLE_SPACING_MS, reading });
     }
     vi.setSystemTime(START + polls * SAMPLE_SPACING_MS);

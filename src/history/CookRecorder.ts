@@ -2,7 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { FeedDevice, GrillFeedEvent } from '../core/GrillFeed';
 import type { GrillReading } from '../grill/GrillReading';
-import { KEEP_LIMITS, type CookStore, type KeepLimits } from './CookStore';
+import { KEEP_LIMITS, type CookStore, type ImportedCook, type KeepLimits } from './CookStore';
 import {
   MAX_COOK_ALERTS,
   type CookRecord,
@@ -26,32 +26,48 @@ export const SETTLE_MS = 400;
 /** Rows wait at most this long before they are written; with the settling, under 5 s. */
 export const FLUSH_MS = 4000;
 
+/** A refused write is tried again after 2 s, then 4, 8, ... at most a minute apart. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MAX_MS = 60_000;
+
 export const STORE_REFUSED_TEXT = 'Cook history could not be saved';
 export const STORE_FULL_TEXT = 'Storage full: cook history not saved';
+/** Said once the store takes the rows again, after either of the two above. */
+export const STORE_BACK_TEXT = 'Cook history is saved again';
 
 export interface RecorderDeps {
   readonly events: Observable<GrillFeedEvent>;
   readonly store: CookStore;
-  /** Shows a short message to the user; the recorder says it once per run. */
+  /** Shows a short message to the user: once when saving fails, once when it works again. */
   readonly notice: (text: string) => void;
+  /** The phone's clock: it stamps rows and cooks (it may be set back or forward at any time). */
   readonly now?: () => number;
+  /** A clock that only runs forward (`performance.now()`): it spaces samples and times gaps. */
+  readonly monotonic?: () => number;
   readonly log?: (text: string, value?: unknown) => void;
   readonly limits?: KeepLimits;
 }
 
-type StatusEvent = Extract<GrillFeedEvent, { kind: 'status' }>;
+/** A feed event with the monotonic moment it happened at (`mono`); `at` is the phone's clock. */
+type Heard = GrillFeedEvent & { readonly mono: number };
+type StatusEvent = Extract<Heard, { kind: 'status' }>;
 
 interface Stored {
   readonly value: number | null;
-  readonly at: number;
+  /** Monotonic time it was stored at. */
+  readonly mono: number;
 }
 
 interface ActiveCook {
   record: CookRecord;
-  /** When the link went down; undefined while linked. */
+  /** When the link went down (phone clock, and monotonic); undefined while linked. */
   downSince: number | undefined;
-  lastSampleAt: number | undefined;
+  downSinceMono: number | undefined;
+  /** Monotonic time of the last sample. */
+  lastSampleMono: number | undefined;
+  /** The newest row: its stamp, and the monotonic time it was taken at. */
   lastRowAt: number;
+  lastRowMono: number;
   /** The value and time each series was last stored, since the link last came up. */
   readonly stored: Map<SeriesKey, Stored>;
 }
@@ -60,37 +76,54 @@ interface ActiveCook {
  * Records every cook from the app-wide grill feed: a cook starts when a grill reports power
  * on and ends when it reports power off or after 30 minutes without link; a reconnection in
  * between continues it. It samples each settled status answer at most once per 5 s, stores a
- * series only when it changes (or once a minute), and writes in batches. A store that refuses
- * leaves the recording running in memory and says so once.
+ * series only when it changes (or once a minute), and writes in batches. Samples are spaced and
+ * gaps timed by a monotonic clock; the phone's clock only stamps the rows, and a stamp is never
+ * earlier than the one before. Rows stay in memory until the store has them: a store that
+ * refuses is tried again with a back-off, said once, and said again once it takes them.
  */
 export class CookRecorder extends ChangeNotifier {
   private readonly now: () => number;
+  private readonly mono: () => number;
   private readonly log: (text: string, value?: unknown) => void;
   private readonly subscription: Subscription;
   private readonly live = new Subject<SampleRow>();
   /** Events that arrived before the open cook was read back. */
-  private queue: GrillFeedEvent[] | undefined = [];
+  private queue: Heard[] | undefined = [];
   private active: ActiveCook | undefined;
+  /** The newest cook id handed out, kept in the store beside the cooks. */
   private lastCookId = 0;
+  private counterRead = false;
   private pending: { event: StatusEvent; last: number } | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
-  private buffer: SampleRow[] = [];
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Every row the store does not have yet, oldest first (those being written included). */
+  private unsaved: SampleRow[] = [];
+  /** Cooks changed since they were last written. */
   private dirty = new Map<number, CookRecord>();
-  /** Batches handed to the store whose write has not finished. */
-  private readonly saving = new Set<readonly SampleRow[]>();
-  private writing: Promise<void> = Promise.resolve();
+  /** The write under way, if any; one at a time, so the store sees batches in order. */
+  private inFlight: Promise<void> | undefined;
+  /** How many of the unsaved rows (the first ones) the write under way holds. */
+  private inFlightRows = 0;
+  /** A flush asked for while a write was under way: written as soon as it ends. */
+  private again: Promise<void> | undefined;
+  /** Writes refused in a row (for the back-off), and whether the owner was told. */
+  private failures = 0;
   private toldRefusal = false;
   private disposed = false;
 
   constructor(private readonly deps: RecorderDeps) {
     super();
     this.now = deps.now ?? Date.now;
+    this.mono = deps.monotonic ?? (() => performance.now());
     this.log = deps.log ?? (() => {});
     this.subscription = deps.events.subscribe((event) => {
-      if (this.queue) this.queue.push(event);
-      else this.handle(event);
+      // An event handed over late (held while this chunk loaded) happened that long ago.
+      const mono = this.mono() - Math.max(0, this.now() - event.at);
+      const heard = { ...event, mono } as Heard;
+      if (this.queue) this.queue.push(heard);
+      else this.handle(heard);
     });
   }
 
@@ -103,6 +136,7 @@ export class CookRecorder extends ChangeNotifier {
     } catch (error) {
       this.log('cook history prune failed: ', error);
     }
+    await this.readCounter();
     try {
       await this.resume();
     } catch (error) {
@@ -146,7 +180,7 @@ export class CookRecorder extends ChangeNotifier {
     return this.deps.store.getCook(id);
   }
 
-  /** A cook's rows, oldest first, those still waiting to be written included. */
+  /** A cook's rows, oldest first, those the store does not have yet included. */
   async rows(id: number): Promise<TimedRow[]> {
     let stored: TimedRow[] = [];
     try {
@@ -154,39 +188,102 @@ export class CookRecorder extends ChangeNotifier {
     } catch (error) {
       this.log('cook history read failed: ', error);
     }
-    const unsaved = [...[...this.saving].flat(), ...this.buffer].filter((r) => r.c === id);
+    const newest = stored.at(-1)?.t ?? -Infinity;
+    // A write may have landed while the store was read: a row is taken once.
+    const unsaved = this.unsaved.filter((r) => r.c === id && r.t > newest);
     return unsaved.length === 0 ? stored : [...stored, ...unsaved];
   }
 
   /** Deletes a cook that has ended. */
   async deleteCook(id: number): Promise<void> {
     if (this.active?.record.id === id) throw new Error('a running cook cannot be deleted');
-    await this.writing;
+    await this.idle();
     this.dirty.delete(id);
+    this.unsaved = this.unsaved.filter((r) => r.c !== id);
     await this.deps.store.deleteCook(id);
     this.notify();
   }
 
-  /** Writes what waits now (the app is leaving the foreground, a cook ended). */
+  /**
+   * Adds cooks from elsewhere (a backup) to the store: a cook already here is left as it is; an
+   * id that another cook holds moves to the next free one. Returns the cooks added.
+   */
+  async importCooks(cooks: readonly ImportedCook[]): Promise<CookRecord[]> {
+    await this.idle();
+    const added = await this.deps.store.importCooks(cooks);
+    for (const cook of added) this.lastCookId = Math.max(this.lastCookId, cook.id);
+    if (added.length > 0) this.notify();
+    return added;
+  }
+
+  /** Every cook with all it holds (a backup): the stored ones, with what waits merged in. */
+  async exportCooks(): Promise<ImportedCook[]> {
+    await this.flush();
+    const cooks = await this.cooks();
+    const all: ImportedCook[] = [];
+    for (const cook of cooks) {
+      const stored = await this.deps.store.getCook(cook.id).catch(() => undefined);
+      const record = { ...(stored ?? {}), ...cook } as CookRecord;
+      all.push({ cook: record, rows: await this.rows(cook.id) });
+    }
+    return all;
+  }
+
+  /**
+   * Writes what waits now (a cook ended, the link went). Resolves once the store has it, or has
+   * refused it (it stays in memory and is tried again later). One write at a time: one asked
+   * for while another is under way follows it.
+   */
   flush(): Promise<void> {
+    return this.write(false);
+  }
+
+  /**
+   * Writes what waits at once, the app or the page going away: a write still under way does
+   * not hold it up, as the page may not live to see it end. This write holds every row the
+   * store does not have yet, those of the write under way too, so whichever lands last leaves
+   * the store whole (the store orders the two as they were begun).
+   */
+  flushNow(): Promise<void> {
+    return this.write(true);
+  }
+
+  private write(urgent: boolean): Promise<void> {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    if (this.buffer.length === 0 && this.dirty.size === 0) return this.writing;
-    const rows = this.buffer;
+    if (this.inFlight && !urgent) {
+      this.again ??= this.inFlight.then(() => {
+        this.again = undefined;
+        return this.flush();
+      });
+      return this.again;
+    }
+    if (this.unsaved.length === 0 && this.dirty.size === 0) {
+      return this.inFlight ?? Promise.resolve();
+    }
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const rows = this.unsaved.slice();
     const cooks = [...this.dirty.values()];
-    this.buffer = [];
-    this.dirty = new Map();
-    this.saving.add(rows);
-    this.writing = this.writing.then(async () => {
+    this.inFlightRows = rows.length;
+    let writing: Promise<void> | undefined = undefined;
+    writing = (async () => {
       try {
-        await this.deps.store.write(cooks, rows);
+        if (!this.counterRead) await this.readCounter();
+        // A counter never read is not written: it could be lower than the one stored.
+        await this.deps.store.write(cooks, rows, this.counterRead ? this.lastCookId : undefined);
+        this.stored(cooks, rows);
       } catch (error) {
         this.refused(error);
       } finally {
-        this.saving.delete(rows);
+        if (this.inFlight === writing) {
+          this.inFlight = undefined;
+          this.inFlightRows = 0;
+        }
       }
-    });
-    return this.writing;
+    })();
+    this.inFlight = writing;
+    return writing;
   }
 
   dispose(): void {
@@ -196,22 +293,66 @@ export class CookRecorder extends ChangeNotifier {
     clearTimeout(this.settleTimer);
     clearTimeout(this.graceTimer);
     void this.flush();
+    clearTimeout(this.retryTimer);
     this.live.complete();
+  }
+
+  /** Reads the stored id counter; until it has been read, writes leave it as it is. */
+  private async readCounter(): Promise<void> {
+    try {
+      this.lastCookId = Math.max(this.lastCookId, await this.deps.store.lastCookId());
+      this.counterRead = true;
+    } catch (error) {
+      this.log('cook history counter read failed: ', error);
+    }
+  }
+
+  /** Waits for the write under way and the one asked for after it. */
+  private async idle(): Promise<void> {
+    while (this.inFlight || this.again) await (this.again ?? this.inFlight);
+  }
+
+  private stored(cooks: readonly CookRecord[], rows: readonly SampleRow[]): void {
+    // Rows recorded during the write were appended after these; they wait for the next one.
+    const written = new Set(rows);
+    this.unsaved = this.unsaved.filter((row) => !written.has(row));
+    for (const cook of cooks) if (this.dirty.get(cook.id) === cook) this.dirty.delete(cook.id);
+    this.failures = 0;
+    if (this.toldRefusal) {
+      this.toldRefusal = false;
+      this.log('cook history saved again');
+      this.deps.notice(STORE_BACK_TEXT);
+    }
+    if (this.unsaved.length > 0 || this.dirty.size > 0) this.armFlush();
   }
 
   private refused(error: unknown): void {
     this.log('cook history write failed: ', error);
+    this.failures++;
+    if (!this.disposed) {
+      const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this.failures - 1));
+      clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        void this.flush();
+      }, wait);
+    }
     if (this.toldRefusal) return;
     this.toldRefusal = true;
     const full = error instanceof DOMException && error.name === 'QuotaExceededError';
     this.deps.notice(full ? STORE_FULL_TEXT : STORE_REFUSED_TEXT);
   }
 
+  /** A batch write after the usual wait, unless a retry after a refusal is already set. */
+  private armFlush(): void {
+    if (this.retryTimer !== undefined || this.disposed) return;
+    this.flushTimer ??= setTimeout(() => void this.flush(), FLUSH_MS);
+  }
+
   private async resume(): Promise<void> {
     const store = this.deps.store;
     const all = await store.listCooks();
     const open = all.filter((c) => c.end === null);
-    this.lastCookId = Math.max(this.lastCookId, ...all.map((c) => c.id));
     const now = this.now();
     const [newest, ...older] = open;
     // Only one cook runs at a time; anything older was left open by a crash long ago.
@@ -223,32 +364,38 @@ export class CookRecorder extends ChangeNotifier {
         this.markDirty({ ...newest, end: downSince });
       } else {
         // The last run ended without a word; from its last row on there was no link.
+        const mono = this.mono();
+        const downSinceMono = mono - Math.max(0, now - downSince);
         this.active = {
           record: newest,
           downSince,
-          lastSampleAt: newest.last,
+          downSinceMono,
+          lastSampleMono: undefined,
           lastRowAt: Math.max(newest.last, last?.t ?? 0),
+          lastRowMono: downSinceMono,
           stored: new Map(),
         };
-        if (last?.l !== 0) this.pushRow(this.active, { c: newest.id, t: newest.last + 1, l: 0 });
-        this.armGrace(downSince);
+        if (last?.l !== 0) {
+          this.pushRow(this.active, { c: newest.id, t: newest.last + 1, l: 0 }, downSinceMono);
+        }
+        this.armGrace(downSinceMono);
         this.notify();
       }
     }
-    if (this.dirty.size > 0 || this.buffer.length > 0) await this.flush();
+    if (this.dirty.size > 0 || this.unsaved.length > 0) await this.flush();
   }
 
-  private handle(feedEvent: GrillFeedEvent): void {
+  private handle(heard: Heard): void {
     if (this.disposed) return;
     // Whole milliseconds: rows are keyed by their time (a fake clock can give fractions).
-    const event = { ...feedEvent, at: Math.floor(feedEvent.at) };
+    const event = { ...heard, at: Math.floor(heard.at) } as Heard;
     switch (event.kind) {
       case 'status':
         this.onStatus(event);
         break;
       case 'link':
         this.settle(true);
-        this.onLink(event.device, event.linked, event.at);
+        this.onLink(event.device, event.linked, event.at, event.mono);
         break;
       case 'closed':
         this.settle(true);
@@ -272,15 +419,15 @@ export class CookRecorder extends ChangeNotifier {
 
   private onStatus(event: StatusEvent): void {
     const p = this.pending;
-    if (p && (p.event.device.id !== event.device.id || event.at - p.last > SETTLE_MS)) {
+    if (p && (p.event.device.id !== event.device.id || event.mono - p.last > SETTLE_MS)) {
       // A new answer while the last one never settled (events handed over late).
       this.settle(true);
     }
     if (this.pending) {
-      this.pending = { event, last: event.at };
+      this.pending = { event, last: event.mono };
       return;
     }
-    this.pending = { event, last: event.at };
+    this.pending = { event, last: event.mono };
     this.armSettle(SETTLE_MS);
   }
 
@@ -302,20 +449,21 @@ export class CookRecorder extends ChangeNotifier {
     if (!p) return;
     const cook = this.activeFor(p.event.device);
     const earliest =
-      cook?.lastSampleAt === undefined ? -Infinity : cook.lastSampleAt + SAMPLE_SPACING_MS;
-    const at = Math.max(p.event.at, earliest);
-    if (!forced && at > this.now()) {
-      this.armSettle(at - this.now());
+      cook?.lastSampleMono === undefined ? -Infinity : cook.lastSampleMono + SAMPLE_SPACING_MS;
+    const mono = Math.max(p.event.mono, earliest);
+    const now = this.mono();
+    if (!forced && mono > now) {
+      this.armSettle(mono - now);
       return;
     }
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     this.pending = undefined;
-    if (forced && p.event.at < earliest) {
-      if (cook && !p.event.reading.isPowerOn) this.sample(p.event, p.event.at);
+    if (forced && p.event.mono < earliest) {
+      if (cook && !p.event.reading.isPowerOn) this.sample(p.event, p.event.mono);
       return;
     }
-    this.sample(p.event, at);
+    this.sample(p.event, mono);
   }
 
   private activeFor(device: FeedDevice): ActiveCook | undefined {
@@ -323,7 +471,12 @@ export class CookRecorder extends ChangeNotifier {
     return cook && cook.record.deviceId === device.id ? cook : undefined;
   }
 
-  private sample(event: StatusEvent, at: number): void {
+  /** The phone's time at a monotonic moment of an event, as that event's clock told it. */
+  private wallAt(event: Heard, mono: number): number {
+    return Math.floor(event.at + (mono - event.mono));
+  }
+
+  private sample(event: StatusEvent, mono: number): void {
     const reading = event.reading;
     let cook = this.active;
     if (cook && cook.record.deviceId !== event.device.id) {
@@ -331,29 +484,32 @@ export class CookRecorder extends ChangeNotifier {
       this.endCook(cook, cook.downSince ?? cook.record.last);
       cook = undefined;
     }
-    if (cook?.downSince !== undefined && event.at - cook.downSince >= LINK_GRACE_MS) {
-      this.endCook(cook, cook.downSince);
+    if (cook?.downSinceMono !== undefined && event.mono - cook.downSinceMono >= LINK_GRACE_MS) {
+      this.endCook(cook, cook.downSince!);
       cook = undefined;
     }
     if (!cook) {
       if (!reading.isPowerOn) return;
-      cook = this.beginCook(event.device, reading, at);
+      cook = this.beginCook(event.device, reading, this.wallAt(event, mono), mono);
     }
-    if (cook.downSince !== undefined) this.linkBack(cook, event.at);
+    if (cook.downSince !== undefined) this.linkBack(cook, event.at, event.mono);
 
     const values = seriesValues(reading);
-    const row: Record<string, number | null> = { c: cook.record.id, t: at };
+    const row: Record<string, number | null> = { c: cook.record.id, t: this.wallAt(event, mono) };
     const changed: SeriesKey[] = [];
     for (const key of Object.keys(values) as SeriesKey[]) {
       const value = values[key];
       const last = cook.stored.get(key);
-      if (last && last.value === value && at - last.at < REPEAT_MS) continue;
+      if (last && last.value === value && mono - last.mono < REPEAT_MS) continue;
       row[key] = value;
       changed.push(key);
     }
-    if (changed.length > 0) at = this.pushRow(cook, row as unknown as SampleRow);
-    for (const key of changed) cook.stored.set(key, { value: values[key], at });
-    cook.lastSampleAt = at;
+    const at =
+      changed.length > 0
+        ? this.pushRow(cook, row as unknown as SampleRow, mono)
+        : this.stamp(cook, row.t as number, mono);
+    for (const key of changed) cook.stored.set(key, { value: values[key], mono });
+    cook.lastSampleMono = mono;
     const record = cook.record;
     cook.record = {
       ...record,
@@ -368,7 +524,14 @@ export class CookRecorder extends ChangeNotifier {
     if (!reading.isPowerOn) this.endCook(cook, at);
   }
 
-  private beginCook(device: FeedDevice, reading: GrillReading, at: number): ActiveCook {
+  private beginCook(
+    device: FeedDevice,
+    reading: GrillReading,
+    at: number,
+    mono: number,
+  ): ActiveCook {
+    // Ids come from our own counter: a cook's id is its start unless an earlier cook (or a
+    // clock set back) already took that number.
     const id = Math.max(at, this.lastCookId + 1);
     this.lastCookId = id;
     const record: CookRecord = {
@@ -386,8 +549,10 @@ export class CookRecorder extends ChangeNotifier {
     this.active = {
       record,
       downSince: undefined,
-      lastSampleAt: undefined,
+      downSinceMono: undefined,
+      lastSampleMono: undefined,
       lastRowAt: -Infinity,
+      lastRowMono: mono,
       stored: new Map(),
     };
     this.markDirty(record);
@@ -407,74 +572,93 @@ export class CookRecorder extends ChangeNotifier {
     void this.flush();
   }
 
-  private onLink(device: FeedDevice, linked: boolean, at: number): void {
+  private onLink(device: FeedDevice, linked: boolean, at: number, mono: number): void {
     const cook = this.activeFor(device);
     if (!cook) return;
     if (!linked) {
       if (cook.downSince !== undefined) return;
-      cook.downSince = at;
       cook.stored.clear();
-      this.pushRow(cook, { c: cook.record.id, t: at, l: 0 });
-      this.armGrace(at);
+      cook.downSince = this.pushRow(cook, { c: cook.record.id, t: at, l: 0 }, mono);
+      cook.downSinceMono = mono;
+      this.armGrace(mono);
       void this.flush();
       return;
     }
-    if (cook.downSince === undefined) return;
-    if (at - cook.downSince >= LINK_GRACE_MS) {
-      this.endCook(cook, cook.downSince);
+    if (cook.downSinceMono === undefined) return;
+    if (mono - cook.downSinceMono >= LINK_GRACE_MS) {
+      this.endCook(cook, cook.downSince!);
       return;
     }
-    this.linkBack(cook, at);
+    this.linkBack(cook, at, mono);
   }
 
-  private linkBack(cook: ActiveCook, at: number): void {
+  private linkBack(cook: ActiveCook, at: number, mono: number): void {
     cook.downSince = undefined;
+    cook.downSinceMono = undefined;
     clearTimeout(this.graceTimer);
     this.graceTimer = undefined;
-    this.pushRow(cook, { c: cook.record.id, t: at, l: 1 });
+    this.pushRow(cook, { c: cook.record.id, t: at, l: 1 }, mono);
   }
 
-  private armGrace(downSince: number): void {
+  private armGrace(downSinceMono: number): void {
     clearTimeout(this.graceTimer);
     this.graceTimer = setTimeout(
       () => {
         this.graceTimer = undefined;
         const cook = this.active;
-        if (cook && cook.downSince === downSince) this.endCook(cook, downSince);
+        if (cook && cook.downSinceMono === downSinceMono) this.endCook(cook, cook.downSince!);
       },
-      Math.max(0, downSince + LINK_GRACE_MS - this.now()),
+      Math.max(0, downSinceMono + LINK_GRACE_MS - this.mono()),
     );
   }
 
   /**
-   * Adds a row; returns the time it was placed at. Rows of a cook get strictly later times so
-   * that none replaces another in the store; a row of the same moment as the last one still
-   * waiting (the link coming back and the first reading after it) joins that one.
+   * Adds a row taken at the monotonic moment `mono`; returns the time it was stamped with. Rows
+   * of a cook get strictly later stamps, so that none replaces another in the store: where the
+   * phone's clock was set back, a row is stamped the monotonic time after the one before. A row
+   * of the same moment as the last one still waiting (the link coming back and the first reading
+   * after it) joins that one.
    */
-  private pushRow(cook: ActiveCook, row: SampleRow): number {
-    let placed = row;
-    const tail = this.buffer[this.buffer.length - 1];
-    if (row.t <= cook.lastRowAt) {
-      if (tail && tail.c === row.c && tail.t === row.t && disjoint(tail, row)) {
-        placed = { ...tail, ...row };
-        this.buffer[this.buffer.length - 1] = placed;
-        this.live.next(placed);
-        return placed.t;
-      }
-      placed = { ...row, t: cook.lastRowAt + 1 };
+  private pushRow(cook: ActiveCook, row: SampleRow, mono: number): number {
+    const index = this.unsaved.length - 1;
+    const tail = this.unsaved[index];
+    if (
+      row.t <= cook.lastRowAt &&
+      tail &&
+      tail.c === row.c &&
+      tail.t === cook.lastRowAt &&
+      mono === cook.lastRowMono &&
+      index >= this.inFlightRows &&
+      disjoint(tail, row)
+    ) {
+      const joined = { ...tail, ...row, t: tail.t };
+      this.unsaved[index] = joined;
+      this.live.next(joined);
+      return joined.t;
     }
+    const placed = { ...row, t: this.stamp(cook, row.t, mono) };
     cook.lastRowAt = placed.t;
+    cook.lastRowMono = mono;
     cook.record = { ...cook.record, last: Math.max(cook.record.last, placed.t) };
     this.markDirty(cook.record);
-    this.buffer.push(placed);
+    this.unsaved.push(placed);
     this.live.next(placed);
-    this.flushTimer ??= setTimeout(() => void this.flush(), FLUSH_MS);
+    this.armFlush();
     return placed.t;
+  }
+
+  /**
+   * The stamp of a moment of the cook: the phone's time `t`, unless that is not after the newest
+   * row (the clock was set back), then the newest row's stamp and the monotonic time since.
+   */
+  private stamp(cook: ActiveCook, t: number, mono: number): number {
+    if (t > cook.lastRowAt) return t;
+    return cook.lastRowAt + Math.max(1, Math.floor(mono - cook.lastRowMono));
   }
 
   private markDirty(record: CookRecord): void {
     this.dirty.set(record.id, record);
-    this.flushTimer ??= setTimeout(() => void this.flush(), FLUSH_MS);
+    this.armFlush();
   }
 }
 

@@ -2,7 +2,9 @@ import 'fake-indexeddb/auto';
 import { EMPTY, Subject } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
 import { grillOnReading } from '../test/grillReadings';
-import { resetRecorder } from './historyRuntime';
+import { resetRecorder, startRecorder } from './historyRuntime';
+import { IdbCookStore } from './CookStore';
+import type { LifecycleState } from '../platform/Platform';
 import { cookRecorder, startCookHistory } from './cookHistory';
 import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 
@@ -66,5 +68,66 @@ describe('the cook history at start-up', () => {
     feed.next({ kind: 'status', device, at: Date.now(), reading: on });
     await vi.advanceTimersByTimeAsync(500);
     expect(recorder.current?.grill).toBe('Torvan-02');
+  });
+});
+
+describe('the page going away', () => {
+  /** A page of the test's own: a window's `pagehide` and a document's visibility. */
+  function fakePage() {
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), {
+      visibilityState: 'visible' as DocumentVisibilityState,
+    });
+    return Object.assign(win, { document: doc });
+  }
+
+  it.each([
+    [
+      'pagehide (a reload, a closed tab)',
+      (page: ReturnType<typeof fakePage>) => page.dispatchEvent(new Event('pagehide')),
+    ],
+    [
+      'the page hidden',
+      (page: ReturnType<typeof fakePage>) => {
+        page.document.visibilityState = 'hidden';
+        page.document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('%s writes what waits at once', async (_name, leave) => {
+    const feed = new Subject<GrillFeedEvent>();
+    const lifecycle = new Subject<LifecycleState>();
+    const page = fakePage();
+    const store = new IdbCookStore();
+    const recorder = startRecorder({
+      events: feed,
+      lifecycle,
+      notice: () => {},
+      log: () => {},
+      page,
+    });
+    await cookRecorder();
+    feed.next({ kind: 'status', device, at: Date.now(), reading: on });
+    await vi.advanceTimersByTimeAsync(500);
+    const id = recorder.current!.id;
+    // Well within the batch's wait: nothing is written yet.
+    expect(await store.rows(id)).toEqual([]);
+    leave(page);
+    // IndexedDB answers on real time; the page's clock stands still.
+    await vi.waitFor(async () => expect(await store.rows(id)).toHaveLength(1));
+  });
+
+  it('the phone pausing the app writes what waits at once', async () => {
+    const feed = new Subject<GrillFeedEvent>();
+    const lifecycle = new Subject<LifecycleState>();
+    const store = new IdbCookStore();
+    const recorder = startRecorder({ events: feed, lifecycle, notice: () => {}, log: () => {} });
+    await cookRecorder();
+    feed.next({ kind: 'status', device, at: Date.now(), reading: on });
+    await vi.advanceTimersByTimeAsync(500);
+    const id = recorder.current!.id;
+    expect(await store.rows(id)).toEqual([]);
+    lifecycle.next('inactive');
+    lifecycle.next('paused');
+    await vi.waitFor(async () => expect(await store.rows(id)).toHaveLength(1));
   });
 });

@@ -1,4 +1,4 @@
-import { EMPTY, type Observable, type Subscription } from 'rxjs';
+import { EMPTY, type Observable } from 'rxjs';
 import type { GrillFeedEvent } from '../core/GrillFeed';
 import type { LifecycleState } from '../platform/Platform';
 import { CookRecorder } from './CookRecorder';
@@ -16,10 +16,26 @@ export interface RecorderOptions {
   readonly lifecycle: Observable<LifecycleState>;
   readonly notice: (text: string) => void;
   readonly log: (text: string, value?: unknown) => void;
+  /**
+   * The page, whose going away (a reload, a closed tab, `pagehide`; hidden, `visibilitychange`)
+   * writes what waits: a browser may end the page with no lifecycle change at all. The window
+   * where there is one.
+   */
+  readonly page?: PageEvents;
 }
 
-let running:
-  { recorder: CookRecorder; started: Promise<void>; lifecycle: Subscription } | undefined;
+/** What the recorder needs of the page: its two goodbyes. */
+export interface PageEvents {
+  addEventListener(type: 'pagehide', listener: () => void): void;
+  removeEventListener(type: 'pagehide', listener: () => void): void;
+  readonly document: {
+    readonly visibilityState: DocumentVisibilityState;
+    addEventListener(type: 'visibilitychange', listener: () => void): void;
+    removeEventListener(type: 'visibilitychange', listener: () => void): void;
+  };
+}
+
+let running: { recorder: CookRecorder; started: Promise<void>; stop: () => void } | undefined;
 
 /** Starts the app's one recorder; later calls give the same one. */
 export function startRecorder(options: RecorderOptions): CookRecorder {
@@ -30,10 +46,23 @@ export function startRecorder(options: RecorderOptions): CookRecorder {
     notice: options.notice,
     log: options.log,
   });
+  // Leaving the foreground on a phone (paused), and a page hidden or going away in a browser.
   const lifecycle = options.lifecycle.subscribe((state) => {
-    if (state !== 'resumed') void recorder.flush();
+    if (state !== 'resumed') void recorder.flushNow();
   });
-  running = { recorder, started: recorder.start(), lifecycle };
+  const page = options.page ?? (typeof window === 'undefined' ? undefined : window);
+  const leaving = () => void recorder.flushNow();
+  const hidden = () => {
+    if (page?.document.visibilityState === 'hidden') void recorder.flushNow();
+  };
+  page?.addEventListener('pagehide', leaving);
+  page?.document.addEventListener('visibilitychange', hidden);
+  const stop = () => {
+    lifecycle.unsubscribe();
+    page?.removeEventListener('pagehide', leaving);
+    page?.document.removeEventListener('visibilitychange', hidden);
+  };
+  running = { recorder, started: recorder.start(), stop };
   return recorder;
 }
 
@@ -51,7 +80,7 @@ export async function historyRecorder(): Promise<CookRecorder> {
 
 /** Tests start from no recorder. */
 export function resetRecorder(): void {
-  running?.lifecycle.unsubscribe();
+  running?.stop();
   running?.recorder.dispose();
   running = undefined;
 }

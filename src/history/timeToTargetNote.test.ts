@@ -1,4 +1,6 @@
+import { cookCurve, PUBLISHED_SHAPES } from '../grill/cookCurves';
 import type { CookTimeline } from './cookTimeline';
+import { timeOfDayText } from '../grill/timeToTarget';
 import { timeToTargetNote } from './timeToTargetNote';
 
 const MIN = 60_000;
@@ -46,5 +48,34 @@ describe('the chart line of the time to the alarm temperature', () => {
     ['an empty cook', cook(-1), 1, undefined],
   ] as const)('%s', (_, timeline, probe, text) => {
     expect(timeToTargetNote(timeline, probe, 'F')).toBe(text);
+  });
+});
+
+describe('the chart line through a stall', () => {
+  it('names the stall with its start and gives the time left as a range', () => {
+    const [brisket] = PUBLISHED_SHAPES;
+    const { samples, doneAt } = cookCurve(brisket);
+    const start = Date.parse('2026-06-01T06:00:00');
+    const upTo = samples.filter((s) => s.at <= doneAt / 2);
+    const all = <T>(v: T) => upTo.map(() => v);
+    const timeline = {
+      times: upTo.map((s) => start + s.at),
+      grill: upTo.map((s) => s.grill),
+      set: upTo.map((s) => s.set),
+      probeOne: upTo.map((s) => s.probe),
+      probeTwo: all(null),
+      alarmOne: all(brisket.targetF),
+      alarmTwo: all(0),
+      power: all(1),
+      celsius: all(0),
+      link: all(1),
+      gaps: [],
+    } as unknown as CookTimeline;
+    const note = timeToTargetNote(timeline, 1, 'F') ?? '';
+    const match = /^Stall since (.+) · Time to alarm temperature: (.+ – .+)$/.exec(note);
+    expect(match, note).not.toBeNull();
+    // The probe reaches its plateau (150 °F) some 2 h 17 into the cook.
+    const plateau = Array.from({ length: 91 }, (_, i) => timeOfDayText(start + (120 + i) * MIN));
+    expect(plateau).toContain(match![1]);
   });
 });

@@ -1,9 +1,17 @@
-import { estimateTimeToTarget, formatTimeToTarget, type ProbeSample } from '../grill/timeToTarget';
+import { replayOutlook } from '../grill/probeForecast';
+import { formatForecast, timeOfDayText, type ProbeSample } from '../grill/timeToTarget';
 import type { ProbeNote } from './probeNote';
 
 /**
- * The chart's line under a probe's legend entry: the time left to its alarm temperature, from
- * the cook's own readings, worked out the same way as the line under the panel's probe reading.
+ * The forecaster's memory that matters reaches a few hours back (its own history keeps two):
+ * older readings of a long cook are not replayed.
+ */
+const REPLAY_MS = 6 * 3600_000;
+
+/**
+ * The chart's line under a probe's legend entry: the time left to its alarm temperature (and
+ * the stall, while the probe is in one), from the cook's own readings replayed through the
+ * forecaster of the line under the panel's probe reading.
  */
 export const timeToTargetNote: ProbeNote = (timeline, probe) => {
   const temps = probe === 1 ? timeline.probeOne : timeline.probeTwo;
@@ -14,7 +22,9 @@ export const timeToTargetNote: ProbeNote = (timeline, probe) => {
   if (!target || target <= 0 || temps[last] === null || timeline.power[last] !== 1)
     return undefined;
   const samples: ProbeSample[] = [];
+  const from = timeline.times[last] - REPLAY_MS;
   for (let i = 0; i <= last; i++) {
+    if (timeline.times[i] < from) continue;
     const reading = temps[i];
     const grill = timeline.grill[i];
     if (reading === null || grill === null || timeline.link[i] !== 1) continue;
@@ -25,7 +35,8 @@ export const timeToTargetNote: ProbeNote = (timeline, probe) => {
       set: timeline.set[i] ?? undefined,
     });
   }
-  const remaining = estimateTimeToTarget(samples, target);
-  if (remaining === 0) return 'Alarm temperature reached';
-  return `Time to alarm temperature: ${formatTimeToTarget(remaining)}`;
+  const { forecast, stallSince } = replayOutlook(samples, target);
+  if (forecast?.remainingMs === 0) return 'Alarm temperature reached';
+  const stall = stallSince === undefined ? '' : `Stall since ${timeOfDayText(stallSince)} · `;
+  return `${stall}Time to alarm temperature: ${formatForecast(forecast)}`;
 };

@@ -17,7 +17,7 @@ export function freshIndexedDb(): void {
 /** Fake timers for the recorder's tests: IndexedDB runs on the real setImmediate between them. */
 export function useRecorderTimers(): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
 }
 
@@ -44,7 +44,11 @@ export class RecorderRig {
   async openControl(): Promise<DeviceControllPageState> {
     const ble = this.ble;
     const args = await linkedGrill(ble, this.grill);
-    const state = new DeviceControllPageState(quietSupervisorDeps(ble));
+    // The owner who switches a cooking grill off answers yes when asked.
+    const state = new DeviceControllPageState({
+      ...quietSupervisorDeps(ble),
+      questions: { ask: () => Promise.resolve(true) },
+    });
     state.subscribe(() => state.drawing(args));
     state.start();
     state.drawing(args);

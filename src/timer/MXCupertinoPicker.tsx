@@ -136,7 +136,18 @@ export function MXCupertinoPicker({
       typeof ResizeObserver === 'undefined' || !viewport ? undefined : new ResizeObserver(place);
     if (viewport) resize?.observe(viewport);
 
+    // A mouse wheel over the wheel scrolls the page while the page has room to scroll that
+    // way (the timer on a phone held sideways): passing over the dial on the way to Start must
+    // not turn the hours. The wheel takes it once it is chosen (it has the focus: tapped,
+    // clicked or reached by Tab), or when there is no page to scroll.
     const onWheel = (event: WheelEvent) => {
+      if (
+        viewport &&
+        document.activeElement !== viewport &&
+        pageCanScroll(viewport, event.deltaY)
+      ) {
+        return;
+      }
       event.preventDefault();
       const unit = event.deltaMode === 1 ? WHEEL_ITEM_EXTENT : event.deltaMode === 2 ? height() : 1;
       motion.scrollBy(event.deltaY * unit);
@@ -269,4 +280,16 @@ export function MXCupertinoPicker({
       </div>
     </div>
   );
+}
+
+/** Whether a box around `element` can scroll further by `deltaY` (down when positive). */
+function pageCanScroll(element: Element, deltaY: number): boolean {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    const room = box.scrollHeight - box.clientHeight;
+    if (room <= 0) continue;
+    if (deltaY > 0 ? box.scrollTop < room - 1 : box.scrollTop > 0) return true;
+  }
+  return false;
 }

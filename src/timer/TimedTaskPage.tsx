@@ -42,7 +42,7 @@ export function TimedTaskPage(props: TimedTaskPageProps) {
 
   return (
     <div className="timer-page" data-testid="timed-task-page">
-      <PageTitleBar title="Grill Timer" tone="dark" />
+      <PageTitleBar title="Grill Timer" tone="dark" screenName="Grill timer" />
       <TimedTaskBody state={state} />
     </div>
   );

@@ -593,6 +593,25 @@ describe('time to target', () => {
     r.reading({ probeOneAlarmTemp: 0 });
     expect(shown()).toBeUndefined();
   });
+
+  it('keeps the half hour a stall is named on, and names it with its start', () => {
+    const r = rig({});
+    const shown = () => r.estimates.get(1);
+    // Warming toward 225 °F to 154 °F, then held there for 40 minutes.
+    const probeAt = (min: number) => Math.min(154, Math.round(225 - 165 * Math.exp(-min / 60)));
+    const heldFrom = -60 * Math.log((225 - 154) / 165);
+    let min = 0;
+    for (; min <= heldFrom + 40; min += 5 / 60) {
+      r.reading({ probeOneTemp: probeAt(min), probeOneAlarmTemp: 203 });
+      r.advance(5000);
+    }
+    const since = shown()?.stallSince;
+    expect(since).toBeDefined();
+    // Named on the window of flat readings: it began within a few minutes of the plateau.
+    expect(Math.abs(since! - (START + heldFrom * MIN))).toBeLessThan(12 * MIN);
+    // And the time left is a range.
+    expect(shown()?.highMs).toBeGreaterThan(shown()!.lowMs!);
+  });
 });
 
 describe('watching with the app out of sight', () => {

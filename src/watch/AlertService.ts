@@ -28,12 +28,8 @@ import {
 } from './alertTexts';
 import { temperatureText } from '../grill/temperature';
 import type { ProbeEstimates } from '../core/ProbeEstimates';
-import {
-  ESTIMATE_WINDOW_MS,
-  estimateTimeToTarget,
-  formatTimeToTarget,
-  type ProbeSample,
-} from '../grill/timeToTarget';
+import { ProbeForecaster } from '../grill/probeForecast';
+import { forecastOfEstimate, formatForecast } from '../grill/timeToTarget';
 
 /** Where an alert goes: in front a banner with the chime and a buzz, else a notification. */
 export interface AlertOutputs {
@@ -79,7 +75,7 @@ export class AlertService {
   private readonly linkWatch: LinkWatch;
   private readonly subscriptions: Subscription[] = [];
   private unsubscribeSettings: (() => void) | undefined;
-  private readonly samples = new Map<ProbeNumber, ProbeSample[]>();
+  private readonly forecasters = new Map<ProbeNumber, ProbeForecaster>();
   private device: FeedDevice | undefined;
   private last: GrillReading | undefined;
   private foreground = true;
@@ -176,35 +172,46 @@ export class AlertService {
       });
     }
     this.linkWatch.onReading(reading, at);
-    this.record(reading, tick);
+    this.record(reading, tick, at);
     this.followScreen();
     this.updateNotice(false);
   }
 
   /**
-   * Keeps the last window of readings per probe and publishes each probe's estimate; `tick` is
-   * the monotonic time of the reading.
+   * Feeds each probe's forecaster (its bounded history) and publishes its estimate; `tick` is
+   * the monotonic time of the reading, which the forecaster works on, `at` its time of day.
    */
-  private record(reading: GrillReading, tick: number): void {
+  private record(reading: GrillReading, tick: number, at: number): void {
     for (const probe of PROBES) {
       const { plugged, temp, target } = probeOf(reading, probe);
-      const list = this.samples.get(probe) ?? [];
       if (!plugged || !reading.isGrillProbePlugged) {
         // A probe pulled out and pushed back into other meat starts a new curve.
-        this.samples.delete(probe);
+        this.forecasters.delete(probe);
         this.deps.estimates.set(probe, undefined);
         continue;
       }
-      list.push({ at: tick, probe: temp, grill: reading.grillTemp, set: reading.grillSetTemp });
-      const from = tick - ESTIMATE_WINDOW_MS;
-      while (list.length > 0 && list[0].at < from) list.shift();
-      this.samples.set(probe, list);
-      this.deps.estimates.set(
-        probe,
-        target > 0
-          ? { targetF: target, remainingMs: estimateTimeToTarget(list, target) }
-          : undefined,
-      );
+      let forecaster = this.forecasters.get(probe);
+      if (!forecaster) this.forecasters.set(probe, (forecaster = new ProbeForecaster()));
+      forecaster.add({
+        at: tick,
+        probe: temp,
+        grill: reading.grillTemp,
+        set: reading.grillSetTemp,
+      });
+      if (!(target > 0)) {
+        this.deps.estimates.set(probe, undefined);
+        continue;
+      }
+      const { forecast, stallSince } = forecaster.outlook(target);
+      this.deps.estimates.set(probe, {
+        targetF: target,
+        remainingMs: forecast?.remainingMs,
+        ...(forecast && forecast.lowMs !== forecast.highMs
+          ? { lowMs: forecast.lowMs, highMs: forecast.highMs }
+          : {}),
+        // The stall's start as a time of day, however the phone's clock was set meanwhile.
+        ...(stallSince !== undefined ? { stallSince: at - (tick - stallSince) } : {}),
+      });
     }
   }
 
@@ -298,8 +305,8 @@ export class AlertService {
       const estimate = this.deps.estimates.get(probe);
       if (!estimate) continue;
       lines.push(
-        `Probe ${probe} to ${temperatureText(estimate.targetF, celsius)}: ${formatTimeToTarget(
-          estimate.remainingMs,
+        `Probe ${probe} to ${temperatureText(estimate.targetF, celsius)}: ${formatForecast(
+          forecastOfEstimate(estimate),
         )}`,
       );
     }
@@ -370,7 +377,7 @@ export class AlertService {
     this.linkWatch.onClosed();
     for (const watch of this.probeWatches) watch.reset();
     this.fireWatch.reset();
-    this.samples.clear();
+    this.forecasters.clear();
     this.deps.estimates.clear();
     this.device = undefined;
     this.last = undefined;

@@ -32,6 +32,8 @@ function SwitchRow({
   children?: ReactNode;
 }) {
   const detailId = useId();
+  const labelId = useId();
+  // Named by its label and described by its detail, so the detail is read once.
   return (
     <div className="kv-setting">
       <button
@@ -39,11 +41,14 @@ function SwitchRow({
         role="switch"
         className="kv-setting__row"
         aria-checked={checked}
+        aria-labelledby={labelId}
         aria-describedby={detail ? detailId : undefined}
         onClick={() => onChange(!checked)}
       >
         <span className="kv-setting__text">
-          <span className="kv-setting__label">{label}</span>
+          <span className="kv-setting__label" id={labelId}>
+            {label}
+          </span>
           {detail && (
             <span className="kv-setting__detail" id={detailId}>
               {detail}
@@ -137,7 +142,7 @@ export function AlertSettingsPage({
   return (
     <div className="kv-help-screen" data-testid="alert-settings-page">
       <PageTitleBar title={SETTINGS_TITLE} />
-      <div className="kv-help-screen__body kv-settings">
+      <main className="kv-help-screen__body kv-settings">
         <h2 className="kv-settings__heading">Alerts</h2>
         <section className="kv-card kv-settings__card">
           <SwitchRow
@@ -190,7 +195,7 @@ export function AlertSettingsPage({
             onChange={(on) => set({ keepScreenOn: on })}
           />
         </section>
-      </div>
+      </main>
     </div>
   );
 }

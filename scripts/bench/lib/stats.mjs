@@ -15,6 +15,7 @@ export const median = (values) => percentile(values, 50);
 /** "median (min–max)" with `digits` decimals and a unit. */
 export function spread(values, unit = '', digits = 1) {
   const s = sorted(values);
+  if (s.length === 0) return `no figure in ${values.length} runs`;
   const f = (v) => v.toFixed(digits);
   return `${f(median(s))}${unit} (${f(s[0])}–${f(s[s.length - 1])})`;
 }

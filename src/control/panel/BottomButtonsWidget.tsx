@@ -11,6 +11,8 @@ export interface BottomButtonsWidgetProps {
   readonly isPrimeOn: boolean;
   readonly isPowerOn: boolean;
   readonly isTimedTaskStarted: boolean;
+  /** Minutes left on the running timer, for the button's name. */
+  readonly timedTaskMinutesLeft?: number;
   readonly onUnitSwitch: BoolCallback;
   readonly onTimedTask: VoidCallback;
   readonly onPrimeSwitch: BoolCallback;
@@ -36,6 +38,7 @@ export const BottomButtonsWidget = memo(function BottomButtonsWidget({
   isPrimeOn,
   isPowerOn,
   isTimedTaskStarted,
+  timedTaskMinutesLeft,
   onUnitSwitch,
   onTimedTask,
   onPrimeSwitch,
@@ -58,7 +61,7 @@ export const BottomButtonsWidget = memo(function BottomButtonsWidget({
       <button
         type="button"
         className="kv-bottom-row__timer"
-        aria-label={timerButtonName(isTimedTaskStarted)}
+        aria-label={timerButtonName(isTimedTaskStarted, timedTaskMinutesLeft)}
         onClick={() => onTimedTask()}
       >
         <SwapImage

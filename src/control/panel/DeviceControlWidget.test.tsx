@@ -69,12 +69,16 @@ describe('DeviceControlWidget layout', () => {
     },
   );
 
-  it('on a screen too short for the fixed rows the flexible rows keep a least height and the area scrolls', () => {
-    const { view } = panel({}, 380);
-    expect(probeRow('ONE').style.height).toBe('24px');
-    expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(
-      `${404 + 3 * 24}px`,
-    );
+  it.each([
+    // The smallest upright phone: the rows fit, their pictures drawn smaller.
+    { panelHeight: 512, row: 36, box: 512 },
+    // Sideways or shorter: the area scrolls, so the rows take the pictures' full height.
+    { panelHeight: 380, row: 48, box: 404 + 3 * 48 },
+    { panelHeight: 334, row: 48, box: 404 + 3 * 48 },
+  ])('a panel of $panelHeight: rows of $row, the panel $box high', ({ panelHeight, row, box }) => {
+    const { view } = panel({}, panelHeight);
+    expect(probeRow('ONE').style.height).toBe(`${row}px`);
+    expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(`${box}px`);
   });
 
   it('draws four separator lines, the one between the probes inset 16', () => {

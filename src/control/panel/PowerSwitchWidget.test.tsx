@@ -26,3 +26,28 @@ describe('PowerSwitchWidget', () => {
     },
   );
 });
+
+describe('PowerSwitchWidget while reconnecting', () => {
+  it.each([true, false])(
+    'with the last power %s: neither ON nor OFF is drawn, it says unknown, a tap asks nothing',
+    (isPowerOn) => {
+      const onPowerSwitch = vi.fn<(value: boolean) => void>();
+      const { container } = render(
+        <PowerSwitchWidget
+          isConnected={false}
+          isPowerOn={isPowerOn}
+          onPowerSwitch={onPowerSwitch}
+          isReconnecting
+        />,
+      );
+      const power = screen.getByRole('button', { name: 'Power, unknown while reconnecting' });
+      expect(power).toHaveAttribute('aria-disabled', 'true');
+      for (const path of ['assets/PowerOn.png', 'assets/PowerOff.png']) {
+        expect(container.querySelector(`img[data-asset="${path}"]`)).not.toBeVisible();
+      }
+      expect(screen.getByTestId('power-unknown')).toBeVisible();
+      fireEvent.click(power);
+      expect(onPowerSwitch).not.toHaveBeenCalled();
+    },
+  );
+});

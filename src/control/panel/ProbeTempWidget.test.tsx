@@ -91,7 +91,9 @@ describe('ProbeTempWidget time-to-target line', () => {
     expect(screen.queryByText('42 min to 165℉') !== null).toBe(shown);
     // The row's name says what it draws, the line where it is drawn.
     expect(row).toHaveAccessibleName(
-      shown ? /^PROBE\/ONE 140℉ 42 min to 165℉, alarm 165 °F$/ : /^PROBE\/ONE [^,]*, alarm/,
+      shown
+        ? /^PROBE\/ONE 140℉ 42 min to 165℉, alarm 165 °F$/
+        : /^PROBE\/ONE [^,]*, (alarm \d+ °F|grill off)$/,
     );
   });
 });

@@ -21,6 +21,8 @@ export interface ProbeTempWidgetProps {
    * the reading where the row has room for it; nothing else in the row moves for it.
    */
   readonly timeToTarget?: string;
+  /** "Stall since 3:10 PM": drawn above the reading, under the same conditions as the line. */
+  readonly stall?: string;
 }
 
 /** Rows this high leave room under the centred reading for the time-to-target line. */
@@ -60,6 +62,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
   isProbePlugged,
   onAlarmTap,
   timeToTarget,
+  stall,
 }: ProbeTempWidgetProps) {
   const showsTime =
     timeToTarget !== undefined &&
@@ -85,7 +88,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         isCelsius,
         probeTemp,
         probeAlarmTemp,
-        showsTime ? timeToTarget : undefined,
+        showsTime ? [stall, timeToTarget].filter(Boolean).join(', ') : undefined,
       )}
       onClick={() => {
         if (isPowerOn) onAlarmTap(probeAlarmTemp);
@@ -118,6 +121,12 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
           </span>
         )}
       </span>
+      {showsTime && stall && ' '}
+      {showsTime && stall && (
+        <span className="kv-probe-row__stall" data-testid={`probe-${probeNumber}-stall`}>
+          {stall}
+        </span>
+      )}
       {showsTime && ' '}
       {showsTime && (
         <span className="kv-probe-row__time" data-testid={`probe-${probeNumber}-time-to-target`}>

@@ -22,12 +22,12 @@ describe('what a screen reader says for the panel', () => {
   it.each<[string, ProbeArgs, string]>([
     ['plugged, °F', [true, true, false, 75, 165], 'PROBE/ONE 075℉, alarm 165 °F'],
     [
-      'plugged, °C (the alarm stays °F)',
+      'plugged, °C: the alarm in °C too',
       [true, true, true, 70, 165],
-      'PROBE/ONE 021℃, alarm 165 °F',
+      'PROBE/ONE 021℃, alarm 73 °C',
     ],
     ['unplugged', [true, false, false, 0, 145], 'PROBE/ONE noP (not plugged in), alarm 145 °F'],
-    ['grill off', [false, true, false, 75, 165], 'PROBE/ONE noP (grill off), alarm'],
+    ['grill off', [false, true, false, 75, 165], 'PROBE/ONE noP, grill off'],
     [
       'with the time to the alarm',
       [true, true, false, 140, 165, '42 min to 165℉'],
@@ -52,9 +52,24 @@ describe('what a screen reader says for the panel', () => {
       'Switch to Celsius, F / C',
       'Switch to Fahrenheit, F / C',
     ]);
-    expect([timerButtonName(false), timerButtonName(true)]).toEqual([
+    expect(
+      [
+        [false, 0],
+        [false, 30],
+        [true, 0],
+        [true, 1],
+        [true, 42],
+        [true, 60],
+        [true, 125],
+      ].map(([running, left]) => timerButtonName(running as boolean, left as number)),
+    ).toEqual([
+      'Grill timer, not set',
       'Grill timer, not set',
       'Grill timer, running',
+      'Grill timer, running, 1 min left',
+      'Grill timer, running, 42 min left',
+      'Grill timer, running, 1 h left',
+      'Grill timer, running, 2 h 5 min left',
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { grillTempText, probeTempText, setTempText } from './temperatureText';
-import { unitSymbol } from '../../grill/temperature';
+import { shownTemperature, unitSymbol } from '../../grill/temperature';
 
 /**
  * What a screen reader says for the panel's readouts and controls. The figures are the ones the
@@ -26,8 +26,8 @@ export function grillTempSpoken(
 }
 
 /**
- * The probe row: its label, reading and time-to-target line as drawn, then the alarm a tap sets
- * (always in °F).
+ * The probe row: its label, reading and time-to-target line as drawn, then the alarm a tap sets,
+ * in the screen's unit as every figure on it. A grill that is off shows no reading and no alarm.
  */
 export function probeRowName(
   label: string,
@@ -38,12 +38,12 @@ export function probeRowName(
   probeAlarmTemp: number,
   timeToTarget?: string,
 ): string {
-  if (!isPowerOn) return `${label} noP (grill off), alarm`;
+  if (!isPowerOn) return `${label} noP, grill off`;
   const reading = isProbePlugged
     ? `${probeTempText(probeTemp, isCelsius)}${unitSymbol(isCelsius)}`
     : 'noP (not plugged in)';
   const time = timeToTarget === undefined ? '' : ` ${timeToTarget}`;
-  return `${label} ${reading}${time}, alarm ${probeAlarmTemp} °F`;
+  return `${label} ${reading}${time}, alarm ${shownTemperature(probeAlarmTemp, isCelsius)} ${unit(isCelsius)}`;
 }
 
 /** The set temperature as the setter shows it, with its unit where it is a number. */
@@ -56,6 +56,13 @@ export function unitButtonName(isCelsius: boolean): string {
   return isCelsius ? 'Switch to Fahrenheit, F / C' : 'Switch to Celsius, F / C';
 }
 
-export function timerButtonName(isTimedTaskStarted: boolean): string {
-  return isTimedTaskStarted ? 'Grill timer, running' : 'Grill timer, not set';
+/** The timer button: whether a timer runs, and how long it has to go (whole minutes, rounded up). */
+export function timerButtonName(isTimedTaskStarted: boolean, minutesLeft = 0): string {
+  if (!isTimedTaskStarted) return 'Grill timer, not set';
+  if (minutesLeft <= 0) return 'Grill timer, running';
+  const hours = Math.floor(minutesLeft / 60);
+  const minutes = minutesLeft % 60;
+  const left =
+    hours === 0 ? `${minutes} min` : minutes === 0 ? `${hours} h` : `${hours} h ${minutes} min`;
+  return `Grill timer, running, ${left} left`;
 }

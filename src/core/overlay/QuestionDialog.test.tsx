@@ -31,4 +31,32 @@ describe('QuestionDialog', () => {
     act(() => dialog.answer(true));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it('a question with a yes that cannot be taken back: focus on no, Tab stays, Escape answers no, focus goes home', async () => {
+    const dialog = new QuestionDialog();
+    render(
+      <>
+        <button type="button">Opener</button>
+        <QuestionDialogView dialog={dialog} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    opener.focus();
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = dialog.ask({ ...question('Off'), focusNo: true });
+    });
+    const no = screen.getByRole('button', { name: 'No' });
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    expect(no).toHaveFocus();
+    fireEvent.keyDown(no, { key: 'Tab' });
+    expect(yes).toHaveFocus();
+    fireEvent.keyDown(yes, { key: 'Tab', shiftKey: true });
+    expect(no).toHaveFocus();
+    fireEvent.keyDown(no, { key: 'Tab' });
+    fireEvent.keyDown(yes, { key: 'Escape' });
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
 });

@@ -7,6 +7,8 @@ export interface Question {
   readonly yes: string;
   /** The button that answers no. */
   readonly no: string;
+  /** The no button takes the focus, for a yes that cannot be taken back. */
+  readonly focusNo?: boolean;
 }
 
 interface Asked extends Question {
@@ -17,7 +19,7 @@ interface Asked extends Question {
 /**
  * A yes-or-no question over the whole app, for parts of the app that own no screen. One is shown
  * at a time; a question asked while another is up waits for it. Closing it any other way than by
- * its buttons (the back action) answers no.
+ * its buttons (the back action, Escape) answers no.
  */
 export class QuestionDialog extends ChangeNotifier {
   private static current: QuestionDialog | undefined;

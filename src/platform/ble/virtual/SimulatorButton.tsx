@@ -16,7 +16,7 @@ export function SimulatorButton({
     <button
       type="button"
       className="kv-sim-fab"
-      aria-label="Open simulator"
+      aria-label="SIM, open simulator"
       onPointerDown={onPress}
       onClick={onOpen}
     >

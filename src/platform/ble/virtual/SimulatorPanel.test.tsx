@@ -5,7 +5,7 @@ import { VirtualWorld } from './VirtualWorld';
 function setup() {
   const world = new VirtualWorld({ grills: [{ name: 'Quillon-01' }, { name: 'Torvan-02' }] });
   render(<SimulatorPanel world={world} />);
-  fireEvent.click(screen.getByRole('button', { name: 'Open simulator' }));
+  fireEvent.click(screen.getByRole('button', { name: 'SIM, open simulator' }));
   const card = (name: string) => within(screen.getByRole('region', { name: `Grill ${name}` }));
   return { world, card };
 }
@@ -90,6 +90,6 @@ describe('the simulator panel', () => {
     expect(screen.getByText('No grill nearby.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Close simulator' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open simulator' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'SIM, open simulator' })).toBeInTheDocument();
   });
 });

@@ -34,6 +34,8 @@ export interface VirtualGrillOptions extends PeripheralOptions {
   readonly probeOneAlarmF?: number;
   readonly probeTwoAlarmF?: number;
   readonly plugged?: Partial<Record<ProbeSlot, boolean>>;
+  /** The meat stalls as it dries (grillThermal.ts); `false` keeps it a plain warming body. */
+  readonly meatStall?: boolean;
 }
 
 /** What the grill would show on its own display, for tests and the simulator panel. */
@@ -107,6 +109,7 @@ export class VirtualGrill extends GrillPeripheral {
   readonly id: string;
   readonly name: string;
   readonly ambientF: number;
+  readonly meatStall: boolean;
 
   private settings: GrillSettings;
   private temperatures: Temperatures;
@@ -126,6 +129,7 @@ export class VirtualGrill extends GrillPeripheral {
     this.id = options.id;
     this.name = options.name;
     this.ambientF = options.ambientF ?? 70;
+    this.meatStall = options.meatStall ?? true;
     this.settings = {
       powerOn: options.powerOn ?? false,
       celsius: options.celsius ?? false,
@@ -153,12 +157,13 @@ export class VirtualGrill extends GrillPeripheral {
     this.advance();
     if (this.plugged[slot] === plugged) return;
     this.plugged[slot] = plugged;
-    // A probe pushed into the meat starts at the air temperature, not where it was left.
+    // A probe pushed into the meat starts at the air temperature, not where it was left, in
+    // meat not yet dried.
     if (plugged && slot === 'probeOne') {
-      this.temperatures = { ...this.temperatures, probeOneF: this.ambientF };
+      this.temperatures = { ...this.temperatures, probeOneF: this.ambientF, probeOneMoisture: 1 };
     }
     if (plugged && slot === 'probeTwo') {
-      this.temperatures = { ...this.temperatures, probeTwoF: this.ambientF };
+      this.temperatures = { ...this.temperatures, probeTwoF: this.ambientF, probeTwoMoisture: 1 };
     }
     this.changed();
   }
@@ -285,7 +290,7 @@ export class VirtualGrill extends GrillPeripheral {
     this.lastAdvance = now;
     const lit = this.settings.powerOn && !this.fireOut;
     const target = lit ? this.settings.setTempF : this.ambientF;
-    this.temperatures = advanceTemperatures(this.temperatures, target, elapsedS);
+    this.temperatures = advanceTemperatures(this.temperatures, target, elapsedS, this.meatStall);
   }
 
   // ---- inside ----

@@ -23,6 +23,7 @@ const MAX_GRILLS = 9;
  * - `connected=1`: the phone already holds a link to the first grill
  * - `hasadapter=0`: the phone has no Bluetooth adapter at all (with `adapter=unknown`, say)
  * - `location=off`: an Android 11 phone with Location switched off, whose scans find nothing
+ * - `stall=0`: the meat warms as a plain body, without the evaporative stall
  */
 export function worldOptionsFromSearch(search: string): {
   options: VirtualWorldOptions;
@@ -77,6 +78,7 @@ export function worldOptionsFromSearch(search: string): {
   const inRange = params.get('inrange') !== '0';
   const lowercaseUuids = params.get('uuids') === 'lower';
   const firstConnected = params.get('connected') === '1';
+  const meatStall = params.get('stall') !== '0';
 
   const grills: VirtualGrillOptions[] = names.map((name, i) => ({
     name,
@@ -84,6 +86,7 @@ export function worldOptionsFromSearch(search: string): {
     discovery,
     lowercaseUuids,
     alreadyConnected: firstConnected && i === 0,
+    meatStall,
   }));
   const hasAdapter = params.get('hasadapter') !== '0';
   const locationParam = params.get('location');
