@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { inBackground } from '../platform/firstPaint';
 import type { PageState } from '../core/PageState';
 import type { FileExport } from '../platform/Platform';
 import { cookCsv, cookCsvName } from './cookCsv';
@@ -23,6 +24,8 @@ export interface CookChartDeps {
   readonly probeNote?: ProbeNote;
   /** The cook and its rows, when whoever opened the chart has already asked for them. */
   readonly preload?: ChartPreload;
+  /** Runs work that may wait until the page has painted (the probes' notes). */
+  readonly later?: (task: () => void) => void;
 }
 
 /**
@@ -41,6 +44,7 @@ export class CookChartState extends ChangeNotifier implements PageState {
   until: number | undefined;
 
   private readonly builder = new TimelineBuilder();
+  private notesAsked = false;
   private readonly notes: (
     { revision: number; unit: TemperatureUnit; text?: string } | undefined
   )[] = [undefined, undefined];
@@ -77,16 +81,35 @@ export class CookChartState extends ChangeNotifier implements PageState {
   }
 
   /**
-   * The line under a probe's legend entry, worked out once a revision of the timeline (and
-   * unit): the page draws again at every move of the finger over the chart.
+   * The line under a probe's legend entry. It replays the cook through the forecaster, which
+   * for a long cook takes longer than drawing the chart: it is worked out once a revision of
+   * the timeline (and unit), after the chart is painted, and the page is told when it is in.
+   * Until then the line worked out last stays.
    */
   note(probe: 1 | 2): string | undefined {
-    const unit = this.unit;
     const kept = this.notes[probe - 1];
-    if (kept && kept.revision === this.revision && kept.unit === unit) return kept.text;
-    const text = this.deps.probeNote?.(this.timeline, probe, unit);
-    this.notes[probe - 1] = { revision: this.revision, unit, text };
-    return text;
+    if (!kept || kept.revision !== this.revision || kept.unit !== this.unit) this.workOutNotes();
+    return kept?.text;
+  }
+
+  private workOutNotes(): void {
+    const { probeNote, later = inBackground } = this.deps;
+    if (this.notesAsked || !probeNote) return;
+    this.notesAsked = true;
+    later(() => {
+      this.notesAsked = false;
+      if (this.disposed) return;
+      const unit = this.unit;
+      let changed = false;
+      for (const probe of [1, 2] as const) {
+        const kept = this.notes[probe - 1];
+        if (kept && kept.revision === this.revision && kept.unit === unit) continue;
+        const text = probeNote(this.timeline, probe, unit);
+        changed ||= text !== kept?.text;
+        this.notes[probe - 1] = { revision: this.revision, unit, text };
+      }
+      if (changed) this.notify();
+    });
   }
 
   start(): void {
