@@ -43,9 +43,40 @@ const securityPolicy = (): Plugin => ({
   },
 });
 
+/** V8's compile hint: compile every function of the file as it loads, off the main thread. */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Chunks whose code nearly all runs at their first use, which is a tap: the cook chart (uPlot
+ * and the chart), fetched ahead when the history opens. Marked for V8 to compile as they load,
+ * in the background, rather than function by function on the main thread during that tap.
+ */
+const EAGER_CHUNKS = [/\/src\/history\/CookChartPage\.tsx$/];
+
+const eagerCompile = (): Plugin => ({
+  name: 'kelvaro-eager-compile',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+      if (!EAGER_CHUNKS.some((name) => name.test(chunk.facadeModuleId!.replace(/\\/g, '/'))))
+        continue;
+      chunk.code = EAGER_COMPILE + chunk.code;
+      // The source map follows the code one line down.
+      const map = bundle[`${chunk.fileName}.map`];
+      if (map?.type === 'asset' && typeof map.source === 'string') {
+        const parsed = JSON.parse(map.source) as { mappings: string };
+        parsed.mappings = `;${parsed.mappings}`;
+        map.source = JSON.stringify(parsed);
+      }
+      if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    }
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [securityPolicy()],
+  plugins: [securityPolicy(), eagerCompile()],
   // rxjs ships an ES2015 build beside its default ES5 one: classes instead of tslib's helpers,
   // smaller and quicker to start.
   resolve: { conditions: ['es2015', ...defaultClientConditions], alias: PREACT_ALIASES },

@@ -121,10 +121,11 @@ try {
       };
       const wave = (i, period, lo, hi) =>
         Math.round(lo + ((hi - lo) * (1 + Math.sin(i / period))) / 2);
-      // Opened only once the app has made it: a request that would create it is given up.
+      // Opened only once the app has made it, at whatever version the app keeps: a request
+      // that would create it is given up.
       const opened = () =>
         new Promise((done) => {
-          const open = indexedDB.open('kelvaro-cook-history', 1);
+          const open = indexedDB.open('kelvaro-cook-history');
           open.onupgradeneeded = () => open.transaction.abort();
           open.onsuccess = () => done(open.result);
           open.onerror = () => done(undefined);

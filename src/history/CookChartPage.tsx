@@ -7,7 +7,8 @@ import { platform } from '../platform/Platform';
 import { TextEntryDialog } from '../components/TextEntryDialog';
 import { CHART_SERIES, CookChart, EVENT_COLORS, GAP_LABEL, type ChartSeriesKey } from './CookChart';
 import { cookName } from './cookJournal';
-import { CookChartState, type ChartPreload } from './CookChartState';
+import type { ChartPreload } from './chartPreload';
+import { CookChartState } from './CookChartState';
 import type { CookRecorder } from './CookRecorder';
 import type { CookTimeline } from './cookTimeline';
 import {
@@ -20,8 +21,6 @@ import { cookDuration, formatClock, formatDuration, formatTemperature } from './
 import type { ProbeNote } from './probeNote';
 import './history.css';
 import { chartSummary } from './CookChartSummary';
-
-export { preloadChart } from './CookChartState';
 
 /** One cook's chart, live while the cook is recorded, with its CSV export. */
 export function CookChartPage({

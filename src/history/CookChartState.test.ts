@@ -7,6 +7,7 @@ import { CookRecorder } from './CookRecorder';
 import { IdbCookStore, type CookStore } from './CookStore';
 import { freshIndexedDb, useRecorderTimers } from '../test/recorderRig';
 import type { TextFile } from '../platform/Platform';
+import type { CookTimeline } from './cookTimeline';
 import type { TimedRow } from './cookTypes';
 
 const START = Date.parse('2026-06-01T12:00:00Z');
@@ -57,13 +58,22 @@ describe('a running cook chart', () => {
 
     const files = { shareText: vi.fn(async (_file: TextFile) => {}) };
     const errors: string[] = [];
+    const probeNote = vi.fn((line: CookTimeline, probe: 1 | 2) =>
+      probe === 1 ? `${line.times.length} moments` : undefined,
+    );
     const chart = new CookChartState({
       recorder,
       cookId: cook.id,
       files,
       error: (text) => errors.push(text),
-      probeNote: (line, probe) => (probe === 1 ? `${line.times.length} moments` : undefined),
+      probeNote,
+      // Work that waits for the page to paint runs when the test says.
+      later: (task) => void waiting.push(task),
     });
+    const waiting: (() => void)[] = [];
+    const painted = () => waiting.splice(0).forEach((task) => task());
+    let told = 0;
+    chart.subscribe(() => told++);
     chart.start();
     // A new reading comes while the store is still reading.
     hear(feed, START + 5000, 210);
@@ -77,6 +87,11 @@ describe('a running cook chart', () => {
     expect(chart.loaded).toBe(true);
     expect(chart.timeline.times).toEqual([START, START + 5000]);
     expect(chart.timeline.grill).toEqual([200, 210]);
+    // The notes come after the chart has painted, and the page is told.
+    expect(chart.note(1)).toBeUndefined();
+    const before = told;
+    painted();
+    expect(told).toBe(before + 1);
     expect(chart.note(1)).toBe('2 moments');
     expect(chart.note(2)).toBeUndefined();
     expect(chart.title).toMatch(/^Rysden-03 · Jun 1, 2026$/);
@@ -87,6 +102,22 @@ describe('a running cook chart', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(chart.revision).toBeGreaterThan(revision);
     expect(chart.timeline.grill).toEqual([200, 210, 220]);
+    // The note follows the timeline, worked out once a revision however often it is drawn; the
+    // last one stays until the new one is in.
+    const asked = probeNote.mock.calls.length;
+    expect([chart.note(1), chart.note(1), chart.note(2)]).toEqual([
+      '2 moments',
+      '2 moments',
+      undefined,
+    ]);
+    painted();
+    expect([chart.note(1), chart.note(1), chart.note(2)]).toEqual([
+      '3 moments',
+      '3 moments',
+      undefined,
+    ]);
+    painted();
+    expect(probeNote.mock.calls.length - asked).toBe(2);
 
     // The export holds all three; a share that fails says so.
     await chart.exportCsv();

@@ -1,12 +1,14 @@
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { inBackground } from '../platform/firstPaint';
 import type { PageState } from '../core/PageState';
 import type { FileExport } from '../platform/Platform';
 import { cookCsv, cookCsvName } from './cookCsv';
 import type { CookRecorder } from './CookRecorder';
 import { TimelineBuilder, type CookTimeline } from './cookTimeline';
-import type { CookEvent, CookRecord, SampleRow, TemperatureUnit, TimedRow } from './cookTypes';
+import type { CookEvent, CookRecord, SampleRow, TemperatureUnit } from './cookTypes';
 import { cookName } from './cookJournal';
+import { preloadChart, type ChartPreload } from './chartPreload';
 import type { ProbeNote } from './probeNote';
 
 export const EXPORT_FAILED_TEXT = 'Export failed';
@@ -22,19 +24,8 @@ export interface CookChartDeps {
   readonly probeNote?: ProbeNote;
   /** The cook and its rows, when whoever opened the chart has already asked for them. */
   readonly preload?: ChartPreload;
-}
-
-export interface ChartPreload {
-  readonly cook: Promise<CookRecord | undefined>;
-  readonly rows: Promise<TimedRow[]>;
-}
-
-/** Asks for what a chart shows; opening a chart starts this before its page is drawn. */
-export function preloadChart(recorder: CookRecorder, cookId: number): ChartPreload {
-  return {
-    cook: recorder.cook(cookId).catch(() => undefined),
-    rows: recorder.rows(cookId),
-  };
+  /** Runs work that may wait until the page has painted (the probes' notes). */
+  readonly later?: (task: () => void) => void;
 }
 
 /**
@@ -57,6 +48,10 @@ export class CookChartState extends ChangeNotifier implements PageState {
   dialog: { kind: 'rename' } | { kind: 'note'; at: number } | undefined;
 
   private readonly builder = new TimelineBuilder();
+  private notesAsked = false;
+  private readonly notes: (
+    { revision: number; unit: TemperatureUnit; text?: string } | undefined
+  )[] = [undefined, undefined];
   private rowSubscription: Subscription | undefined;
   private unsubscribeCooks: (() => void) | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -155,8 +150,36 @@ export class CookChartState extends ChangeNotifier implements PageState {
     return kept;
   };
 
+  /**
+   * The line under a probe's legend entry. It replays the cook through the forecaster, which
+   * for a long cook takes longer than drawing the chart: it is worked out once a revision of
+   * the timeline (and unit), after the chart is painted, and the page is told when it is in.
+   * Until then the line worked out last stays.
+   */
   note(probe: 1 | 2): string | undefined {
-    return this.deps.probeNote?.(this.timeline, probe, this.unit);
+    const kept = this.notes[probe - 1];
+    if (!kept || kept.revision !== this.revision || kept.unit !== this.unit) this.workOutNotes();
+    return kept?.text;
+  }
+
+  private workOutNotes(): void {
+    const { probeNote, later = inBackground } = this.deps;
+    if (this.notesAsked || !probeNote) return;
+    this.notesAsked = true;
+    later(() => {
+      this.notesAsked = false;
+      if (this.disposed) return;
+      const unit = this.unit;
+      let changed = false;
+      for (const probe of [1, 2] as const) {
+        const kept = this.notes[probe - 1];
+        if (kept && kept.revision === this.revision && kept.unit === unit) continue;
+        const text = probeNote(this.timeline, probe, unit);
+        changed ||= text !== kept?.text;
+        this.notes[probe - 1] = { revision: this.revision, unit, text };
+      }
+      if (changed) this.notify();
+    });
   }
 
   start(): void {

@@ -5,12 +5,21 @@ import { cookRecorder } from './cookHistory';
 import type { CookRecorder } from './CookRecorder';
 import { CookListPage } from './CookListPage';
 import type { ProbeNote } from './probeNote';
+import { preloadChart } from './chartPreload';
 
 /**
  * How the screens open the cook history. The list comes with the screens that open it; the
  * recorder (with the IndexedDB library) and the chart (with uPlot) are fetched when first
- * needed.
+ * needed: the chart's chunk as soon as the history opens, since a cook's chart is the one
+ * place the list leads to, so that the tap on a cook finds it there (or on its way).
  */
+
+const chartChunk = () => import('./CookChartPage');
+
+/** Fetches the chart's chunk ahead; a failure is met again, and told, at the chart's open. */
+function fetchChartAhead(): void {
+  chartChunk().catch(() => undefined);
+}
 
 export interface HistoryOpenOptions {
   /** Buttons for the right of the list's title bar (the settings gear). */
@@ -35,10 +44,11 @@ async function once(open: () => Promise<void>): Promise<void> {
 /** The running cook's chart, or the list of cooks when none runs (the control screen). */
 export function openCookHistory(navigator: Navigator, options: HistoryOpenOptions = {}) {
   return once(async () => {
+    fetchChartAhead();
     const recorder = await cookRecorder();
     const running = recorder.current;
     if (running) await pushChart(navigator, recorder, running.id, options);
-    else await pushList(navigator, recorder, options);
+    else pushList(navigator, recorder, options);
   });
 }
 
@@ -58,10 +68,13 @@ export async function addNoteToRunningCook(
 
 /** The list of cooks (the device list). */
 export function openCookList(navigator: Navigator, options: HistoryOpenOptions = {}) {
-  return once(async () => pushList(navigator, await cookRecorder(), options));
+  return once(async () => {
+    fetchChartAhead();
+    pushList(navigator, await cookRecorder(), options);
+  });
 }
 
-async function pushList(navigator: Navigator, recorder: CookRecorder, options: HistoryOpenOptions) {
+function pushList(navigator: Navigator, recorder: CookRecorder, options: HistoryOpenOptions) {
   navigator.push(<CookListPage recorder={recorder} options={options} />);
 }
 
@@ -72,9 +85,9 @@ export async function pushChart(
   cookId: number,
   options: HistoryOpenOptions,
 ) {
-  // The store is asked while the page is built: the request goes out first, a turn ahead.
-  const { CookChartPage, preloadChart } = await import('./CookChartPage');
+  // The store is asked first, so it reads while the chart's chunk loads (or compiles).
   const preload = preloadChart(recorder, cookId);
+  const { CookChartPage } = await chartChunk();
   await nextTask();
   navigator.push(
     <CookChartPage

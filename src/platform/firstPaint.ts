@@ -1,5 +1,5 @@
 /** A task the page runs when nothing more urgent waits, rendering included. */
-function inBackground(task: () => void): void {
+export function inBackground(task: () => void): void {
   const scheduler = (
     globalThis as { scheduler?: { postTask?: (t: () => void, o: object) => unknown } }
   ).scheduler;
