@@ -19,20 +19,11 @@ const AT_TWICE = new Set([
 ]);
 
 /**
- * Screens whose fixed-height rows do not yet grow with the text: the control panel (its reading
- * overlaps the level bars and "GRILL SET", the unit meets the switch, the probe readings meet
- * their time line) and the timer (the wheels' rows overlap). Their cases run and are expected
- * to find faults; once a screen holds, its case fails here and comes off this list.
+ * Screens whose fixed-height rows do not yet grow with the text: the timer (the wheels' rows
+ * overlap). Their cases run and are expected to find faults; once a screen holds, its case fails
+ * here and comes off this list.
  */
-const KNOWN_FAULTS = new Set([
-  'control-off',
-  'control-on',
-  'control-celsius-prime',
-  'control-offline',
-  'alert-banner',
-  'timer',
-  'timer-running',
-]);
+const KNOWN_FAULTS = new Set(['timer', 'timer-running']);
 
 /** The simulator's corner button and panel are the browser build's tool, not the app. */
 const NOT_THE_APP = '.kv-sim-fab, .kv-sim-sheet';
