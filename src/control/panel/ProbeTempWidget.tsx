@@ -104,10 +104,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         >
           <PanelImage path="assets/probe.png" />
           <span className="kv-probe-row__label" style={{ top: PROBE_LABEL_TOP }}>
-            {/* Larger text breaks the name after its slash. */}
-            PROBE/
-            <wbr />
-            {label.slice('PROBE/'.length)}
+            {label}
           </span>
         </span>
       </span>{' '}
