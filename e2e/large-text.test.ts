@@ -18,22 +18,6 @@ const AT_TWICE = new Set([
   'timer-running',
 ]);
 
-/**
- * Screens whose fixed-height rows do not yet grow with the text: the control panel (its reading
- * overlaps the level bars and "GRILL SET", the unit meets the switch, the probe readings meet
- * their time line) and the timer (the wheels' rows overlap). Their cases run and are expected
- * to find faults; once a screen holds, its case fails here and comes off this list.
- */
-const KNOWN_FAULTS = new Set([
-  'control-off',
-  'control-on',
-  'control-celsius-prime',
-  'control-offline',
-  'alert-banner',
-  'timer',
-  'timer-running',
-]);
-
 /** The simulator's corner button and panel are the browser build's tool, not the app. */
 const NOT_THE_APP = '.kv-sim-fab, .kv-sim-sheet';
 
@@ -44,10 +28,6 @@ const CASES = [
 
 for (const { screen, scale } of CASES) {
   test(`text at ${scale}×: nothing cut or overlapping on ${screen.name}`, async ({ page }) => {
-    test.fail(
-      KNOWN_FAULTS.has(screen.name),
-      'rows of a fixed height: not yet fitted to large text',
-    );
     await screen.open(page);
     await scaleText(page, scale);
     for (const size of [PHONE_SIZES[0], PHONE_SIZES[2]]) {

@@ -16,6 +16,9 @@ export async function scaleText(page: Page, scale: number): Promise<void> {
       }
     });
   }, scale);
+  // The page lays out the new sizes in its next frames (what observes a box's size reports it
+  // then), as the phone does after its setting changes; a screenshot waits for a frame to be drawn.
+  await page.screenshot({ animations: 'allow' });
 }
 
 export interface TextFault {

@@ -173,7 +173,7 @@ export function ControlScreen({
             <ProgramStrip text={program.text} paused={program.paused} onOpen={state.openPrograms} />
           )}
           {offline && (
-            <div className="kv-control__none" style={{ height: NO_DEVICE_LINE_HEIGHT }}>
+            <div className="kv-control__none" style={{ minHeight: NO_DEVICE_LINE_HEIGHT }}>
               NO DEVICE CONNECTED!
             </div>
           )}

@@ -184,7 +184,7 @@ describe('the control screen on a grill', () => {
     const app = await setUp();
     await app.openControl();
     const panelHeight = () =>
-      (screen.getByTestId('device-control').firstElementChild as HTMLElement).style.height;
+      (screen.getByTestId('device-control').firstElementChild as HTMLElement).style.minHeight;
     const resize = (width: number, height: number): void => {
       act(() => {
         Object.assign(window, { innerWidth: width, innerHeight: height });

@@ -205,13 +205,13 @@ describe('MXCupertinoPicker drum', () => {
     faded.forEach((element, row) => {
       const distance = row * WHEEL_ITEM_EXTENT - pixels;
       const projection = projectRow(distance, HEIGHT);
-      const inBand = projection.visible && Math.abs(distance) < 2 * WHEEL_ITEM_EXTENT;
-      expect([row, element.style.visibility]).toEqual([
-        row,
-        projection.visible ? 'visible' : 'hidden',
-      ]);
+      // The band draws the rows less than a row from its centre; the row at rest there is
+      // drawn in the band alone.
+      const inBand = projection.visible && Math.abs(distance) < WHEEL_ITEM_EXTENT;
+      const fadedShown = projection.visible && Math.abs(distance) >= 0.5;
+      expect([row, element.style.visibility]).toEqual([row, fadedShown ? 'visible' : 'hidden']);
       expect([row, band[row].style.visibility]).toEqual([row, inBand ? 'visible' : 'hidden']);
-      if (projection.visible) expect(element.style.transform).toBe(projection.transform);
+      if (fadedShown) expect(element.style.transform).toBe(projection.transform);
       if (inBand) expect(band[row].style.transform).toBe(projection.transform);
     });
   }

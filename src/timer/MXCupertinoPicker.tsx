@@ -21,8 +21,24 @@ export interface MXCupertinoPickerProps {
 
 /** Without a measured height (before layout), the drum is drawn for the timer's 200-high wheels. */
 const FALLBACK_HEIGHT = 200;
-/** Rows further than this from the band cannot reach into it; the band layer skips them. */
-const BAND_REACH = WHEEL_ITEM_EXTENT * 2;
+/** The picker's text size at normal text (its CSS sets it), the measure of larger text. */
+const NORMAL_FONT_SIZE = 16;
+
+/** How many times its normal size the drum is drawn for the picker's text (1 before layout). */
+function pickerTextScale(element: Element | null): number {
+  const size = element ? parseFloat(getComputedStyle(element).fontSize) : NaN;
+  const text = Number.isFinite(size) && size > 0 ? size / NORMAL_FONT_SIZE : 1;
+  // The rows grow half as much again as the text: a drum's outer rows are drawn squeezed.
+  return text <= 1 ? text : text + (text - 1) / 2;
+}
+
+/**
+ * Rows a row or more from the centre draw nothing in the band (their box reaches a pixel or two
+ * into it, their figures do not); the band layer skips them.
+ */
+const BAND_REACH = WHEEL_ITEM_EXTENT;
+/** Nearer the band's centre than this, a row is at rest there. */
+const AT_REST = 0.5;
 /** Key steps of a screen reader's or keyboard's page moves. */
 const PAGE_STEP = 5;
 
@@ -55,6 +71,9 @@ export function MXCupertinoPicker({
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     const height = () => viewport?.clientHeight || FALLBACK_HEIGHT;
+    // How much larger than normal the phone draws text: the drum is drawn that much larger, its
+    // rows that much further apart. The controller counts in rows of WHEEL_ITEM_EXTENT.
+    const textScale = () => pickerTextScale(viewport);
 
     // Only rows on the front of the drum are drawn. A move rewrites the rows in reach of the
     // viewport and hides those that have just left it; every other row keeps what it has.
@@ -69,10 +88,17 @@ export function MXCupertinoPicker({
     let placedTo = rowCount - 1;
     let placedHeight = -1;
 
+    let placedScale = -1;
     const place = () => {
+      const scale = textScale();
+      if (scale !== placedScale) {
+        viewport?.parentElement?.style.setProperty('--mx-scale', String(scale));
+        placedScale = scale;
+        placedHeight = -1;
+      }
       const h = height();
       const pixels = controller.pixels;
-      const reach = frontReach(h);
+      const reach = frontReach(h) / scale;
       const from = Math.max(0, Math.floor((pixels - reach) / WHEEL_ITEM_EXTENT));
       const to = Math.min(rowCount - 1, Math.ceil((pixels + reach) / WHEEL_ITEM_EXTENT));
       // After a resize (or at first) every row is settled once; later only the changed range.
@@ -87,11 +113,13 @@ export function MXCupertinoPicker({
           continue;
         }
         const distance = row * WHEEL_ITEM_EXTENT - pixels;
-        const projection = projectRow(distance, h);
+        const projection = projectRow(distance * scale, h, scale);
         const inBand = projection.visible && Math.abs(distance) < BAND_REACH;
-        if (faded && projection.visible) faded.style.transform = projection.transform;
+        // A row at rest in the band is drawn there alone: its faded copy would be clipped away.
+        const fadedVisible = projection.visible && Math.abs(distance) >= AT_REST;
+        if (faded && fadedVisible) faded.style.transform = projection.transform;
         if (band && inBand) band.style.transform = projection.transform;
-        show(faded, fadedShown, row, projection.visible);
+        show(faded, fadedShown, row, fadedVisible);
         show(band, bandShown, row, inBand);
       }
       placedFrom = from;
@@ -149,7 +177,12 @@ export function MXCupertinoPicker({
         return;
       }
       event.preventDefault();
-      const unit = event.deltaMode === 1 ? WHEEL_ITEM_EXTENT : event.deltaMode === 2 ? height() : 1;
+      const unit =
+        event.deltaMode === 1
+          ? WHEEL_ITEM_EXTENT
+          : event.deltaMode === 2
+            ? height() / textScale()
+            : 1;
       motion.scrollBy(event.deltaY * unit);
     };
     viewport?.addEventListener('wheel', onWheel, { passive: false });
@@ -210,17 +243,27 @@ export function MXCupertinoPicker({
       // A pointer the browser no longer tracks cannot be captured; the drag still works while
       // it stays over the wheel.
     }
-    motion.pointerDown(event.pointerId, event.clientY, event.timeStamp);
+    motion.pointerDown(
+      event.pointerId,
+      event.clientY / pickerTextScale(event.currentTarget),
+      event.timeStamp,
+    );
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    motion.pointerMove(event.pointerId, event.clientY, event.timeStamp);
+    motion.pointerMove(
+      event.pointerId,
+      event.clientY / pickerTextScale(event.currentTarget),
+      event.timeStamp,
+    );
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const offset = centreOffset(event);
-    const height = event.currentTarget.clientHeight || FALLBACK_HEIGHT;
-    motion.pointerUp(event.pointerId, event.clientY, event.timeStamp, () =>
+    // In the drum's own units: a drum drawn larger for larger text moves as far per row.
+    const scale = pickerTextScale(event.currentTarget);
+    const offset = centreOffset(event) / scale;
+    const height = (event.currentTarget.clientHeight || FALLBACK_HEIGHT) / scale;
+    motion.pointerUp(event.pointerId, event.clientY / scale, event.timeStamp, () =>
       rowAtScreenY(offset, controller.pixels, rowCount, height),
     );
   };

@@ -26,15 +26,21 @@ function maxVisibleRadian(): number {
  * the unrolled list (row index × row height − scroll offset). Squeeze packs the rows closer on
  * the drum than their flat spacing; the perspective is a viewer 1/perspective pixels away.
  */
-export function projectRow(distance: number, viewportHeight: number): RowProjection {
+export function projectRow(
+  distance: number,
+  viewportHeight: number,
+  /** How many times its normal size the drum is drawn: the perspective follows the drum. */
+  scale = 1,
+): RowProjection {
   const radius = (viewportHeight * WHEEL_DIAMETER_RATIO) / 2;
   const angle = (-(distance / viewportHeight) * 2 * maxVisibleRadian()) / WHEEL_SQUEEZE;
   const visible = Math.abs(angle) <= Math.PI / 2;
   const y = -radius * Math.sin(angle);
   const z = radius * Math.cos(angle) - radius;
-  const screenY = y / (1 - z * WHEEL_PERSPECTIVE);
+  const perspective = WHEEL_PERSPECTIVE / scale;
+  const screenY = y / (1 - z * perspective);
   const transform =
-    `perspective(${(1 / WHEEL_PERSPECTIVE).toFixed(3)}px) translateZ(${-radius}px) ` +
+    `perspective(${(1 / perspective).toFixed(3)}px) translateZ(${-radius}px) ` +
     `rotateX(${angle.toFixed(5)}rad) translateZ(${radius}px)`;
   return { angle, visible, transform, screenY };
 }

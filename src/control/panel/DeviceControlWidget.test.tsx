@@ -23,6 +23,16 @@ function panel(state: Partial<PanelDeviceState> = {}, panelHeight = 700) {
 const probeRow = (n: 'ONE' | 'TWO') =>
   screen.getByRole('button', { name: new RegExp(`^PROBE/${n} .*, alarm`) });
 
+/**
+ * A probe row's height at normal text (1em is 16px): its CSS height is that many pixels plus
+ * a multiple of how far the text has grown past normal.
+ */
+function normalHeight(row: HTMLElement): number {
+  const match = /^calc\(([\d.]+)px \+ \d+ \* \(1em - 16px\)\)$/.exec(row.style.height);
+  expect(match, row.style.height).not.toBeNull();
+  return Number(match![1]);
+}
+
 describe('DeviceControlWidget layout', () => {
   it.each([
     [700, 700, (700 - 404) / 3],
@@ -35,9 +45,9 @@ describe('DeviceControlWidget layout', () => {
     (height, box, h) => {
       const { view } = panel({}, height);
       const rows = view.container.querySelector<HTMLElement>('.kv-panel')!;
-      expect(rows.style.height).toBe(`${box}px`);
-      expect(probeRow('ONE').style.height).toBe(`${h}px`);
-      expect(probeRow('TWO').style.height).toBe(`${h}px`);
+      expect(rows.style.minHeight).toBe(`${box}px`);
+      expect(normalHeight(probeRow('ONE'))).toBeCloseTo(h, 6);
+      expect(normalHeight(probeRow('TWO'))).toBeCloseTo(h, 6);
       expect(view.container.querySelector<HTMLElement>('.kv-state-row')!.style.height).toBe(
         `${h}px`,
       );
@@ -77,8 +87,10 @@ describe('DeviceControlWidget layout', () => {
     { panelHeight: 334, row: 48, box: 404 + 3 * 48 },
   ])('a panel of $panelHeight: rows of $row, the panel $box high', ({ panelHeight, row, box }) => {
     const { view } = panel({}, panelHeight);
-    expect(probeRow('ONE').style.height).toBe(`${row}px`);
-    expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.height).toBe(`${box}px`);
+    expect(normalHeight(probeRow('ONE'))).toBe(row);
+    expect(view.container.querySelector<HTMLElement>('.kv-panel')!.style.minHeight).toBe(
+      `${box}px`,
+    );
   });
 
   it('draws four separator lines, the one between the probes inset 16', () => {

@@ -6,6 +6,7 @@ import { GrillTempSetWidget } from './GrillTempSetWidget';
 import { GrillTempWidget } from './GrillTempWidget';
 import { PowerSwitchWidget } from './PowerSwitchWidget';
 import { ProbeTempWidget } from './ProbeTempWidget';
+import { grownRowHeight } from './PanelImage';
 import { PANEL_CALLBACK_NAMES, type PanelCallbacks, type PanelDeviceState } from './panelTypes';
 import './DeviceControlWidget.css';
 
@@ -92,7 +93,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
 
   return (
     <div className="kv-panel-scroll" data-testid="device-control">
-      <div className="kv-panel" style={{ height: boxHeight }}>
+      <div className="kv-panel" style={{ minHeight: boxHeight }}>
         <PowerSwitchWidget
           isConnected={m.isConnected}
           isPowerOn={m.isPowerOn}
@@ -118,7 +119,7 @@ export function DeviceControlWidget(props: DeviceControlWidgetProps) {
           onTempUpdateEnd={cb.onTempUpdateEnd}
         />
         <LineWidget />
-        <div className="kv-panel__probe-one" style={{ height: h }}>
+        <div className="kv-panel__probe-one" style={{ height: grownRowHeight(h) }}>
           <ProbeTempWidget
             probeNumber={1}
             rowHeight={h}

@@ -86,3 +86,12 @@ export const SwapImage = memo(function SwapImage({
     </span>
   );
 });
+
+/**
+ * The CSS height of a flexible row of `h`: exactly `h` at normal text (1em is 16px), and taller
+ * by the text's growth when the phone draws text larger, so a reading and its time line keep
+ * apart. The panel's area scrolls when the rows outgrow it.
+ */
+export function grownRowHeight(h: number): string {
+  return `calc(${h}px + (1em - 16px) * 4)`;
+}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { AARichText } from '../../components/AARichText';
 import { assetSize } from '../../components/assetSizes';
-import { PanelImage, scaleToRow } from './PanelImage';
+import { grownRowHeight, PanelImage, scaleToRow } from './PanelImage';
 import type { IntCallback } from './panelTypes';
 import { probeRowName } from './spokenText';
 import { probeTempText } from './temperatureText';
@@ -79,7 +79,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
     <button
       type="button"
       className="kv-probe-row kv-hit"
-      style={{ height: rowHeight, ...touchReach(probeNumber, rowHeight) }}
+      style={{ height: grownRowHeight(rowHeight), ...touchReach(probeNumber, rowHeight) }}
       aria-disabled={!isPowerOn}
       aria-label={probeRowName(
         label,
