@@ -82,7 +82,10 @@ export function rehearse(program: CookProgram, options: RehearsalOptions = {}): 
   take(started.actions, 0);
 
   const last = program.steps.length - 1;
-  let lastBeganAt: number | undefined = last === 0 ? 0 : undefined;
+  const { untilProbeOne, untilProbeTwo, forMinutes } = program.steps[last];
+  // A last step without an end would hold for ever: it is shown for a while, then left.
+  const lastHolds =
+    untilProbeOne === undefined && untilProbeTwo === undefined && forMinutes === undefined;
   for (let at = 0; at <= maxMs; at += pollMs) {
     if (at > 0) temps = advanceTemperatures(temps, set, pollMs / 1000);
     const reading = {
@@ -105,13 +108,7 @@ export function rehearse(program: CookProgram, options: RehearsalOptions = {}): 
     run = result.run;
     take(result.actions, at);
     if (run.status === 'finished') break;
-    if (run.stepIndex === last) {
-      lastBeganAt ??= at;
-      if (at - lastBeganAt >= holdLastMs && program.steps[last].forMinutes === undefined) {
-        const s = program.steps[last];
-        if (s.untilProbeOne === undefined && s.untilProbeTwo === undefined) break;
-      }
-    }
+    if (lastHolds && run.stepIndex === last && at - steps[last].beginsAt >= holdLastMs) break;
   }
   return { points, steps, reachedLast: run.stepIndex === last || run.status === 'finished' };
 }
