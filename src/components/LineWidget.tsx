@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import './LineWidget.css';
 
 export interface Insets {
@@ -8,7 +9,7 @@ export interface Insets {
 }
 
 /** A hairline separator, black at 10%, inside an optional margin. */
-export function LineWidget({ margin }: { margin?: Insets }) {
+export const LineWidget = memo(function LineWidget({ margin }: { margin?: Insets }) {
   return (
     <div
       className="kv-line"
@@ -21,4 +22,4 @@ export function LineWidget({ margin }: { margin?: Insets }) {
       }}
     />
   );
-}
+});

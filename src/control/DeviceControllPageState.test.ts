@@ -209,8 +209,28 @@ describe('a rough link', () => {
     }
     await vi.advanceTimersByTimeAsync(50);
     expect(rig.state.deviceModel.grillTemp).toBe(399);
-    // Each answer comes as three notifications of at most 20 bytes.
-    expect(drawn).toBe(300 * 3);
+    // Each answer comes as three notifications of at most 20 bytes; only the one that carries
+    // the grill temperature changes what the panel shows.
+    expect(drawn).toBe(300);
+  });
+
+  it('draws again only for a frame that changes the model, from whichever side it changed', async () => {
+    const rig = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    let drawn = 0;
+    rig.state.subscribe(() => drawn++);
+    // The same answer again changes nothing on the panel.
+    rig.grill.receive(POLL);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(drawn).toBe(0);
+    // The owner drags the setter: drawn at once; the grill's next answer, still at its own set
+    // temperature, draws the grill's figure back, though the frame repeats what it said before.
+    rig.state.onTempUpdate(400);
+    expect(drawn).toBe(1);
+    rig.grill.receive(POLL);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(rig.state.deviceModel.grillSetTemp).toBe(300);
+    expect(drawn).toBe(2);
   });
 });
 
@@ -849,12 +869,13 @@ describe('the grill feed', () => {
       });
     }
 
-    // Frames whose digits are no digits: the panel still draws, the feed hears nothing.
+    // Frames whose digits are no digits: they change nothing, so neither the panel nor the
+    // feed hears of them.
     const before = statuses().length;
     draws = 0;
     const corrupt = (id: number) => [254, id, ...Array<number>(13).fill(20), 255];
     rig.grill.notifyRaw([corrupt(27), corrupt(43), corrupt(59)]);
-    expect(draws).toBe(3);
+    expect(draws).toBe(0);
     expect(statuses()).toHaveLength(before);
     expect(rig.state.deviceModel.probeOneAlarmTemp).toBe(165);
     // The next poll's answer is whole again: one event.

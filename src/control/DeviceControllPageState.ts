@@ -296,11 +296,27 @@ export class DeviceControllPageState extends ChangeNotifier implements PageState
       if (!this.isOpen) return;
       this.deviceModel.updateWithData(value);
       this.notePowerAnswer();
-      this.notify();
-      // The panel draws every frame; the feed carries only whole answers, one event each, so no
-      // listener sees a reading half of which is still a fresh model's zeros.
+      // The panel draws every frame that leaves the model other than it was last drawn; a frame
+      // that repeats what the panel shows would draw the same panel again. The feed carries
+      // only whole answers, one event each, so no listener sees a reading half of which is
+      // still a fresh model's zeros.
+      if (!this.drawnAsNow()) this.notify();
       if (this.deviceModel.takeAnswer()) this.publishStatus();
     });
+  }
+
+  /** The model and its revision at the last redraw. */
+  private drawn: { readonly model: DeviceModel; readonly revision: number } | undefined;
+
+  protected override notify(): void {
+    this.drawn = { model: this.deviceModel, revision: this.deviceModel.revision };
+    super.notify();
+  }
+
+  /** Whether the model is the one last drawn, and unchanged since. */
+  private drawnAsNow(): boolean {
+    const { drawn, deviceModel } = this;
+    return drawn?.model === deviceModel && drawn.revision === deviceModel.revision;
   }
 
   /** Only what the grill said counts; the model's guess before its first answer does not. */

@@ -54,6 +54,16 @@ export class DeviceModel implements GrillState {
    * at the last setting frame.
    */
   private answerFrames = 0;
+  private changes = 0;
+
+  /**
+   * Moves on whenever a notified value, or the timer, changed a field of the model. A
+   * notification that only repeats what the model holds (most frames of most answers) leaves
+   * it where it was.
+   */
+  get revision(): number {
+    return this.changes;
+  }
 
   /** A status request went out: what arrives from now on is its answer. */
   startAnswer(): void {
@@ -79,6 +89,7 @@ export class DeviceModel implements GrillState {
   updateWithData(values: ArrayLike<number>): void {
     const length = values.length;
     if (length === 0 || !this.isConnected) return;
+    const before = this.fieldsKey();
     const last = length - 1;
     let start = 0;
     for (let i = 0; i < length; i++) {
@@ -87,6 +98,24 @@ export class DeviceModel implements GrillState {
         start = i + 1;
       }
     }
+    if (this.fieldsKey() !== before) this.changes++;
+  }
+
+  /** Every field a frame can set, in one text. */
+  private fieldsKey(): string {
+    const flags = (...values: readonly boolean[]) => values.map(Number).join('');
+    return [
+      flags(this.isPowerOn, this.powerReported, this.isCelsius, this.isPrimeOn),
+      flags(this.isGrillProbePlugged, this.isProbeOnePlugged, this.isProbeTwoPlugged),
+      flags(...this.stateFlags),
+      this.grillTemp,
+      this.grillSetTemp,
+      this.tempLevel,
+      this.probeOneTemp,
+      this.probeOneAlarmTemp,
+      this.probeTwoTemp,
+      this.probeTwoAlarmTemp,
+    ].join(' ');
   }
 
   /** Decodes one complete frame; frames of another length or id are ignored. */
@@ -128,8 +157,11 @@ export class DeviceModel implements GrillState {
   }
 
   updateTimedTaskStarted(flag: boolean, minutesLeft = 0): void {
+    const left = flag ? minutesLeft : 0;
+    if (this.isTimedTaskStarted === flag && this.timedTaskMinutesLeft === left) return;
     this.isTimedTaskStarted = flag;
-    this.timedTaskMinutesLeft = flag ? minutesLeft : 0;
+    this.timedTaskMinutesLeft = left;
+    this.changes++;
   }
 
   static commandGetInfos(): number[] {
@@ -265,11 +297,12 @@ export class DeviceModel implements GrillState {
   }
 
   private setStateFlags(values: ArrayLike<number>, offset: number): void {
-    this.stateFlags = [
+    const flags = [
       values[offset + 2] === VALUE.on,
       values[offset + 1] === VALUE.on,
       values[offset] === VALUE.on,
     ];
+    if (flags.some((flag, i) => flag !== this.stateFlags[i])) this.stateFlags = flags;
   }
 }
 
