@@ -177,9 +177,12 @@ export function ControlScreen({
               NO DEVICE CONNECTED!
             </div>
           )}
-          {/* What the temperature dialog sent, read out once it closes. */}
+          {/*
+            What the temperature dialog sent, read out once it closes. Nothing (not an empty
+            text) till then, so that a reading writes nothing here.
+          */}
           <div className="kv-sr-only" role="status" aria-live="polite">
-            {state.sentNote}
+            {state.sentNote || null}
           </div>
           {/* Laid over the gap of the power row, so it moves nothing when it comes and goes. */}
           {!offline && (

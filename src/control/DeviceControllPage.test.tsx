@@ -143,11 +143,13 @@ describe('the control screen on a grill', () => {
     const before = readout();
     // Each write to a live region's text, even of the same empty text, is work for the page
     // (and for a screen reader) at every reading.
+    // Every live region on the page: the overlay's announcer, the link note, the dialog's sent
+    // note, and any added later.
     const liveRegions = [
-      screen.getByTestId('overlay-announcer'),
-      ...document.querySelectorAll('.kv-control__link-note'),
+      ...document.querySelectorAll('[aria-live], [role="status"], [role="alert"], [role="log"]'),
     ];
-    expect(liveRegions).toHaveLength(2);
+    expect(liveRegions).toContain(screen.getByTestId('overlay-announcer'));
+    expect(liveRegions.length).toBeGreaterThanOrEqual(3);
     const written: MutationRecord[] = [];
     const writes = new MutationObserver((records) => written.push(...records));
     for (const region of liveRegions)
