@@ -121,8 +121,10 @@ try {
       `p95 app ${afterFrame('app', 95)} ms vs ${afterFrame('bare', 95)} ms`,
   );
   const floorP95 = (which) => percentile(floor[which], 95);
+  const floorP50 = (which) => percentile(floor[which], 50);
   console.log(
     `  floor, the same changes written straight into each page (${floor.app.length} and ${floor.bare.length} answers): ` +
+      `p50 app ${f(floorP50('app'))} ms, baseline ${f(floorP50('bare'))} ms; ` +
       `p95 app ${f(floorP95('app'))} ms, baseline ${f(floorP95('bare'))} ms; the app's floor is ` +
       `${f(floorP95('app') / p('bare', 95), 2)}× the baseline's p95, its update path adds ${f(p('app', 95) - floorP95('app'))} ms ` +
       `(the baseline's ${f(p('bare', 95) - floorP95('bare'))} ms)`,

@@ -17,14 +17,14 @@ const controlPage = (page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
 
 /**
- * Walks the app's page to the control screen as a user does: "Kelvaro" on the first screen,
+ * Walks the app's page to the control screen as a user does, by taps: "Kelvaro" on the first screen,
  * the search (8 s), the grill's row in the device list. The home screen stays beneath. Ready
  * once both services that follow the grill feed run: the alerts' banner layer is in the page
  * and the recorder has started a cook.
  */
 async function toControlScreen(page) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
-  await page.getByRole('button', { name: 'Kelvaro__Quillon-01' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Kelvaro', exact: true }).tap();
+  await page.getByRole('button', { name: 'Kelvaro__Quillon-01' }).tap({ timeout: 30_000 });
   await controlPage(page).getByTestId('grill-temp').waitFor({ timeout: 30_000 });
   await page.getByTestId('alert-banners').waitFor({ state: 'attached', timeout: 30_000 });
   await page.waitForFunction(
@@ -50,7 +50,13 @@ export async function controlBench(outName) {
   const servers = { app: await serveStatic(appDir), bare: await serveStatic(bareDir) };
   const browser = await chromium.launch({ executablePath: browserPath });
   const open = async (kind) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A phone: a touch screen, so no mouse pointer rests over the page, which would have the
+    // browser hit-test the page for hover after every change of its layout.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${servers[kind].port}/?grills=0`);
     await page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
@@ -69,7 +75,7 @@ export async function controlBench(outName) {
 
 /** Opens the timer screen over the app's control screen with a tap on its timer button. */
 export async function openTimer(page) {
-  await controlPage(page).getByRole('button', { name: 'Grill timer' }).click();
+  await controlPage(page).getByRole('button', { name: 'Grill timer' }).tap();
   await topPage(page).getByTestId('timed-task-page').waitFor();
 }
 
