@@ -125,6 +125,48 @@ const CASES: readonly TreeCase[] = [
         - button "Prime" [pressed]`,
   },
   {
+    // The step's change is an alert: its banner, after the screens in the page, comes last.
+    screen: 'control-program',
+    tabStops: [
+      ...controlBar,
+      'button "Step 1 of 3: 225℉ until probe 1 reaches 165℉"',
+      'button "Power, on"',
+      'button "Lower set temperature by 5"',
+      'button "GRILL SET, 225 °F"',
+      'button "Raise set temperature by 5"',
+      'slider "Set temperature"',
+      'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
+      'button "Ready by"',
+      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+      'button "Switch to Celsius, F / C"',
+      'button "Grill timer, not set"',
+      'button "Prime"',
+      'button "Step 1: 225℉"',
+    ],
+  },
+  {
+    screen: 'programs',
+    tabStops: [
+      back,
+      'button "Brisket with a wrap" [pressed]',
+      'button "Pulled pork shoulder"',
+      'button "Smoked then crisped chicken"',
+      'button "New program"',
+      'textbox "Name"',
+      ...[1, 2, 3].flatMap((step) => [
+        'textbox "Grill temperature"',
+        'textbox "Until probe 1 reaches"',
+        'textbox "Until probe 2 reaches"',
+        'textbox "For (minutes)"',
+        `button "Remove step ${step}"`,
+      ]),
+      'button "Add step"',
+      'button "Start program"',
+      'button "Try it on the virtual grill"',
+      'button "Delete this program"',
+    ],
+  },
+  {
     screen: 'control-offline',
     tabStops: [
       back,
