@@ -166,6 +166,7 @@ const CASES: readonly TreeCase[] = [
       'button "Delete this program"',
     ],
   },
+  { screen: 'rehearsal', tabStops: [back, 'button "Close"'] },
   {
     screen: 'control-offline',
     tabStops: [

@@ -386,6 +386,18 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   { name: 'programs', clock: 'paused', open: programsScreen },
   {
+    name: 'rehearsal',
+    clock: 'paused',
+    open: async (page, options) => {
+      await programsScreen(page, options);
+      await top(page).getByRole('button', { name: 'Try it on the virtual grill' }).click();
+      await page.clock.runFor(500);
+      await expect(top(page).getByTestId('rehearsal-page')).toBeVisible();
+      await top(page).getByRole('button', { name: 'Skip to the end' }).click();
+      await expect(top(page).getByText(/^Step 3, 180℉: holds until you stop/)).toBeVisible();
+    },
+  },
+  {
     name: 'cook-list-empty',
     clock: 'paused',
     open: async (page, options = {}) => {
