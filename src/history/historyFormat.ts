@@ -4,27 +4,32 @@ import type { CookRecord, TemperatureUnit } from './cookTypes';
 /** The app speaks US English; dates and times are in the phone's own zone. */
 const LOCALE = 'en-US';
 
-const day = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric', year: 'numeric' });
-const clock = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' });
-const clockSeconds = new Intl.DateTimeFormat(LOCALE, {
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-});
+/**
+ * A formatter built at its first use: building one loads the locale's data, which costs a
+ * phone several milliseconds, and most screens that import this file never format a date.
+ */
+function formatter(options: Intl.DateTimeFormatOptions): (t: number) => string {
+  let built: Intl.DateTimeFormat | undefined;
+  return (t) => (built ??= new Intl.DateTimeFormat(LOCALE, options)).format(t);
+}
+
+const day = formatter({ month: 'short', day: 'numeric', year: 'numeric' });
+const clock = formatter({ hour: 'numeric', minute: '2-digit' });
+const clockSeconds = formatter({ hour: 'numeric', minute: '2-digit', second: '2-digit' });
 
 /** "Jun 1, 2026" */
 export function formatDay(t: number): string {
-  return day.format(t);
+  return day(t);
 }
 
 /** "Jun 1, 2026, 12:05 PM" */
 export function formatDayTime(t: number): string {
-  return `${day.format(t)}, ${clock.format(t)}`;
+  return `${day(t)}, ${clock(t)}`;
 }
 
 /** "12:05:30 PM" */
 export function formatClock(t: number): string {
-  return clockSeconds.format(t);
+  return clockSeconds(t);
 }
 
 /** "2 h 05 min", "45 min", "0 min". */
