@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { GRILL, openApp, sim, top } from './screens';
 
 const POLL = '254,11,1,255';
@@ -225,3 +225,31 @@ test('a cook by the keyboard alone never drops the focus to the page: connect, p
   await expect(control).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'More' })).toBeFocused();
 });
+
+/** What each entry of the control screen's More menu opens, and how it is seen to be up. */
+const MENU_ENTRIES: { entry: string; opened: (page: Page) => Locator }[] = [
+  { entry: 'Alerts & Settings', opened: (page) => top(page).getByTestId('alert-settings-page') },
+  { entry: 'Cook program', opened: (page) => top(page).getByTestId('programs-page') },
+  { entry: 'Ready by', opened: (page) => page.getByRole('dialog', { name: 'Ready by' }) },
+  { entry: 'Add note', opened: (page) => page.getByRole('dialog', { name: 'Add note' }) },
+];
+
+for (const { entry, opened } of MENU_ENTRIES) {
+  test(`"${entry}" from the More menu by keys, and Escape: the focus comes back to More`, async ({
+    page,
+  }) => {
+    await controlScreenByKeyboard(page);
+    await tabTo(page, 'More');
+    await press(page, 'Enter');
+    const item = top(page).getByRole('menuitem', { name: entry });
+    for (let i = 0; i < 5 && !(await item.evaluate((el) => el === document.activeElement)); i++) {
+      await press(page, 'ArrowDown');
+    }
+    await expect(item).toBeFocused();
+    await press(page, 'Enter');
+    await expect(opened(page)).toBeVisible();
+    await press(page, 'Escape');
+    await expect(opened(page)).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'More' })).toBeFocused();
+  });
+}
