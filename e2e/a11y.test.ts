@@ -4,7 +4,7 @@ import { PHONE_SIZES } from './shots';
 
 /** The phones upright, and the largest one on its side. */
 const AUDIT_SIZES = [...PHONE_SIZES, { width: 844, height: 390 }];
-import { alertBanner, SCREENS, top, type ScreenCase } from './screens';
+import { SCREENS, type ScreenCase } from './screens';
 
 /**
  * Colours the design fixes that fall below the contrast a text needs. They stay as drawn; each
@@ -125,30 +125,16 @@ for (const screen of SCREENS) {
   });
 }
 
-/** With a banner up, the screens a cook goes through beneath it. */
-const UNDER_A_BANNER: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'timer',
-    open: async (page) => {
-      await top(page).locator('.kv-bottom-row__timer').click();
-      await expect(top(page).getByTestId('timed-task-page')).toBeVisible();
-    },
-  },
-  {
-    name: 'help menu',
-    open: async (page) => {
-      await top(page).getByRole('button', { name: 'Help' }).click();
-      await expect(top(page).getByTestId('help-page')).toBeVisible();
-    },
-  },
-];
-
-for (const screen of UNDER_A_BANNER) {
+/**
+ * Every screen and dialog again with a banner up over it: the banners' band pushes the screens
+ * down, and each is reached the way an owner comes to it during a cook (`alertUp`).
+ */
+for (const screen of SCREENS) {
   test(`axe finds nothing serious on ${screen.name} with an alert up`, async ({ page }) => {
-    await alertBanner(page);
-    await screen.open(page);
-    await expect(page.getByTestId('alert-banners').locator('.kv-alert-banner')).toHaveCount(1);
-    await page.clock.resume();
+    await screen.open(page, { alertUp: true });
+    await expect(page.getByTestId('alert-banners').locator('.kv-alert-banner')).not.toHaveCount(0);
+    await expect(page).toHaveTitle(/^Kelvaro – ./);
+    if (screen.clock === 'paused') await page.clock.resume();
     for (const size of AUDIT_SIZES) {
       await page.setViewportSize(size);
       await page.waitForTimeout(200);

@@ -9,6 +9,7 @@ const AT_TWICE = new Set([
   'control-on',
   'control-celsius-prime',
   'control-offline',
+  'control-program',
   'grill-set-dialog',
   'grill-set-dialog-invalid',
   'probe-alarm-dialog',

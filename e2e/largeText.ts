@@ -22,19 +22,21 @@ export async function scaleText(page: Page, scale: number): Promise<void> {
 }
 
 export interface TextFault {
-  readonly kind: 'cut' | 'overlap';
+  readonly kind: 'cut' | 'overlap' | 'broken';
   readonly text: string;
   readonly other?: string;
 }
 
 /**
- * The texts of the page that are cut (by an ellipsis or a box that hides what overflows it) or
- * that overlap another text, as drawn now. Scrolling boxes cut nothing: what overflows them is
- * reached by scrolling. Elements matching `skip` are left out.
+ * The texts of the page that are cut (by an ellipsis or a box that hides what overflows it), that
+ * overlap another text, or that break onto the next line inside a word that would fit a line of
+ * its own ("PROBE/T" over "WO"), as drawn now. Scrolling boxes cut nothing: what overflows them
+ * is reached by scrolling. A word longer than its line may break anywhere. Elements matching
+ * `skip` are left out.
  */
 export async function textFaults(page: Page, skip = ''): Promise<TextFault[]> {
   return page.evaluate((skipSelector) => {
-    const faults: { kind: 'cut' | 'overlap'; text: string; other?: string }[] = [];
+    const faults: { kind: 'cut' | 'overlap' | 'broken'; text: string; other?: string }[] = [];
     const shown = (el: Element) => {
       if (skipSelector && el.closest(skipSelector)) return false;
       // Beneath a dialog: covered on purpose.
@@ -42,6 +44,47 @@ export async function textFaults(page: Page, skip = ''): Promise<TextFault[]> {
       if (el.closest('[hidden], [aria-hidden="true"] .kv-swap [hidden]')) return false;
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+    };
+    const letter = /[\p{L}\p{N}]/u;
+    const rectOf = (node: Text, from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return [...range.getClientRects()].filter((r) => r.width > 0);
+    };
+    // The width the text's lines are laid in: its block's content box, as drawn (a drawing
+    // scaled down scales its lines too).
+    const lineWidth = (el: Element) => {
+      let box: Element | null = el;
+      while (box && /^inline/.test(getComputedStyle(box).display)) box = box.parentElement;
+      if (!(box instanceof HTMLElement) || box.offsetWidth === 0) return Infinity;
+      const s = getComputedStyle(box);
+      const content = box.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return (content * box.getBoundingClientRect().width) / box.offsetWidth;
+    };
+    /**
+     * The word of `node` (its letters and digits) that a line ends inside, where the whole word
+     * would fit a line of its own; undefined when every line ends between words.
+     */
+    const brokenWord = (node: Text, el: Element): string | undefined => {
+      const value = node.data;
+      let last: DOMRect | undefined;
+      for (let i = 0; i < value.length; i++) {
+        const [rect] = rectOf(node, i, i + 1);
+        if (!rect) continue;
+        // Below the middle of the character before: on the next line (a glyph of another font
+        // may sit a little higher or lower on the same line).
+        const wraps = last !== undefined && rect.top >= last.top + last.height / 2;
+        last = rect;
+        if (!wraps || i === 0 || !letter.test(value[i - 1]) || !letter.test(value[i])) continue;
+        let start = i - 1;
+        while (start > 0 && letter.test(value[start - 1])) start--;
+        let end = i + 1;
+        while (end < value.length && letter.test(value[end])) end++;
+        const width = rectOf(node, start, end).reduce((sum, r) => sum + r.width, 0);
+        if (width <= lineWidth(el) + 0.5) return `${value.slice(start, i)}|${value.slice(i, end)}`;
+      }
+      return undefined;
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const texts: { el: Element; rect: DOMRect; lines: DOMRect[]; text: string }[] = [];
@@ -55,6 +98,10 @@ export async function textFaults(page: Page, skip = ''): Promise<TextFault[]> {
       if (rect.width === 0 || rect.height === 0) continue;
       const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       texts.push({ el, rect, lines, text });
+      if (lines.length > 1) {
+        const broken = brokenWord(node as Text, el);
+        if (broken) faults.push({ kind: 'broken', text, other: broken });
+      }
     }
     for (const { el, rect, text } of texts) {
       // An ellipsis or a line clamp: the text is longer than its box.

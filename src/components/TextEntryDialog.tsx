@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useFocusReturn } from './useFocusReturn';
 import './TextEntryDialog.css';
 
 export interface TextEntryDialogProps {
@@ -49,6 +50,8 @@ export function TextEntryDialog({
   const [refused, setRefused] = useState(false);
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const id = useId();
+  // The field takes the focus as the dialog opens; the opener gets it back as it goes.
+  useFocusReturn();
   useEffect(() => {
     field.current?.focus();
     field.current?.select();

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { AlertConfirm } from './AlertManager';
 import { defaultValueString, readAlertInput } from './alertInput';
+import { useFocusReturn } from '../components/useFocusReturn';
 import { MEAT_PRESETS, type MeatPreset } from '../grill/meatPresets';
 import { temperatureText } from '../grill/temperature';
 import './AlertWidget.css';
@@ -63,13 +64,8 @@ export function AlertWidget({
 
   // The dialog takes the focus when it opens, on its box so no on-screen keyboard pops up, and
   // hands it back to the control that opened it when it goes.
-  useEffect(() => {
-    const opener = document.activeElement;
-    box.current?.focus();
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
+  useFocusReturn();
+  useEffect(() => box.current?.focus(), []);
 
   // A press that began in the box and was released over the backdrop (selecting the typed
   // text, say) clicks the backdrop too; only a tap on the backdrop itself closes the dialog.

@@ -9,7 +9,7 @@ export interface ControlMenuEntry {
 /**
  * The title bar's "More" button and the short menu it opens: a tap or Enter opens it with the
  * first entry focused, the arrow keys move between entries, Escape or a tap outside closes it
- * and gives the focus back to the button.
+ * and gives the focus back to the button, as choosing an entry does.
  */
 export function ControlMenu({ entries }: { entries: readonly ControlMenuEntry[] }) {
   const [open, setOpen] = useState(false);
@@ -87,7 +87,9 @@ export function ControlMenu({ entries }: { entries: readonly ControlMenuEntry[] 
               tabIndex={-1}
               className="kv-control-menu__item"
               onClick={() => {
-                close(false);
+                // The focus goes back to the button before the entry acts, so the screen or
+                // dialog it opens gives it back there: the entry itself is gone by then.
+                close(true);
                 entry.onSelect();
               }}
             >

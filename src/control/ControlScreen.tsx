@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { PageHandle } from '../core/PageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { useNavigator } from '../core/NavigatorContext';
@@ -36,32 +36,74 @@ import './ControlScreen.css';
 
 /** The offline variant's "NO DEVICE CONNECTED!" line above the panel. */
 export const NO_DEVICE_LINE_HEIGHT = 31;
-/** The running cook program's line above the panel, while a program runs on this grill. */
+/**
+ * The running cook program's line above the panel, while a program runs on this grill: this high
+ * at normal text, and as high as its lines need with larger text.
+ */
 export const PROGRAM_LINE_HEIGHT = 32;
 
-/** The running step and what ends it; a tap opens the program screen. */
+/** The least height a tap target has. */
+const TOUCH_MIN = 44;
+
+/**
+ * The running step and what ends it; a tap opens the program screen. A line lower than a finger
+ * takes taps below itself too, over the empty middle of the power row (its ends hold the link
+ * picture and the power switch).
+ */
 function ProgramStrip({
   text,
   paused,
   onOpen,
+  height,
+  stripRef,
 }: {
   text: string;
   paused: boolean;
   onOpen: () => void;
+  /** As drawn now. */
+  height: number;
+  stripRef: (element: HTMLButtonElement | null) => void;
 }) {
+  const reach = Math.max(0, Math.ceil(TOUCH_MIN - height));
   return (
     <button
       type="button"
-      className="kv-control__program"
-      style={{ height: PROGRAM_LINE_HEIGHT }}
+      ref={stripRef}
+      className="kv-control__program kv-hit"
+      // The reach counts from inside the 1 px border at the foot.
+      style={reach > 0 ? { '--kv-hit-bottom': `-${reach + 1}px` } : undefined}
       data-paused={paused}
       onClick={onOpen}
     >
-      <span className="kv-control__program-text" role="status">
+      {/* Read out as it changes; a live region, not a status, so that it names the button. */}
+      <span className="kv-control__program-text" aria-live="polite">
         {paused ? `Paused. ${text}` : text}
       </span>
     </button>
   );
+}
+
+/**
+ * The height an element is drawn at, kept current as its text or width changes; `initial` until
+ * it is drawn. Give the returned ref to the element.
+ */
+function useDrawnHeight(initial: number) {
+  const [height, setHeight] = useState(initial);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      observer.current?.disconnect();
+      observer.current = undefined;
+      if (!element) return;
+      const measure = () => setHeight(element.getBoundingClientRect().height || initial);
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(element);
+    },
+    [initial],
+  );
+  return [height, ref] as const;
 }
 
 /** The collaborators of a control screen opened in the running app. */
@@ -134,11 +176,12 @@ export function ControlScreen({
   const programLine = ProgramLine.instance;
   useChangeNotifier(programLine);
   const program = offline ? undefined : programLine.lineFor(state.device?.id);
+  const [programHeight, programRef] = useDrawnHeight(PROGRAM_LINE_HEIGHT);
   const panelHeight =
     useSafeScreenHeight() -
     TITLE_BAR_HEIGHT -
     (offline ? NO_DEVICE_LINE_HEIGHT : 0) -
-    (program ? PROGRAM_LINE_HEIGHT : 0);
+    (program ? programHeight : 0);
   const estimates = ProbeEstimates.instance;
   useChangeNotifier(estimates);
   const celsius = state.deviceModel.isCelsius;
@@ -170,7 +213,13 @@ export function ControlScreen({
         />
         <main className="kv-control__body">
           {program && (
-            <ProgramStrip text={program.text} paused={program.paused} onOpen={state.openPrograms} />
+            <ProgramStrip
+              text={program.text}
+              paused={program.paused}
+              onOpen={state.openPrograms}
+              height={programHeight}
+              stripRef={programRef}
+            />
           )}
           {offline && (
             <div className="kv-control__none" style={{ minHeight: NO_DEVICE_LINE_HEIGHT }}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { readyByText, readyByVerdict, type ProbeForecast } from '../grill/probeForecast';
+import { useFocusReturn } from '../components/useFocusReturn';
 import './ReadyByControl.css';
 
 export interface ReadyByControlProps {
@@ -75,8 +76,9 @@ export function ReadyByDialog({
   now,
 }: ReadyByControlProps & { onClose: () => void }) {
   const [value, setValue] = useState(() => timeOfDayValue(readyAt ?? now() + 4 * 3600_000));
-  // The dialog takes the focus on its field as it opens.
+  // The dialog takes the focus on its field as it opens, and gives it back as it goes.
   const field = useRef<HTMLInputElement>(null);
+  useFocusReturn();
   useEffect(() => field.current?.focus(), []);
   const chosen = nextTimeOfDay(value, now());
   return (

@@ -28,7 +28,12 @@ export function DevicesItemWidget({
     <button type="button" className="kv-device-row" onClick={() => onTap(lastState.current)}>
       <span className="kv-device-row__content">
         <AssetImage path="assets/logo_list_item.png" className="kv-device-row__logo" />
-        <span className="kv-device-row__name">Kelvaro__{device.name}</span>
+        <span className="kv-device-row__name">
+          {/* Larger text breaks the name after the brand, then where the grill's name allows. */}
+          Kelvaro__
+          <wbr />
+          {device.name}
+        </span>
         <AssetImage path="assets/arrow.png" className="kv-device-row__arrow" />
       </span>
     </button>

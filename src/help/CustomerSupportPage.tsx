@@ -76,12 +76,14 @@ export function CustomerSupportPage() {
           <a
             className="kv-support__link kv-hit"
             href={emailLink(emailAddress, EMAIL_SUBJECT)}
+            // The address as its name, without the drawn text's break points.
+            aria-label={emailAddress}
             onClick={(event) => {
               event.preventDefault();
               run(_email);
             }}
           >
-            {emailAddress}
+            {breakableAddress(emailAddress)}
           </a>
           <p className="kv-support__hours" data-testid="opening-hours">
             {HOURS_LEAD}
@@ -94,4 +96,16 @@ export function CustomerSupportPage() {
       </main>
     </div>
   );
+}
+
+/**
+ * An e-mail address that larger text breaks after its "@" and before the dots of its domain
+ * rather than inside a word: zero-width spaces there, in the same text, which draw the address
+ * (and its underline) as without them.
+ */
+function breakableAddress(address: string) {
+  const at = address.lastIndexOf('@');
+  if (at < 0) return address;
+  const domain = address.slice(at + 1).replaceAll('.', '\u200B.');
+  return `${address.slice(0, at + 1)}\u200B${domain}`;
 }

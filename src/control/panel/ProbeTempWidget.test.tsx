@@ -29,14 +29,15 @@ describe('ProbeTempWidget reading', () => {
     ['off and unplugged', 'noP', { isPowerOn: false, isProbePlugged: false }],
   ])('%s: %s', (_, text, change) => {
     const { row } = probe(change);
-    expect(row).toHaveTextContent(new RegExp(`PROBE/ONE ${text}$`));
+    // The drawn name may break after its slash, at the zero-width space there.
+    expect(row).toHaveTextContent(new RegExp(`PROBE/\u200BONE ${text}$`));
     // The name begins with what the row shows.
     expect(row).toHaveAccessibleName(new RegExp(`^PROBE/ONE ${text}[ ,]`));
   });
 
   it('names the second probe', () => {
     const { row } = probe({ probeNumber: 2 });
-    expect(row).toHaveTextContent(/^PROBE\/TWO/);
+    expect(row).toHaveTextContent(/^PROBE\/\u200BTWO/);
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe('ProbeTempWidget reading', () => {
     'at row height %d the picture is drawn at %s of its size, the label on its handle',
     (rowHeight, scale) => {
       const { row } = probe({ rowHeight });
-      const label = screen.getByText('PROBE/ONE');
+      const label = screen.getByText('PROBE/\u200BONE');
       expect(label).toHaveStyle({ top: '23px' });
       const drawing = row.querySelector<HTMLElement>('.kv-probe-row__drawing')!;
       expect(drawing).toContainElement(label);

@@ -38,6 +38,15 @@ const PICTURE = assetSize('assets/probe.png') ?? { width: 150, height: 48 };
  */
 export const PROBE_LABEL_TOP = 23;
 
+/**
+ * The name as drawn: larger text may break it after its slash ("PROBE/" over "TWO"), never inside
+ * a word. The break is a zero-width space in the same text, which draws the name exactly as
+ * without it; a `<wbr>` would split the name into two runs and change its kerning.
+ */
+function drawnLabel(label: string): string {
+  return label.replace('/', '/\u200B');
+}
+
 /** The least height a tap target has. */
 const TOUCH_MIN = 44;
 
@@ -104,7 +113,7 @@ export const ProbeTempWidget = memo(function ProbeTempWidget({
         >
           <PanelImage path="assets/probe.png" />
           <span className="kv-probe-row__label" style={{ top: PROBE_LABEL_TOP }}>
-            {label}
+            {drawnLabel(label)}
           </span>
         </span>
       </span>{' '}
