@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPages } from '../core/lazyPage';
+import { lazyPages, whenPagesDrawn } from '../core/lazyPage';
 import type { Navigator } from '../core/Navigator';
 import type { PageName, RouteName } from '../core/routes';
 import { SelectGrillPage } from '../discovery/SelectGrillPage';
@@ -68,7 +68,12 @@ export function buildPage(page: PageName): ReactNode {
 export function loadPagesAhead(navigator: Navigator, load = preloadPages): () => void {
   const left = () => {
     if (navigator.entries.length <= 1) return false;
-    afterNextPaint(() => inBackground(() => void load().catch(() => undefined)));
+    // The new screen may itself be a page whose chunk is still on its way: it draws first.
+    afterNextPaint(() =>
+      whenPagesDrawn(() =>
+        afterNextPaint(() => inBackground(() => void load().catch(() => undefined))),
+      ),
+    );
     return true;
   };
   if (left()) return () => {};
