@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { ALERT_SETTINGS_STORAGE } from './answered';
 import { garbage } from './faultMatrix';
 import { setVisibility, sim } from './screens';
+import { tapKelvaro } from './simReady';
 
 /**
  * The alert fault matrix: the phases of a cook (heating, holding, a probe past its alarm, the
@@ -241,7 +242,7 @@ async function run(cell: Cell, ms: number) {
 async function toControlScreen(cell: Cell) {
   const { page } = cell;
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
   await run(cell, 8200);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();

@@ -3,6 +3,7 @@ import { keepWatchingAnswered } from './answered';
 import { holdClock } from './holdClock';
 import { setVisibility, sim } from './screens';
 import { PHONE_SIZES as SIZES, shoot } from './shots';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.ALERT_SHOTS ?? 'test-results/alert-shots';
 const GRILL = 'Quillon-01';
@@ -34,7 +35,7 @@ async function connect(page: Page, query = 'grills=1', { firstPowerOn = false } 
   if (!firstPowerOn) await keepWatchingAnswered(page);
   await page.clock.install();
   await page.goto(`./?${query}`);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The tapped screen's code may still be on its way; its scan starts once it is drawn.
   await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
   await page.clock.runFor(8200);

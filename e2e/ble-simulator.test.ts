@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shoot as shootBoth } from './shots';
-import { simReady } from './simReady';
+import { simReady, tapKelvaro } from './simReady';
 
 const SHOTS = 'test-results/ble-shots';
 
@@ -70,7 +70,7 @@ test('address options set up the world', async ({ page }) => {
 
 test('a grill the app connects to shows the link and the writes it received', async ({ page }) => {
   await openApp(page, 'names=Quillon-01');
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its scan starts once it is drawn.
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FAKE_WEB_BLUETOOTH_MARK } from '../src/test/webBluetooth/FakeWebBluetooth';
 import { expect, test, WEB_ONLY } from './bleWorld';
 import { FAKE_SCRIPT_ENV } from './fakeWebBluetooth/paths';
+import { tapKelvaro } from './simReady';
 
 // What only the Web Bluetooth client has: the browser's chooser and its rules. The journeys
 // both clients share are tagged in the other files; these run in the web-bluetooth project only.
@@ -22,7 +23,7 @@ test(
     expect(await page.evaluate(() => window.kelvaro?.sim)).toBeUndefined();
     await expect(page.getByRole('button', { name: 'Open simulator' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await world.searching(1000);
     expect(await world.chooser()).toEqual({ open: true, listed: ['Quillon-01', 'Torvan-02'] });
     await world.choose('Quillon-01');
@@ -47,7 +48,7 @@ test(
   async ({ page, world }) => {
     await page.clock.install();
     await world.open('grills=1&adapter=unavailable');
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await expect(top(page).getByTestId('bluetooth-off-page')).toBeVisible();
     // Long after the tap, Bluetooth becomes usable and the home screen searches by itself.
     await page.clock.runFor(6000);
@@ -72,7 +73,7 @@ test(
   async ({ page, world }) => {
     await page.clock.install();
     await world.open('grills=1&getdevices=0&timescale=30');
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await world.search('Quillon-01');
     await top(page).getByRole('button', { name: 'Kelvaro__Quillon-01' }).click();
     await page.clock.runFor(1000);

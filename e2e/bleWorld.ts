@@ -3,6 +3,7 @@ import type { SimHandle } from '../src/platform/ble/virtual/simHandle';
 import type { ChooserRequest, ChooserView } from '../src/test/webBluetooth/FakeWebBluetooth';
 import type {} from './fakeWebBluetooth/handle';
 import { FAKE_SCRIPT_ENV } from './fakeWebBluetooth/paths';
+import { simReady } from './simReady';
 
 /**
  * The two BLE clients a browser test can run the app on: the virtual client on the simulated
@@ -72,12 +73,7 @@ class PageWorld implements GrillWorld {
       get: (_target, name) => {
         if (typeof name !== 'string' || name === 'then') return undefined;
         return async (...args: unknown[]) => {
-          // The simulated world's code loads once the first screen is painted.
-          await page.waitForFunction(
-            (kind) => (kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim),
-            client,
-            { polling: 20 },
-          );
+          await simReady(page);
           return page.evaluate(
             ([kind, method, list]) => {
               const handle = kind === 'web' ? window.kelvaroWebBluetooth?.sim : window.kelvaro?.sim;

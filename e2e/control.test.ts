@@ -5,6 +5,7 @@ import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { holdClock } from './holdClock';
 import { PHONE_SIZES, shoot as shootBoth } from './shots';
 import { setVisibility } from './screens';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.CONTROL_SHOTS ?? 'test-results/control-shots';
 const GRILL = 'Quillon-01';
@@ -37,7 +38,7 @@ async function connect(page: Page, world: GrillWorld, query = 'grills=1&timescal
   await keepWatchingAnswered(page);
   await page.clock.install();
   await world.open(query);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await world.search(GRILL);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);

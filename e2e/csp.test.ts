@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp as openAppAt, SCREENS, settle, top } from './screens';
+import { tapKelvaro } from './simReady';
 
 /**
  * The built app under its Content-Security-Policy (a meta tag in index.html): every screen of the
@@ -48,7 +49,7 @@ async function openApp(page: Page, query: string) {
 
 async function deviceList(page: Page, query = 'grills=1') {
   await openApp(page, query);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its search starts once it is drawn.
   await expect(top(page).getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);

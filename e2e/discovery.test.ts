@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { shoot as shootBoth } from './shots';
+import { tapKelvaro } from './simReady';
 
 // Outside test-results/, which every Playwright run empties.
 const SHOTS = 'dist-discovery-shots';
@@ -34,7 +35,7 @@ async function runUntilOverlay(page: Page, text: string, maxMs: number) {
 async function openGrillSearch(page: Page, world: GrillWorld, query: string) {
   await openApp(page, world, query);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
 }
 
 test(
@@ -47,7 +48,7 @@ test(
     await expect(page.getByTestId('version-line')).toHaveText(/^App version: .+ {3}Build: .+$/);
     await look('select-grill');
 
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await expect(top(page).getByText('Searching', { exact: true })).toBeVisible();
     await expect(top(page).getByRole('heading', { name: 'Search new grill' })).toBeVisible();
     await look('searching');
@@ -81,7 +82,7 @@ test(
     // Next start: the stored grill is reconnected by itself, without the list (on Web
     // Bluetooth once the user has picked it in the chooser again).
     await world.open('grills=2');
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await world.search('Torvan-02');
     await expect(overlayText(page)).toHaveText('connecting');
     await runUntilOverlay(page, 'discover services', 1000);
@@ -129,7 +130,7 @@ test('back out of the search and straight back in: the new search runs and finds
   await page.clock.runFor(1000);
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await expect(top(page).getByText('Searching', { exact: true })).toBeVisible();
   await page.clock.runFor(8200);
   const list = top(page).getByTestId('devices-page');

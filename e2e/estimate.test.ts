@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
 import { sim } from './screens';
 import { shoot } from './shots';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.ESTIMATE_SHOTS ?? 'test-results/estimate-shots';
 const GRILL = 'Quillon-01';
@@ -15,7 +16,7 @@ async function connect(page: Page, query = 'grills=1') {
   // The keep-watching question of the first power on is another test's business.
   await keepWatchingAnswered(page);
   await page.goto(`./?${query}`);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
   await page.clock.runFor(8200);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();

@@ -10,6 +10,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
 import { setVisibility, sim } from './screens';
+import { tapKelvaro } from './simReady';
 
 export const GRILL = 'Quillon-01';
 const POLL = '254,11,1,255';
@@ -337,7 +338,7 @@ class Cell {
       return;
     }
     if (await page.getByTestId('select-grill-page').isVisible()) {
-      await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+      await tapKelvaro(page);
     }
   }
 }
@@ -361,7 +362,7 @@ async function openApp(cell: Cell) {
 }
 
 async function tapSearch(cell: Cell) {
-  await cell.page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(cell.page);
   await expect(topPage(cell.page).getByText('Searching', { exact: true })).toBeVisible();
 }
 

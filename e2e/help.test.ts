@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shoot as shootBoth } from './shots';
+import { tapKelvaro } from './simReady';
 
 // Outside test-results/, which every Playwright run empties.
 const SHOTS = 'dist-help-shots';
@@ -15,7 +16,7 @@ async function openHelp(page: Page) {
   await page.clock.install({ time: START });
   await page.goto('./?grills=1');
   await page.clock.pauseAt(START + 30_000);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its scan starts once it is drawn.
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
@@ -376,7 +377,7 @@ test('the control screen opens the help menu, and its back arrow returns there',
   await page.clock.install({ time: START });
   await page.goto('./?grills=0');
   await page.clock.pauseAt(START + 30_000);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its scan starts once it is drawn.
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);

@@ -16,6 +16,7 @@ import {
   top,
   type StoredRow,
 } from './historyPages';
+import { tapKelvaro } from './simReady';
 
 /** The record loses nothing: reloads, closes, two grills, clock jumps, a refusing store, backup. */
 
@@ -364,7 +365,7 @@ test('a backup restored on a fresh profile gives the same CSV exports', async ({
   await keepWatchingAnswered(other);
   await other.clock.install();
   await openApp(other);
-  await other.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(other);
   await other.clock.runFor(8200);
   await top(other).getByRole('button', { name: 'Cook history' }).click();
   const empty = top(other).getByTestId('cook-list');

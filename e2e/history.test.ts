@@ -4,6 +4,7 @@ import { keepWatchingAnswered } from './answered';
 import { confirmTurnOff, setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
 import { chart, connect, control, GRILL, MIN, minutes, storedRows, top } from './historyPages';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
 
@@ -128,7 +129,7 @@ test('the list: newest first, a tap opens the chart, a delete asks first; empty,
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its search starts once it is drawn.
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);

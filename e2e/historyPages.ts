@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { tapKelvaro } from './simReady';
 
 /** What the cook history's browser tests share: the screens, the page's clock, the store. */
 
@@ -17,7 +18,7 @@ export async function minutes(page: Page, count: number) {
 
 /** From the first screen through the search to the grill's control screen. */
 export async function connect(page: Page, grill = GRILL) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The home screen's code may still be on its way; its search starts once it is drawn.
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);

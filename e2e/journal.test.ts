@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
 import { confirmTurnOff, sim } from './screens';
 import { shoot as shootPhones } from './shots';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.JOURNAL_SHOTS ?? 'test-results/journal-shots';
 const GRILL = 'Quillon-01';
@@ -25,7 +26,7 @@ async function minutes(page: Page, count: number) {
 }
 
 async function connect(page: Page) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await expect(page.getByTestId('searching-page')).toBeVisible();
   await page.clock.runFor(8200);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });

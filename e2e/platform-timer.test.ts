@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
+import { tapKelvaro } from './simReady';
 
 test.use({ timezoneId: 'America/Chicago' });
 
@@ -11,7 +12,7 @@ const now = (page: Page) => page.evaluate(() => Date.now());
 async function openTimer(page: Page, world: GrillWorld) {
   await page.clock.install();
   await world.open('grills=1');
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await world.search(GRILL);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
@@ -87,7 +88,7 @@ test(
     await expect(page.getByTestId('select-grill-page')).toBeVisible();
     expect(await pending(page)).toEqual([before]);
 
-    await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+    await tapKelvaro(page);
     await world.search(GRILL);
     await page.getByRole('button', { name: 'Grill timer' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
 import { expect, test, type GrillWorld } from './bleWorld';
 import { shoot } from './shots';
+import { tapKelvaro } from './simReady';
 
 const GRILL = 'Quillon-01';
 const SHOTS = process.env.PROGRAM_SHOTS ?? 'test-results/program-shots';
@@ -30,7 +31,7 @@ async function grillOn(page: Page, world: GrillWorld) {
   await savedPrograms(page, [TWO_STEPS]);
   await page.clock.install();
   await world.open('grills=1');
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await world.search(GRILL);
   await page.getByRole('button', { name: `Kelvaro__${GRILL}` }).click();
   await page.clock.runFor(700);
@@ -125,7 +126,7 @@ test('a dropped link and a reload leave the running step as it was', async ({ pa
   await world.sim.setPower(GRILL, true);
   await world.sim.setProbeTemp(GRILL, 'probeOne', 165);
   await page.clock.runFor(700);
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await world.search(GRILL);
   await page.clock.runFor(5700);
   await expect(control(page)).toBeVisible();

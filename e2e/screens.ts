@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { keepWatchingAnswered } from './answered';
+import { simReady, tapKelvaro } from './simReady';
 
 /**
  * Every screen and dialog of the app, each reached from a fresh page the way a user gets there,
@@ -31,25 +32,17 @@ export const GRILL = 'Quillon-01';
 
 export const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 
-/** Opens the app with its clock stopped; only `page.clock.runFor` moves time on. */
+/**
+ * Opens the app with its clock stopped; only `page.clock.runFor` moves time on. The simulated
+ * world is loaded before it returns, so that a test may tap at once.
+ */
 export async function openApp(page: Page, query: string) {
   await keepWatchingAnswered(page);
   await page.clock.install({ time: START });
   await page.goto(`./?${query}`);
   await page.clock.pauseAt(START + 30_000);
   await expect(page.getByTestId('select-grill-page')).toBeVisible();
-}
-
-/**
- * The simulated world loads once the first screen is painted; a test that reaches for it at
- * once (or right after a reload) waits for it, moving the page's clock on a little at a time.
- */
-async function simReady(page: Page) {
-  for (let tries = 0; tries < 200; tries++) {
-    if (await page.evaluate(() => window.kelvaro?.sim !== undefined)) return;
-    await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
-  }
-  throw new Error('the simulated world never loaded');
+  await simReady(page);
 }
 
 /** A grill-side handle call, by name, with plain arguments. */
@@ -65,7 +58,7 @@ export async function sim<T>(page: Page, action: string, ...args: unknown[]): Pr
 }
 
 async function chooseGrill(page: Page) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   // The tapped screen's code may still be on its way; its scan starts once it is drawn.
   await page.locator('.kv-page:not([hidden]) > *').first().waitFor();
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BOTH_CLIENTS, expect, test, type GrillWorld } from './bleWorld';
 import { shoot as shootBoth } from './shots';
+import { tapKelvaro } from './simReady';
 
 const SHOTS = 'test-results/timer-shots';
 const GRILL = 'Quillon-01';
@@ -25,7 +26,7 @@ const shoot = (page: Page, world: GrillWorld, name: string) =>
  * straight on, since the grill's name is remembered.
  */
 async function openControlScreen(page: Page, world: GrillWorld) {
-  await page.getByRole('button', { name: 'Kelvaro', exact: true }).click();
+  await tapKelvaro(page);
   await world.search(GRILL, 8900);
   const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
   await expect(row.or(control(page))).toBeVisible();

@@ -59,8 +59,8 @@ export function MyApp({
     () => navigator ?? new Navigator(buildRoute, routeObserver(), buildPage),
   );
   useBackButton(stack, undefined, closeAlert);
-  // Once the first screen is up, the pages behind it load.
-  useEffect(loadPagesAhead, []);
+  // Once the owner leaves the first screen, the pages behind it load.
+  useEffect(() => loadPagesAhead(stack), [stack]);
   // While the temperature dialog or a question is up, the screens beneath take neither taps
   // nor keys.
   const dialog = AlertManager.instance;

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { lazyPages } from '../core/lazyPage';
+import { lazyPages, whenPagesDrawn } from '../core/lazyPage';
+import type { Navigator } from '../core/Navigator';
 import type { PageName, RouteName } from '../core/routes';
 import { SelectGrillPage } from '../discovery/SelectGrillPage';
-import { afterFirstScreen } from '../platform/firstPaint';
+import { afterNextPaint, inBackground } from '../platform/firstPaint';
 
 /**
  * Every page that loads on demand, named once: each folder's `pages.ts` is a chunk of its own.
- * Only the first screen ("/") comes with start-up.
+ * Only the first screen ("/") comes with start-up; the rest load ahead once the owner leaves it
+ * (`loadPagesAhead`), or at a page's first open when that comes first.
  */
 const discovery = lazyPages(() => import('../discovery/pages'), ['HomePage', 'DevicesPage']);
 const control = lazyPages(
@@ -58,11 +60,27 @@ export function buildPage(page: PageName): ReactNode {
 }
 
 /**
- * Once the first screen is up (painted, its pictures decoded, the page idle), every page that
- * loads on demand loads, so that a tap finds its page there.
+ * While the app rests on the first screen, only that screen's code is in memory. The first time
+ * the owner leaves it (the stack holds more than its root), once the new screen has painted and
+ * the page is idle, every page that loads on demand loads (`load`), so that the next tap finds
+ * its page there. Returns the function that stops waiting.
  */
-export function loadPagesAhead(): void {
-  afterFirstScreen(() => void preloadPages().catch(() => undefined));
+export function loadPagesAhead(navigator: Navigator, load = preloadPages): () => void {
+  const left = () => {
+    if (navigator.entries.length <= 1) return false;
+    // The new screen may itself be a page whose chunk is still on its way: it draws first.
+    afterNextPaint(() =>
+      whenPagesDrawn(() =>
+        afterNextPaint(() => inBackground(() => void load().catch(() => undefined))),
+      ),
+    );
+    return true;
+  };
+  if (left()) return () => {};
+  const stop = navigator.subscribe(() => {
+    if (left()) stop();
+  });
+  return stop;
 }
 
 /** Loads every on-demand page now (component tests draw them without waiting). */

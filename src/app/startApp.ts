@@ -66,8 +66,9 @@ export async function startApp({ createPlatform, container }: StartOptions): Pro
   const root = createRoot(container);
   root.render(createElement(StrictMode, null, createElement(MyApp, { alerts })));
   // The cook history and the alerts follow the grill feed. The first screen needs neither, and
-  // no grill event can come before it is up (the radio's client loads after it), so both start
-  // listening then; each fetches its own chunk at the first grill event.
+  // no grill event can come before it is up (a grill is linked only after a search the owner
+  // starts from that screen), so both start listening then; each fetches its own chunk at the
+  // first grill event.
   afterFirstScreen(() => {
     startCookHistory({
       events: GrillFeed.instance.events(),

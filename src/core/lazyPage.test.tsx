@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import { clearDebugLines, recentDebugLines } from './debugLog';
-import { lazyPages } from './lazyPage';
+import { lazyPages, whenPagesDrawn } from './lazyPage';
 
 function Greeting({ who }: { who: string }) {
   return <p>Hello {who}</p>;
@@ -74,4 +74,29 @@ describe('pages that load on demand', () => {
     await act(async () => calls[1].resolve());
     expect(await screen.findByText('Hello Di')).toBeInTheDocument();
   });
+
+  it.each([
+    ['arrives', (call: { resolve: () => void }) => call.resolve(), 'Hello Fay'],
+    ['fails', (call: { reject: (e: Error) => void }) => call.reject(new Error('gone')), null],
+  ] as const)(
+    'hold what waits for them to be drawn until the chunk %s',
+    async (_, settle, text) => {
+      const { load, calls } = gatedLoad();
+      const { Greeting: Lazy } = lazyPages(load, ['Greeting']);
+      const seen: (string | null)[] = [];
+      const note = () => seen.push(document.body.textContent);
+      whenPagesDrawn(note);
+      expect(seen).toEqual(['']);
+
+      render(<Lazy who="Fay" />);
+      await waitFor(() => expect(calls).toHaveLength(1));
+      whenPagesDrawn(note);
+      expect(seen).toHaveLength(1);
+      await act(async () => settle(calls[0] as never));
+      // The page is in the document when the waiting task runs.
+      await waitFor(() => expect(seen).toEqual(['', text ?? '']));
+      whenPagesDrawn(note);
+      expect(seen).toHaveLength(3);
+    },
+  );
 });

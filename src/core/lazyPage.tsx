@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../platform/loadOnce';
 import { debugLog } from './debugLog';
 
@@ -12,6 +12,28 @@ export type LazyPages<M, K extends keyof M> = {
   /** Loads the chunk without drawing; resolves once a tap would draw any of its pages at once. */
   preload(): Promise<void>;
 };
+
+/** How many lazy pages are drawn empty while their chunk loads, and who waits for none to be. */
+let drawnEmpty = 0;
+let waitingForPages: (() => void)[] = [];
+
+function pageDrawnOrGone(): void {
+  drawnEmpty--;
+  if (drawnEmpty > 0) return;
+  const waiting = waitingForPages;
+  waitingForPages = [];
+  for (const task of waiting) task();
+}
+
+/**
+ * Runs `task` once no page that loads on demand is drawn empty waiting for its chunk: at once
+ * when none is, or else in the commit that draws the last of them (or gives up on its chunk, or
+ * takes it away).
+ */
+export function whenPagesDrawn(task: () => void): void {
+  if (drawnEmpty === 0) task();
+  else waitingForPages.push(task);
+}
 
 /**
  * Wraps the pages `names` of the module `load` fetches (a folder's `pages.ts`, a chunk of its
@@ -32,6 +54,7 @@ export function lazyPages<M extends object, K extends keyof M & string>(
     type Page = ComponentType<object>;
     function Lazy(props: object): ReactNode {
       const [Page, setPage] = useState<Page | undefined>(() => loaded?.[name] as Page | undefined);
+      const [failed, setFailed] = useState(false);
       useEffect(() => {
         if (Page) return;
         let live = true;
@@ -39,12 +62,22 @@ export function lazyPages<M extends object, K extends keyof M & string>(
           (module) => {
             if (live) setPage(() => module[name] as Page);
           },
-          (error: unknown) => debugLog(`${name} failed to load: `, error),
+          (error: unknown) => {
+            debugLog(`${name} failed to load: `, error);
+            if (live) setFailed(true);
+          },
         );
         return () => {
           live = false;
         };
       }, [Page]);
+      // Counted as drawn empty from the commit that draws it empty until the one that draws the
+      // page (or gives up on its chunk), or until it leaves.
+      useLayoutEffect(() => {
+        if (Page || failed) return;
+        drawnEmpty++;
+        return pageDrawnOrGone;
+      }, [Page, failed]);
       return Page ? <Page {...props} /> : null;
     }
     Lazy.displayName = `Lazy(${name})`;

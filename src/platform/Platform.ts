@@ -196,8 +196,12 @@ export interface PackageInfo {
 export interface Platform {
   readonly kind: PlatformKind;
   readonly ble: BleClient;
-  /** In a browser: the simulated world once it has loaded, or undefined on a real radio. */
-  readonly virtualWorld?: Promise<VirtualWorld | undefined>;
+  /**
+   * In a browser on the virtual grill: loads the simulated world (with the BLE client, which is
+   * that world's radio) at the first call, and the same world at every call after it. Absent on
+   * a real radio, so whether the app runs on the virtual grill is known without loading it.
+   */
+  readonly virtualWorld?: () => Promise<VirtualWorld>;
   readonly preferences: KeyValueStore;
   readonly notifications: NotificationFacility;
   readonly host: AppHost;

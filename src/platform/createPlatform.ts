@@ -4,12 +4,16 @@ import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
 import { AppHostWeb } from './AppHostWeb';
-import { createBleClient, type BleChoice } from './ble/createBleClient';
+import {
+  chooseBleMode,
+  createBleClient,
+  currentBleEnvironment,
+  type BleChoice,
+} from './ble/createBleClient';
 import { DeferredBleClient } from './ble/DeferredBleClient';
 import { KeepAwakeScreen, WebBackgroundWatch } from './backgroundWatch';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
-import { afterFirstScreen } from './firstPaint';
 import { loadOnce } from './loadOnce';
 import { WebLifecycle } from './lifecycle';
 import { webPackageInfo } from './packageInfo';
@@ -56,17 +60,22 @@ function platformKind(): PlatformKind {
  */
 export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
   const kind = platformKind();
-  // The first screen needs no radio: the BLE client loads once that screen is painted.
-  const choice = new Promise<BleChoice>((resolve) =>
-    afterFirstScreen(() => resolve(createBleClient())),
+  // The first screen needs no radio: the BLE client loads when a screen first uses it (the
+  // search the owner starts), or in a browser on the virtual grill when the simulator opens.
+  const env = currentBleEnvironment();
+  const choose = loadOnce(() =>
+    createBleClient(env).then(
+      (choice) => {
+        for (const problem of choice.problems) deps.log('createPlatform: ', problem);
+        return choice;
+      },
+      (error: unknown) => {
+        deps.log('createPlatform: no BLE client: ', error);
+        throw error;
+      },
+    ),
   );
-  choice.then(
-    ({ problems }) => {
-      for (const problem of problems) deps.log('createPlatform: ', problem);
-    },
-    (error: unknown) => deps.log('createPlatform: no BLE client: ', error),
-  );
-  const client = new DeferredBleClient(choice.then((c) => c.client));
+  const client = new DeferredBleClient(async () => (await choose()).client);
   const preferences = new CapacitorKeyValueStore(Preferences);
   // In a browser the host's web side answers directly: start-up asks it for the zone before
   // the first screen, and the plugin's loader would fetch it in a chunk of its own first.
@@ -76,14 +85,19 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
 
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
-    const world = choice.then(
-      (c) => c.world,
-      () => undefined,
-    );
+    // The simulated world is the virtual client's own: it loads with it, whichever asks first.
+    const virtual = chooseBleMode(env) === 'virtual';
+    const part =
+      <K extends 'world' | 'sim'>(key: K) =>
+      async (): Promise<NonNullable<BleChoice[K]>> => {
+        const loaded = (await choose())[key];
+        if (!loaded) throw new Error(`the virtual BLE client came without its ${key}`);
+        return loaded;
+      };
     const result: Platform = {
       kind,
       ble: client,
-      virtualWorld: world,
+      virtualWorld: virtual ? part('world') : undefined,
       preferences,
       notifications,
       host,
@@ -95,14 +109,7 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       files: lazyFileExport(async () => new (await import('./WebFileExport')).WebFileExport()),
       packageInfo: async () => webPackageInfo(),
     };
-    installTestHandle(
-      result,
-      choice.then(
-        (c) => c.sim,
-        () => undefined,
-      ),
-      deps.debugLines,
-    );
+    installTestHandle(result, virtual ? part('sim') : undefined, deps.debugLines);
     return result;
   }
 

@@ -12,6 +12,21 @@ export function inBackground(task: () => void): void {
   channel.port2.postMessage(0);
 }
 
+/**
+ * Runs `task` once what is drawn now has been painted: in a task of its own after the next
+ * frame. A page that draws no frames (one out of sight) runs it at the first frame it draws.
+ */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 /** Resolves once every picture in the page has loaded and decoded (or failed to). */
 function picturesDecoded(): Promise<unknown> {
   if (typeof document === 'undefined') return Promise.resolve();

@@ -27,8 +27,9 @@ export interface KelvaroTestHandle {
   /** The notifications shown at once (the alerts), oldest first; `at` in ms since 1970 UTC. */
   notificationsShown(): ShownNotification[];
   /**
-   * The simulated world; absent when the app runs on a real grill (Web Bluetooth), and for the
-   * moment after start-up while the world's code loads.
+   * The simulated world; absent when the app runs on a real grill (Web Bluetooth). Its code
+   * loads when a screen first uses the radio, the simulator opens, or this is first read: until
+   * it is there this is undefined, so a test polls for it.
    */
   readonly sim: SimHandle | undefined;
 }
@@ -39,19 +40,16 @@ declare global {
   }
 }
 
-/** Installed only in a browser, where tests and curious people drive the app. */
+/**
+ * Installed only in a browser, where tests and curious people drive the app. `simulator` loads
+ * the simulated world's handle, in virtual mode only.
+ */
 export function installTestHandle(
   platform: Platform,
-  simulator: Promise<SimHandle | undefined>,
+  simulator: (() => Promise<SimHandle>) | undefined,
   lines: DebugLines,
 ): void {
   let sim: SimHandle | undefined;
-  simulator.then(
-    (loaded) => {
-      sim = loaded;
-    },
-    () => {},
-  );
   window.kelvaro = {
     debugLines: () => lines.recent(),
     clearDebugLines: () => lines.clear(),
@@ -69,6 +67,13 @@ export function installTestHandle(
         ? platform.notifications.shown()
         : [],
     get sim() {
+      // The first read starts the load (later reads while it runs share it).
+      if (!sim) {
+        simulator?.().then(
+          (loaded) => (sim = loaded),
+          () => {},
+        );
+      }
       return sim;
     },
   };

@@ -13,12 +13,12 @@ import { BENCH_GRILL, installProbe } from './probe';
 async function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('no root');
-  let world: Promise<VirtualWorld | undefined> = Promise.resolve(undefined);
+  let world: Promise<VirtualWorld> | undefined;
   await startApp({
     container,
     createPlatform: async (deps) => {
       const bound = await createPlatform(deps);
-      world = bound.virtualWorld ?? world;
+      world = bound.virtualWorld?.();
       return { ...bound, virtualWorld: undefined };
     },
   });

@@ -10,20 +10,22 @@ import type {
   ScanOptions,
   ScanResult,
 } from './BleClient';
+import { loadOnce } from '../loadOnce';
 
 /**
- * The BLE client while its code is still loading: the app starts without waiting for it, and
- * every call goes to the real client once it is there. A call before that waits for it; a
- * subscription subscribes to the real client's stream as soon as it can.
+ * The BLE client whose code loads at its first use: the app starts without it, and nothing of
+ * the radio is fetched while no screen has asked for it. The first call, or the first
+ * subscription to one of its streams, starts `load`; every call goes to the real client once it
+ * is there. A call before that waits for it; a subscription subscribes to the real client's
+ * stream as soon as it can. A failed load fails every call and stream that waited for it, and is
+ * tried again at the next one.
  */
 export class DeferredBleClient implements BleClient {
   private loaded: BleClient | undefined;
+  private readonly ready: () => Promise<BleClient>;
 
-  constructor(readonly ready: Promise<BleClient>) {
-    ready.then(
-      (client) => (this.loaded = client),
-      () => {},
-    );
+  constructor(load: () => Promise<BleClient>) {
+    this.ready = loadOnce(() => load().then((client) => (this.loaded = client)));
   }
 
   /** The real client, once it has loaded. */
@@ -32,15 +34,16 @@ export class DeferredBleClient implements BleClient {
   }
 
   private call<T>(task: (client: BleClient) => Promise<T>): Promise<T> {
-    return this.loaded ? task(this.loaded) : this.ready.then(task);
+    return this.loaded ? task(this.loaded) : this.ready().then(task);
   }
 
   private stream<T>(open: (client: BleClient) => Observable<T>): Observable<T> {
     if (this.loaded) return open(this.loaded);
     return new Observable<T>((subscriber) => {
+      if (this.loaded) return open(this.loaded).subscribe(subscriber);
       let closed = false;
       let inner: { unsubscribe(): void } | undefined;
-      this.ready.then(
+      this.ready().then(
         (client) => {
           if (!closed) inner = open(client).subscribe(subscriber);
         },

@@ -23,11 +23,18 @@ export interface BleEnvironment {
   readonly hasWebBluetooth: boolean;
 }
 
+/**
+ * The environment the app runs in. Whether the browser has Web Bluetooth is looked up only when
+ * asked: on the first screen nothing else reaches for `navigator`, whose wrapper the browser
+ * builds at the first touch.
+ */
 export function currentBleEnvironment(): BleEnvironment {
   return {
     isNativePlatform: Capacitor.isNativePlatform(),
     search: typeof location === 'undefined' ? '' : location.search,
-    hasWebBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
+    get hasWebBluetooth() {
+      return typeof navigator !== 'undefined' && 'bluetooth' in navigator;
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { loadOnce } from '../../loadOnce';
 import { boundPlatform } from '../../Platform';
 import { SimulatorButton } from './SimulatorButton';
@@ -10,36 +10,32 @@ const loadPanel: () => Promise<Panel> = loadOnce(() =>
   import('./SimulatorPanel').then(({ SimulatorPanel }) => SimulatorPanel),
 );
 
+interface Opened {
+  readonly Panel: Panel;
+  readonly world: VirtualWorld;
+}
+
 /**
  * The simulator when the app runs on the virtual grill; nothing on a real radio. Its corner
- * button shows once the simulated world has loaded (after the first screen is up; a phone
- * never fetches it); the panel's own code loads at the first press of that button.
+ * button shows from the first screen on, drawn without the simulated world or the panel: both
+ * load at the first press of that button (the world may be there already, when a screen has
+ * used the radio), and a phone never fetches either.
  */
 export function SimulatorMount() {
-  const [world, setWorld] = useState<VirtualWorld | undefined>();
-  const [opened, setOpened] = useState<Panel | undefined>();
-  useEffect(() => {
-    // Nothing bound (a component test of the app root): there is no world to act on.
-    const loading = boundPlatform()?.virtualWorld;
-    if (!loading) return;
-    let live = true;
-    void loading.then((loaded) => {
-      if (live && loaded) setWorld(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!world) return null;
+  // Nothing bound (a component test of the app root): there is no world to act on.
+  const [loadWorld] = useState(() => boundPlatform()?.virtualWorld);
+  const [opened, setOpened] = useState<Opened | undefined>();
+  if (!loadWorld) return null;
   if (opened) {
-    const Opened = opened;
-    return <Opened world={world} startOpen onClose={() => setOpened(undefined)} />;
+    const { Panel, world } = opened;
+    return <Panel world={world} startOpen onClose={() => setOpened(undefined)} />;
   }
+  const load = () => Promise.all([loadPanel(), loadWorld()]);
   const open = () => {
-    loadPanel().then(
-      (panel) => setOpened(() => panel),
+    load().then(
+      ([Panel, world]) => setOpened({ Panel, world }),
       () => undefined,
     );
   };
-  return <SimulatorButton onPress={() => void loadPanel().catch(() => undefined)} onOpen={open} />;
+  return <SimulatorButton onPress={() => void load().catch(() => undefined)} onOpen={open} />;
 }
