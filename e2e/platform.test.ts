@@ -27,7 +27,7 @@ test('starts on the select-grill screen once the notification service is install
   expect(state.lines).not.toBeNull();
   expect(state.lines?.some((l) => l.includes('install failed'))).toBe(false);
   expect(state.pending).toEqual([]);
-  // The simulated world loads once the first screen is painted.
+  // The simulated world loads at the first read of its handle.
   await expect.poll(() => page.evaluate(() => window.kelvaro?.sim?.adapter())).toBe('on');
   expect(await page.locator('.kv-page').count()).toBe(1);
 });
