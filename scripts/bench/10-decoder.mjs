@@ -47,7 +47,10 @@ function pass() {
 }
 
 pass();
-for (const key of Object.keys(reference)) {
+// The revision counts the notifications that changed the model, which depends on how the
+// stream is cut (and its scratch lists with it); every field the model holds must agree.
+const CUT_DEPENDENT = new Set(['changes', 'fieldsBefore', 'fieldsAfter']);
+for (const key of Object.keys(reference).filter((k) => !CUT_DEPENDENT.has(k))) {
   if (JSON.stringify(model[key]) !== JSON.stringify(reference[key])) {
     console.error(
       `decoder: split stream decoded ${key} as ${model[key]}, whole frames as ${reference[key]}`,

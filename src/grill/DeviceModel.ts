@@ -89,7 +89,8 @@ export class DeviceModel implements GrillState {
   updateWithData(values: ArrayLike<number>): void {
     const length = values.length;
     if (length === 0 || !this.isConnected) return;
-    const before = this.fieldsKey();
+    const before = this.fieldsBefore;
+    this.fieldsInto(before);
     const last = length - 1;
     let start = 0;
     for (let i = 0; i < length; i++) {
@@ -98,25 +99,40 @@ export class DeviceModel implements GrillState {
         start = i + 1;
       }
     }
-    if (this.fieldsKey() !== before) this.changes++;
+    const after = this.fieldsAfter;
+    this.fieldsInto(after);
+    for (let i = 0; i < after.length; i++) {
+      if (after[i] !== before[i]) {
+        this.changes++;
+        break;
+      }
+    }
   }
 
-  /** Every field a frame can set, in one text. */
-  private fieldsKey(): string {
-    const flags = (...values: readonly boolean[]) => values.map(Number).join('');
-    return [
-      flags(this.isPowerOn, this.powerReported, this.isCelsius, this.isPrimeOn),
-      flags(this.isGrillProbePlugged, this.isProbeOnePlugged, this.isProbeTwoPlugged),
-      flags(...this.stateFlags),
-      this.grillTemp,
-      this.grillSetTemp,
-      this.tempLevel,
-      this.probeOneTemp,
-      this.probeOneAlarmTemp,
-      this.probeTwoTemp,
-      this.probeTwoAlarmTemp,
-    ].join(' ');
+  /** Every field a frame can set, as numbers, into `into`. */
+  private fieldsInto(into: number[]): void {
+    into[0] = +this.isPowerOn;
+    into[1] = +this.powerReported;
+    into[2] = +this.isCelsius;
+    into[3] = +this.isPrimeOn;
+    into[4] = +this.isGrillProbePlugged;
+    into[5] = +this.isProbeOnePlugged;
+    into[6] = +this.isProbeTwoPlugged;
+    into[7] = +this.stateFlags[0];
+    into[8] = +this.stateFlags[1];
+    into[9] = +this.stateFlags[2];
+    into[10] = this.grillTemp;
+    into[11] = this.grillSetTemp;
+    into[12] = this.tempLevel;
+    into[13] = this.probeOneTemp;
+    into[14] = this.probeOneAlarmTemp;
+    into[15] = this.probeTwoTemp;
+    into[16] = this.probeTwoAlarmTemp;
   }
+
+  /** The fields before and after a notification, kept to tell whether it changed any. */
+  private readonly fieldsBefore: number[] = [];
+  private readonly fieldsAfter: number[] = [];
 
   /** Decodes one complete frame; frames of another length or id are ignored. */
   filterData(frame: ArrayLike<number>): void {
