@@ -23,6 +23,22 @@ const history = 'button "Cook history"';
 /** "More" opens the menu of Alerts & Settings and, with a grill, Other grills. */
 const more = 'button "More"';
 const controlBar = [back, history, help, more];
+
+/** The panel's Tab stops with the grill on, as the program's screen shows them too. */
+const panelOnStops = [
+  'button "Power, on"',
+  'button "Lower set temperature by 5"',
+  'button "GRILL SET, 225 °F"',
+  'button "Raise set temperature by 5"',
+  'slider "Set temperature"',
+  'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
+  'button "Ready by"',
+  'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
+  'button "Switch to Celsius, F / C"',
+  'button "Grill timer, not set"',
+  'button "Prime"',
+];
+
 /** The cook list's way to Alerts & Settings. */
 const gear = 'button "Alerts & Settings"';
 
@@ -79,20 +95,7 @@ const CASES: readonly TreeCase[] = [
   },
   {
     screen: 'control-on',
-    tabStops: [
-      ...controlBar,
-      'button "Power, on"',
-      'button "Lower set temperature by 5"',
-      'button "GRILL SET, 225 °F"',
-      'button "Raise set temperature by 5"',
-      'slider "Set temperature"',
-      'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
-      'button "Ready by"',
-      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
-      'button "Switch to Celsius, F / C"',
-      'button "Grill timer, not set"',
-      'button "Prime"',
-    ],
+    tabStops: [...controlBar, ...panelOnStops],
     tree: `
       - main:
         - img "Bluetooth linked"
@@ -130,17 +133,7 @@ const CASES: readonly TreeCase[] = [
     tabStops: [
       ...controlBar,
       'button "Step 1 of 3: 225℉ until probe 1 reaches 165℉"',
-      'button "Power, on"',
-      'button "Lower set temperature by 5"',
-      'button "GRILL SET, 225 °F"',
-      'button "Raise set temperature by 5"',
-      'slider "Set temperature"',
-      'button "PROBE/ONE 072℉ — to 165℉, alarm 165 °F"',
-      'button "Ready by"',
-      'button "PROBE/TWO noP (not plugged in), alarm 145 °F"',
-      'button "Switch to Celsius, F / C"',
-      'button "Grill timer, not set"',
-      'button "Prime"',
+      ...panelOnStops,
       'button "Step 1: 225℉"',
     ],
   },
