@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useFocusReturn } from './useFocusReturn';
+import { DialogButtons } from './DialogButtons';
 import './TextEntryDialog.css';
 
 export interface TextEntryDialogProps {
@@ -116,7 +117,7 @@ export function TextEntryDialog({
               {failure}
             </p>
           )}
-          <div className="kv-entry__buttons">
+          <DialogButtons>
             <button type="button" className="kv-entry__cancel" onClick={onCancel}>
               {CANCEL_TEXT}
             </button>
@@ -127,7 +128,7 @@ export function TextEntryDialog({
             >
               {SAVE_TEXT}
             </button>
-          </div>
+          </DialogButtons>
         </form>
       </div>
     </div>

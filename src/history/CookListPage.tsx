@@ -4,6 +4,7 @@ import { LoadingOverlay } from '../core/overlay/LoadingOverlay';
 import { platform } from '../platform/Platform';
 import { usePageState } from '../core/usePageState';
 import { TitleBar } from '../components/TitleBar';
+import { DialogButtons } from '../components/DialogButtons';
 import type { CookRecorder } from './CookRecorder';
 import { CookListState } from './CookListState';
 import type { CookRecord } from './cookTypes';
@@ -218,14 +219,14 @@ function ConfirmDelete({
         <p id="kv-confirm-text" className="kv-confirm__text">
           {cook.name ?? cook.grill}, {formatDayTime(cook.start)}. Its chart cannot be brought back.
         </p>
-        <div className="kv-confirm__buttons">
+        <DialogButtons>
           <button type="button" className="kv-confirm__cancel" ref={cancel} onClick={onCancel}>
             Cancel
           </button>
           <button type="button" className="kv-confirm__delete" onClick={onDelete}>
             Delete
           </button>
-        </div>
+        </DialogButtons>
       </div>
     </div>
   );
