@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { tabStops } from './focus';
 import { PHONE_SIZES } from './shots';
 import { GUIDE_TITLES } from '../src/help/guides';
-import { SCREENS, settle, top } from './screens';
+import { SCREENS, screenNamed, settle, top } from './screens';
 
 /**
  * What a screen-reader or keyboard user meets on each screen: the Tab stops top to bottom, each
@@ -351,8 +351,7 @@ test('every screen of the table has its accessibility case', () => {
 });
 
 async function openScreen(page: Page, name: string) {
-  const screen = SCREENS.find((s) => s.name === name);
-  if (!screen) throw new Error(`no screen ${name}`);
+  const screen = screenNamed(name);
   await screen.open(page);
   await settle(page, screen);
 }
@@ -440,9 +439,7 @@ for (const screen of SCREENS) {
 test('with less motion asked for, the timer dial stands still and spinners turn slowly', async ({
   page,
 }) => {
-  const screen = SCREENS.find((s) => s.name === 'timer-running');
-  if (!screen) throw new Error('no timer-running screen');
-  await screen.open(page);
+  await screenNamed('timer-running').open(page);
   const dial = top(page).getByTestId('timer-face').locator('img');
   const animation = () => dial.evaluate((el) => getComputedStyle(el).animationName);
   expect(await animation()).toBe('timer-dial-turn');

@@ -1,17 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { SCREENS, top } from './screens';
-
-function screen(name: string) {
-  const found = SCREENS.find((s) => s.name === name);
-  if (!found) throw new Error(`no screen ${name}`);
-  return found;
-}
+import { screenNamed, top } from './screens';
 
 test('OK in the temperature dialog: the sent value is announced and the setter says it at once', async ({
   page,
 }) => {
-  await screen('control-on').open(page);
+  await screenNamed('control-on').open(page);
   const setter = top(page).getByRole('button', { name: /^GRILL SET, / });
   await setter.focus();
   await page.keyboard.press('Enter');
@@ -28,7 +22,7 @@ test('OK in the temperature dialog: the sent value is announced and the setter s
 });
 
 test('the offline screen does not call its link picture linked', async ({ page }) => {
-  await screen('control-offline').open(page);
+  await screenNamed('control-offline').open(page);
   const tree = await top(page).ariaSnapshot();
   expect(tree).toContain('NO DEVICE CONNECTED!');
   expect(tree).not.toContain('Bluetooth linked');
@@ -37,7 +31,7 @@ test('the offline screen does not call its link picture linked', async ({ page }
 test("the simulator's corner button says what it shows, in a colour that can be read", async ({
   page,
 }) => {
-  await screen('select-grill').open(page);
+  await screenNamed('select-grill').open(page);
   await page.clock.resume();
   const button = page.locator('.kv-sim-fab');
   await expect(button).toHaveText('SIM');

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { SCREENS, top } from './screens';
+import { screenNamed, top } from './screens';
 
 test('the cook chart by keyboard: arrow keys walk the time axis, the values are said, a summary describes it', async ({
   page,
 }) => {
-  const chartScreen = SCREENS.find((s) => s.name === 'cook-chart')!;
+  const chartScreen = screenNamed('cook-chart');
   await chartScreen.open(page);
   const chart = top(page).getByRole('slider', { name: /^Chart of the cook, / });
   await expect(chart).toHaveAccessibleDescription(/^Grill held 225℉; probe 1 (rose|fell|stayed)/);

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENS, top } from './screens';
-
-function screen(name: string) {
-  const found = SCREENS.find((s) => s.name === name);
-  if (!found) throw new Error(`no screen ${name}`);
-  return found;
-}
+import { screenNamed, top } from './screens';
 
 /** The focused element's outline as drawn: none, or its width and style. */
 async function focusRing(page: Page): Promise<string> {
@@ -25,7 +19,7 @@ async function focusedName(page: Page): Promise<string> {
 test('the temperature dialog shows where the focus is, on its box and on its field', async ({
   page,
 }) => {
-  await screen('control-on').open(page);
+  await screenNamed('control-on').open(page);
   const setter = top(page).getByRole('button', { name: /^GRILL SET, / });
   await setter.focus();
   await page.keyboard.press('Enter');
@@ -40,7 +34,7 @@ test('the temperature dialog shows where the focus is, on its box and on its fie
 test('Tab reaches every guide, also after coming round from the end of the list', async ({
   page,
 }) => {
-  await screen('guides').open(page);
+  await screenNamed('guides').open(page);
   const seen: string[] = [];
   // Twice round: forward to the end, past it, and through the list again from its top.
   let rounds = 0;

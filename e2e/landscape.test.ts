@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENS, top } from './screens';
+import { screenNamed, top } from './screens';
 
 const SIDEWAYS = { width: 844, height: 390 };
-
-function screen(name: string) {
-  const found = SCREENS.find((s) => s.name === name);
-  if (!found) throw new Error(`no screen ${name}`);
-  return found;
-}
 
 /** The drawn height of the first probe's label, scaling and all. */
 async function probeLabelHeight(page: Page): Promise<number> {
@@ -20,7 +14,7 @@ async function probeLabelHeight(page: Page): Promise<number> {
 test('the timer held sideways: the wheel over the dial scrolls the page to Start, a chosen wheel turns', async ({
   page,
 }) => {
-  await screen('timer').open(page);
+  await screenNamed('timer').open(page);
   await page.setViewportSize(SIDEWAYS);
   const hours = top(page).getByRole('slider', { name: 'Hours' });
   const start = top(page).getByRole('button', { name: 'Start' });
@@ -45,7 +39,7 @@ test('the timer held sideways: the wheel over the dial scrolls the page to Start
 });
 
 test('the probe label is drawn as large sideways as on an upright phone', async ({ page }) => {
-  await screen('control-on').open(page);
+  await screenNamed('control-on').open(page);
   const upright = await probeLabelHeight(page);
   await page.setViewportSize(SIDEWAYS);
   await page.clock.runFor(200);

@@ -549,6 +549,13 @@ export const SCREENS: readonly ScreenCase[] = [
   },
 ];
 
+/** The entry of SCREENS called `name`; a name not there is a mistake in the test. */
+export function screenNamed(name: string): ScreenCase {
+  const found = SCREENS.find((s) => s.name === name);
+  if (!found) throw new Error(`no screen ${name}`);
+  return found;
+}
+
 /** Lets the open screen redraw after a resize. */
 export async function settle(page: Page, screen: ScreenCase) {
   if (screen.clock === 'paused') await page.clock.runFor(100);
