@@ -1,16 +1,19 @@
 import { expect, test } from '@playwright/test';
 import { garbage } from './faultMatrix';
-import { keepWatchingAnswered } from './answered';
 import { sim } from './screens';
-import { connect, control, GRILL, minutes, storedCooks, storedRows } from './historyPages';
+import {
+  connect,
+  control,
+  GRILL,
+  minutes,
+  storedCooks,
+  storedRows,
+  openCookPage,
+} from './historyPages';
 
 /** What the feed lets through to the record: complete, well-formed answers only. */
 
-test.beforeEach(async ({ page }) => {
-  await keepWatchingAnswered(page);
-  await page.clock.install();
-  await page.goto('./?grills=1&timescale=4');
-});
+test.beforeEach(({ page }) => openCookPage(page));
 
 test('corrupt and garbage frames never reach the record, and never split the cook', async ({
   page,

@@ -15,6 +15,7 @@ import {
   storedRows,
   top,
   type StoredRow,
+  openCookPage,
 } from './historyPages';
 import { tapKelvaro } from './simReady';
 
@@ -31,11 +32,7 @@ async function openApp(page: Page, query = 'grills=1&timescale=4') {
   await page.goto(`./?${query}`);
 }
 
-test.beforeEach(async ({ page }) => {
-  await keepWatchingAnswered(page);
-  await page.clock.install();
-  await openApp(page);
-});
+test.beforeEach(({ page }) => openCookPage(page));
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 

@@ -1,9 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { keepWatchingAnswered } from './answered';
 import { confirmTurnOff, setVisibility, sim } from './screens';
 import { shoot as shootPhones } from './shots';
-import { chart, connect, control, GRILL, MIN, minutes, storedRows, top } from './historyPages';
+import {
+  chart,
+  connect,
+  control,
+  GRILL,
+  MIN,
+  minutes,
+  storedRows,
+  top,
+  openCookPage,
+} from './historyPages';
 import { tapKelvaro } from './simReady';
 
 const SHOTS = process.env.HISTORY_SHOTS ?? 'test-results/history-shots';
@@ -18,12 +27,7 @@ function shoot(page: Page, name: string) {
 const ZONE = 'America/Chicago';
 test.use({ timezoneId: ZONE });
 
-test.beforeEach(async ({ page }) => {
-  await keepWatchingAnswered(page);
-  await page.clock.install();
-  // Four simulated seconds a second: the fire settles in minutes while the probe still climbs.
-  await page.goto('./?grills=1&timescale=4');
-});
+test.beforeEach(({ page }) => openCookPage(page));
 
 test('a cook is charted live, keeps a gap where the link went, survives a reload and exports', async ({
   page,

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { keepWatchingAnswered } from './answered';
 import { tapKelvaro } from './simReady';
 
 /** What the cook history's browser tests share: the screens, the page's clock, the store. */
@@ -10,6 +11,17 @@ export const top = (page: Page) => page.locator('.kv-page:not([hidden])');
 export const control = (page: Page) =>
   page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
 export const chart = (page: Page) => top(page).getByTestId('cook-chart');
+
+/**
+ * A fresh page on the virtual grill, its clock installed for the test to run by hand: by default
+ * one grill at four simulated seconds a second (the fire settles in minutes while the probe
+ * still climbs).
+ */
+export async function openCookPage(page: Page, query = 'grills=1&timescale=4') {
+  await keepWatchingAnswered(page);
+  await page.clock.install();
+  await page.goto(`./?${query}`);
+}
 
 /** Runs the page clock in steps, so IndexedDB (real time) keeps up with the fake one. */
 export async function minutes(page: Page, count: number) {

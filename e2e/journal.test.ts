@@ -1,40 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { keepWatchingAnswered } from './answered';
 import { confirmTurnOff, sim } from './screens';
 import { shoot as shootPhones } from './shots';
-import { tapKelvaro } from './simReady';
+import { chart, connect, control, GRILL, minutes, openCookPage, top } from './historyPages';
 
 const SHOTS = process.env.JOURNAL_SHOTS ?? 'test-results/journal-shots';
-const GRILL = 'Quillon-01';
-const MIN = 60_000;
 
 function shoot(page: Page, name: string) {
   const settle = () => page.clock.runFor(50);
   return shootPhones(page, SHOTS, name, { beforeShot: settle, afterRestore: settle });
 }
 
-const top = (page: Page) => page.locator('.kv-page:not([hidden])');
-const control = (page: Page) =>
-  page.locator('.kv-page:not([hidden])[data-route="/DeviceControllPage"]');
-const chart = (page: Page) => top(page).getByTestId('cook-chart');
 const dialog = (page: Page) => page.getByRole('dialog');
-
-/** Runs the page clock in steps, so IndexedDB (real time) keeps up with the fake one. */
-async function minutes(page: Page, count: number) {
-  for (let i = 0; i < count; i++) await page.clock.runFor(MIN);
-}
-
-async function connect(page: Page) {
-  await tapKelvaro(page);
-  await expect(page.getByTestId('searching-page')).toBeVisible();
-  await page.clock.runFor(8200);
-  const row = page.getByRole('button', { name: `Kelvaro__${GRILL}` });
-  await expect(row.or(control(page))).toBeVisible();
-  if (await row.isVisible()) await row.click();
-  await page.clock.runFor(1000);
-  await expect(control(page)).toBeVisible();
-}
 
 /** Types into the open dialog's one field and saves. */
 async function save(page: Page, text: string) {
@@ -46,11 +23,7 @@ async function save(page: Page, text: string) {
 
 test.use({ timezoneId: 'America/Chicago' });
 
-test.beforeEach(async ({ page }) => {
-  await keepWatchingAnswered(page);
-  await page.clock.install();
-  await page.goto('./?grills=1&timescale=4');
-});
+test.beforeEach(({ page }) => openCookPage(page));
 
 test('a running cook renamed and noted keeps both across a reload, exports the note and the list shows its name', async ({
   page,
