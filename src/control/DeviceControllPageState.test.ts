@@ -8,7 +8,7 @@ import { VirtualBleClient } from '../platform/ble/virtual/VirtualBleClient';
 import type { VirtualGrill, VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import type { LifecycleState, PlatformKind } from '../platform/Platform';
-import { linkedGrill } from '../test/linkedGrill';
+import { linkedGrill, startDrawing } from '../test/linkedGrill';
 import { AlertManager } from './AlertManager';
 import { COOK_ON_MS, POWER_OFF_QUESTION } from './cookGuard';
 import {
@@ -129,10 +129,7 @@ async function open(
     variant,
   );
   (rig as { state: DeviceControllPageState }).state = state;
-  // The screen draws again whenever the supervisor changes something.
-  state.subscribe(() => state.drawing(args));
-  state.start();
-  state.drawing(args);
+  startDrawing(state, args);
   onTestFinished(() => {
     state.dispose();
     world.dispose();

@@ -1,5 +1,8 @@
 import { Subject } from 'rxjs';
-import type { DeviceControllPageDeps } from '../control/DeviceControllPageState';
+import type {
+  DeviceControllPageDeps,
+  DeviceControllPageState,
+} from '../control/DeviceControllPageState';
 import type { DeviceControllPageArguments } from '../core/routes';
 import { GRILL_NOTIFY_UUID, GRILL_SERVICE_UUID, GRILL_WRITE_UUID } from '../grill/grillGatt';
 import { BluetoothStateManager } from '../link/BluetoothStateManager';
@@ -56,4 +59,17 @@ export function quietSupervisorDeps(
     },
     ...overrides,
   };
+}
+
+/**
+ * Starts a supervisor on the linked grill `args` (none: the offline screen) as the control screen
+ * runs it: drawn at once, and drawn again whenever the supervisor changes something.
+ */
+export function startDrawing(
+  state: DeviceControllPageState,
+  args: DeviceControllPageArguments | undefined,
+): void {
+  state.subscribe(() => state.drawing(args));
+  state.start();
+  state.drawing(args);
 }

@@ -1,4 +1,4 @@
-import { linkedGrill, quietSupervisorDeps } from './linkedGrill';
+import { linkedGrill, quietSupervisorDeps, startDrawing } from './linkedGrill';
 import { IDBFactory } from 'fake-indexeddb';
 import { GrillFeed } from '../core/GrillFeed';
 import { DeviceControllPageState } from '../control/DeviceControllPageState';
@@ -49,9 +49,7 @@ export class RecorderRig {
       ...quietSupervisorDeps(ble),
       questions: { ask: () => Promise.resolve(true) },
     });
-    state.subscribe(() => state.drawing(args));
-    state.start();
-    state.drawing(args);
+    startDrawing(state, args);
     this.supervisor = state;
     await vi.advanceTimersByTimeAsync(1);
     return state;

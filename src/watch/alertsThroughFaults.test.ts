@@ -6,7 +6,7 @@ import type { VirtualGrillOptions } from '../platform/ble/virtual/VirtualGrill';
 import { VirtualWorld } from '../platform/ble/virtual/VirtualWorld';
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
-import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
+import { linkedGrill, quietSupervisorDeps, startDrawing } from '../test/linkedGrill';
 import { AlertService } from './AlertService';
 import { AlertSettings } from '../core/AlertSettings';
 import { FIRE_FALLING_TEXT } from './alertTexts';
@@ -59,9 +59,7 @@ async function cook(grillOptions: Partial<VirtualGrillOptions>) {
       keepLinkInBackground: () => settings.values.keepWatching,
     }),
   );
-  state.subscribe(() => state.drawing(args));
-  state.start();
-  state.drawing(args);
+  startDrawing(state, args);
   await vi.advanceTimersByTimeAsync(100);
   onTestFinished(() => {
     state.dispose();

@@ -12,7 +12,7 @@ import {
 import { MemoryKeyValueStore } from '../platform/MemoryKeyValueStore';
 import type { LifecycleState } from '../platform/Platform';
 import { AlertService } from './AlertService';
-import { linkedGrill, quietSupervisorDeps } from '../test/linkedGrill';
+import { linkedGrill, quietSupervisorDeps, startDrawing } from '../test/linkedGrill';
 import { AlertSettings } from '../core/AlertSettings';
 import { ProbeEstimates } from '../core/ProbeEstimates';
 
@@ -69,9 +69,7 @@ async function cook(keepWatching: boolean) {
       keepLinkInBackground: () => settings.values.keepWatching,
     }),
   );
-  state.subscribe(() => state.drawing(args));
-  state.start();
-  state.drawing(args);
+  startDrawing(state, args);
   const statuses: number[] = [];
   feed.events().subscribe((e: GrillFeedEvent) => {
     if (e.kind === 'status') statuses.push(e.at);
