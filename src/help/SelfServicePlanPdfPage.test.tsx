@@ -124,6 +124,19 @@ describe('SelfServicePlanPdfPage', () => {
     ).toEqual(TITLES);
   });
 
+  it('builds the rows after a focused row at once, with no scroll reported yet', () => {
+    renderOnStack(<SelfServicePlanPdfPage />);
+    scrollTo(0);
+    // Tab down the built rows as fast as keys come: each focus must find the next row there.
+    for (let index = 0; index < TITLES.length - 1; index++) {
+      const buttons = within(list()).getAllByRole('button');
+      act(() => {
+        buttons[index].focus();
+      });
+      expect(within(list()).getAllByRole('button')[index + 1]).toHaveTextContent(TITLES[index + 1]);
+    }
+  });
+
   it.each([
     { title: 'Replacing the hood', file: 'assets/pdf/Replacing the hood.pdf' },
     { title: 'Replacing the wheels', file: 'assets/pdf/Replacing the wheels.pdf' },

@@ -21,12 +21,19 @@ export function SelfServicePlanPdfPage() {
     const el = scroller.current;
     if (!el) return;
     const measure = () => state.setViewport(el.scrollTop, el.clientHeight || window.innerHeight);
+    // A row the focus reaches builds the rows after it at once, without waiting for the scroll.
+    const reach = (event: FocusEvent) => {
+      const row = (event.target as Element).closest('[aria-posinset]');
+      if (row) state.reachRow(Number(row.getAttribute('aria-posinset')) - 1);
+    };
     measure();
+    el.addEventListener('focusin', reach);
     el.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     resizes?.observe(el);
     return () => {
+      el.removeEventListener('focusin', reach);
       el.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
       resizes?.disconnect();

@@ -71,6 +71,18 @@ export class SelfServicePlanState extends ChangeNotifier implements PageState {
     this.notify();
   }
 
+  /**
+   * Called when the focus lands on row `index`: the rows after it are built at once, before the
+   * next Tab, so the keyboard never runs off the built rows while the scroll it caused is still
+   * to be reported.
+   */
+  reachRow(index: number): void {
+    const end = Math.min(this.guides.length, index + 1 + GUIDE_OVERSCAN);
+    if (end <= this.range.end) return;
+    this.range = { start: 0, end };
+    this.notify();
+  }
+
   tap(index: number): void {
     const guide = this.guides[index];
     if (guide) this.openGuide(guide);
