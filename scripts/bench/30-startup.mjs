@@ -11,8 +11,9 @@
 //   the frame's rendering (style, layout, paint) is done;
 // - the JS heap 2 s after that, after a forced garbage collection.
 // The painted frame and the heap are also set beside a second baseline, the app's own first
-// screen drawn by bare React (scripts/bench/same-screen/), to tell what the screen itself costs
-// from what the shell, the platform and the notification service around it cost.
+// screen drawn by the app's own renderer and nothing else (scripts/bench/same-screen/), to tell
+// what the screen itself costs from what the shell, the platform and the notification service
+// around it cost.
 // Then the start-up JS of the app broken down by package and app folder.
 import { chromium } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -38,8 +39,9 @@ if (!browserPath) {
 
 const appDir = await buildPage(join(project, 'dist-bench-startup'));
 const bareDir = await buildReactPage(join(project, 'dist-bench-bare'), join(benchDir, 'bare'));
-// A second baseline, for the breakdown only: the app's own first screen drawn by bare React.
-const sameDir = await buildReactPage(
+// A second baseline, for the breakdown only: the app's own first screen alone, built with the
+// app's config (its renderer), so that beside the app it shows the cost of what surrounds it.
+const sameDir = await buildPage(
   join(project, 'dist-bench-same-screen'),
   join(benchDir, 'same-screen'),
 );
@@ -220,7 +222,7 @@ recordRatioGoal('heap', pick('app', 'heap'), pick('bare', 'heap'), 1.0, {
   digits: 2,
 });
 console.log(
-  `  the same figures beside a second baseline, the app's first screen drawn by bare React (its components, style sheets and pictures; no shell, platform or notification service):`,
+  `  the same figures beside a second baseline, the app's first screen alone, drawn by the app's renderer (its components, style sheets and pictures; no shell, platform or notification service):`,
 );
 for (const [label, key, unit, digits] of [
   ['first screen painted', 'painted', ' ms', 0],

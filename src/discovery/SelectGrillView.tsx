@@ -3,6 +3,8 @@ import { ImageTitleItem } from '../components/ImageTitleItem';
 import { LineWidget } from '../components/LineWidget';
 import './discovery.css';
 
+const ROW_SEPARATOR_MARGIN = { left: 16, right: 16 } as const;
+
 /** The select-grill screen as drawn: the banner, the two rows and the version line. */
 export function SelectGrillView({
   version,
@@ -27,7 +29,7 @@ export function SelectGrillView({
           height={60}
           onTap={onGrill}
         />
-        <LineWidget margin={{ left: 16, right: 16 }} />
+        <LineWidget margin={ROW_SEPARATOR_MARGIN} />
         <ImageTitleItem
           leadingImage="assets/init_two.png"
           trailingImage="assets/clear.png"
