@@ -65,10 +65,7 @@ export class SelfServicePlanState extends ChangeNotifier implements PageState {
 
   /** Called as the list scrolls or resizes. */
   setViewport(scrollTop: number, height: number): void {
-    const end = visibleRows(this.guides.length, scrollTop, height).end;
-    if (end <= this.range.end) return;
-    this.range = { start: 0, end };
-    this.notify();
+    this.buildUpTo(visibleRows(this.guides.length, scrollTop, height).end);
   }
 
   /**
@@ -77,7 +74,11 @@ export class SelfServicePlanState extends ChangeNotifier implements PageState {
    * to be reported.
    */
   reachRow(index: number): void {
-    const end = Math.min(this.guides.length, index + 1 + GUIDE_OVERSCAN);
+    this.buildUpTo(Math.min(this.guides.length, index + 1 + GUIDE_OVERSCAN));
+  }
+
+  /** Builds every row before `end`; rows once built stay. */
+  private buildUpTo(end: number): void {
     if (end <= this.range.end) return;
     this.range = { start: 0, end };
     this.notify();
