@@ -41,3 +41,38 @@ test('at rest on the first screen only its code is fetched: the simulator at its
   await expect.poll(() => fetched().filter((name) => name === 'pages').length).toBe(6);
   expect(fetched()).not.toContain('rehearsalPages');
 });
+
+test('the first screen paints before anything that can wait: its effects, and the layers above it', async ({
+  page,
+}) => {
+  // When each thing first came into the page, beside the first paint.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __came: Record<string, number> }).__came = seen;
+    const marks: Record<string, string> = {
+      screen: '[data-testid="select-grill-page"]',
+      // Its text comes from the platform, asked in the screen's effect.
+      'version line': '.kv-select__version:not(:empty)',
+      'simulator button': '.kv-sim-fab',
+      'loading overlay': '[data-testid="overlay-announcer"]',
+    };
+    new MutationObserver(() => {
+      for (const [name, selector] of Object.entries(marks))
+        if (seen[name] === undefined && document.querySelector(selector))
+          seen[name] = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('./?grills=1');
+  await expect(page.getByText(/^App version: /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SIM, open simulator' })).toBeVisible();
+  const { came, painted } = await page.evaluate(() => ({
+    came: (window as unknown as { __came: Record<string, number> }).__came,
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+  expect(Object.keys(came).sort()).toEqual(
+    ['loading overlay', 'screen', 'simulator button', 'version line'].sort(),
+  );
+  expect(painted).toBeGreaterThan(came.screen);
+  for (const later of ['version line', 'simulator button', 'loading overlay'])
+    expect(came[later], later).toBeGreaterThan(painted);
+});

@@ -1,5 +1,5 @@
-import './renderTiming';
-import { useEffect, useState } from 'react';
+import { firstPaint } from './renderTiming';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AlertLayer } from '../control/AlertLayer';
 import { AlertManager } from '../control/AlertManager';
 import { SimulatorMount } from '../platform/ble/virtual/SimulatorMount';
@@ -26,6 +26,16 @@ function AlertBannersOnceRunning({
   useChangeNotifier(alerts);
   const Banners = alerts.current;
   return Banners ? <Banners navigator={navigator} /> : null;
+}
+
+/**
+ * The layers above the screens (the dialogs, the loading overlay, the banners, the simulator's
+ * button) have nothing to show while the app starts: they join once the first screen has
+ * painted, so that their code runs after that paint.
+ */
+function AboveTheScreens({ children }: { children: ReactNode }) {
+  const painted = useSyncExternalStore(firstPaint.subscribe, firstPaint.came, firstPaint.came);
+  return painted ? children : null;
 }
 
 /**
@@ -71,11 +81,13 @@ export function MyApp({
   return (
     <div className="kv-app" lang="en-US">
       <ScreenStack navigator={stack} inert={covered} />
-      <AlertLayer widget={AlertWidget} />
-      <QuestionDialogView />
-      <LoadingOverlayView />
-      {alerts && <AlertBannersOnceRunning alerts={alerts} navigator={stack} />}
-      <SimulatorMount />
+      <AboveTheScreens>
+        <AlertLayer widget={AlertWidget} />
+        <QuestionDialogView />
+        <LoadingOverlayView />
+        {alerts && <AlertBannersOnceRunning alerts={alerts} navigator={stack} />}
+        <SimulatorMount />
+      </AboveTheScreens>
     </div>
   );
 }

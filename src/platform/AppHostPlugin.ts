@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-import { AppHostWeb } from './AppHostWeb';
 import type { AppHost } from './Platform';
 import { THERMOMETER_APP_URL, THERMOMETER_STORE_URL } from './settings';
 
@@ -26,14 +24,10 @@ export interface AppHostPlugin {
   scansNeedLocation(): Promise<{ value: boolean }>;
 }
 
-export const AppHostNative = registerPlugin<AppHostPlugin>('AppHost', {
-  web: () => new AppHostWeb(),
-});
-
 /** Our AppHost interface over the plugin; the links come from the app's settings. */
 export class CapacitorAppHost implements AppHost {
   constructor(
-    private readonly plugin: AppHostPlugin = AppHostNative,
+    private readonly plugin: AppHostPlugin,
     private readonly links: ThermometerLinks = {
       appUrl: THERMOMETER_APP_URL,
       storeUrl: THERMOMETER_STORE_URL,

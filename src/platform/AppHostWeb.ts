@@ -1,4 +1,3 @@
-import { WebPlugin } from '@capacitor/core';
 import type { AppHostPlugin, ThermometerLinks } from './AppHostPlugin';
 import type { Launcher } from './Platform';
 import { browserTimeZone } from './timeZones';
@@ -15,10 +14,8 @@ export class PlatformFailure extends Error {
 }
 
 /** The browser side of AppHost. */
-export class AppHostWeb extends WebPlugin implements AppHostPlugin {
-  constructor(private readonly launcher: Launcher = new WebLauncher()) {
-    super();
-  }
+export class AppHostWeb implements AppHostPlugin {
+  constructor(private readonly launcher: Launcher = new WebLauncher()) {}
 
   async getTimeZoneName(): Promise<{ timeZoneName: string }> {
     return { timeZoneName: browserTimeZone() };

@@ -8,8 +8,13 @@ export const ALERT_BUZZ_MS = 400;
  * The selection-click haptic and the alert buzz: a selection gesture of one step. A phone (or browser) without a
  * vibrator just stays silent; a missing click is never worth an error.
  */
+type HapticsLike = Pick<
+  HapticsPlugin,
+  'selectionStart' | 'selectionChanged' | 'selectionEnd' | 'vibrate'
+>;
+
 export class CapacitorHaptics implements Haptics {
-  constructor(private readonly plugin: HapticsPlugin) {}
+  constructor(private readonly plugin: HapticsLike) {}
 
   async selectionClick(): Promise<void> {
     try {

@@ -96,7 +96,9 @@ export class WebBackgroundWatch implements BackgroundWatch {
  * happens: a screen that dims is no failure worth telling.
  */
 export class KeepAwakeScreen implements ScreenAwake {
-  constructor(private readonly plugin: KeepAwakePlugin) {}
+  constructor(
+    private readonly plugin: Pick<KeepAwakePlugin, 'isSupported' | 'keepAwake' | 'allowSleep'>,
+  ) {}
 
   async keepAwake(): Promise<void> {
     try {

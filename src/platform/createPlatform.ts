@@ -1,8 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Haptics } from '@capacitor/haptics';
-import { Preferences } from '@capacitor/preferences';
-import { KeepAwake } from '@capacitor-community/keep-awake';
-import { AppHostNative, CapacitorAppHost } from './AppHostPlugin';
+import { CapacitorAppHost } from './AppHostPlugin';
 import { AppHostWeb } from './AppHostWeb';
 import {
   chooseBleMode,
@@ -14,10 +10,12 @@ import { DeferredBleClient } from './ble/DeferredBleClient';
 import { KeepAwakeScreen, WebBackgroundWatch } from './backgroundWatch';
 import { CapacitorHaptics } from './CapacitorHaptics';
 import { CapacitorKeyValueStore } from './CapacitorKeyValueStore';
+import { deferredPlugin } from './deferredPlugin';
 import { loadOnce } from './loadOnce';
 import { WebLifecycle } from './lifecycle';
 import { webPackageInfo } from './packageInfo';
-import type { FileExport, Platform, PlatformKind } from './Platform';
+import type { FileExport, Platform } from './Platform';
+import { currentPlatformKind } from './platformKind';
 import { installTestHandle, type DebugLines } from './testHandle';
 import { WebLauncher } from './WebLauncher';
 import { WebNotificationFacility } from './WebNotificationFacility';
@@ -47,22 +45,18 @@ function lazyFileExport(load: () => Promise<FileExport>): FileExport {
   };
 }
 
-function platformKind(): PlatformKind {
-  const id = Capacitor.getPlatform();
-  return id === 'android' || id === 'ios' ? id : 'web';
-}
-
 /**
  * Builds the platform for the environment the app runs in: a phone through the Capacitor
  * plugins, or a browser. In a browser the preferences still go through the Capacitor plugin,
  * whose web side keeps them in localStorage, so a running timer survives a reload even on the
- * virtual grill.
+ * virtual grill. A browser's first screen needs none of the plugins: their runtime loads at the
+ * first call that reaches one. A phone loads it at once, with its own facilities.
  */
 export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
-  const kind = platformKind();
+  const kind = currentPlatformKind();
   // The first screen needs no radio: the BLE client loads when a screen first uses it (the
   // search the owner starts), or in a browser on the virtual grill when the simulator opens.
-  const env = currentBleEnvironment();
+  const env = currentBleEnvironment(kind !== 'web');
   const choose = loadOnce(() =>
     createBleClient(env).then(
       (choice) => {
@@ -76,15 +70,11 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     ),
   );
   const client = new DeferredBleClient(async () => (await choose()).client);
-  const preferences = new CapacitorKeyValueStore(Preferences);
-  // In a browser the host's web side answers directly: start-up asks it for the zone before
-  // the first screen, and the plugin's loader would fetch it in a chunk of its own first.
-  const host = new CapacitorAppHost(kind === 'web' ? new AppHostWeb() : AppHostNative);
-  const haptics = new CapacitorHaptics(Haptics);
-  const screenAwake = new KeepAwakeScreen(KeepAwake);
-
   if (kind === 'web') {
     const notifications = new WebNotificationFacility();
+    const preferences = new CapacitorKeyValueStore(
+      deferredPlugin(() => import('@capacitor/preferences'), 'Preferences', ['get', 'set']),
+    );
     // The simulated world is the virtual client's own: it loads with it, whichever asks first.
     const virtual = chooseBleMode(env) === 'virtual';
     const part =
@@ -100,12 +90,27 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
       virtualWorld: virtual ? part('world') : undefined,
       preferences,
       notifications,
-      host,
+      // The host's web side answers directly: start-up asks it for the zone before the first
+      // screen.
+      host: new CapacitorAppHost(new AppHostWeb()),
       launcher: new WebLauncher(),
-      haptics,
+      haptics: new CapacitorHaptics(
+        deferredPlugin(() => import('@capacitor/haptics'), 'Haptics', [
+          'selectionStart',
+          'selectionChanged',
+          'selectionEnd',
+          'vibrate',
+        ]),
+      ),
       lifecycle: new WebLifecycle(),
       background: new WebBackgroundWatch(),
-      screenAwake,
+      screenAwake: new KeepAwakeScreen(
+        deferredPlugin(() => import('@capacitor-community/keep-awake'), 'KeepAwake', [
+          'isSupported',
+          'keepAwake',
+          'allowSleep',
+        ]),
+      ),
       files: lazyFileExport(async () => new (await import('./WebFileExport')).WebFileExport()),
       packageInfo: async () => webPackageInfo(),
     };
@@ -113,18 +118,14 @@ export async function createPlatform(deps: PlatformDeps): Promise<Platform> {
     return result;
   }
 
-  // The phone's own facilities load only on a phone.
+  // The phone's own facilities, and the plugin runtime, load only on a phone.
   const { nativeFacilities } = await import('./nativeFacilities');
   return {
     kind,
     ble: client,
-    preferences,
-    host,
-    haptics,
-    screenAwake,
     files: lazyFileExport(
       async () => new (await import('./CapacitorFileExport')).CapacitorFileExport(),
     ),
-    ...nativeFacilities(kind, deps, preferences),
+    ...nativeFacilities(kind, deps),
   };
 }

@@ -14,7 +14,8 @@ import {
   type Observable,
 } from 'rxjs';
 import { GRILL_SERVICE_UUID } from '../../grill/grillGatt';
-import { AppHostNative, type AppHostPlugin } from '../AppHostPlugin';
+import { AppHostNative } from '../AppHostNative';
+import type { AppHostPlugin } from '../AppHostPlugin';
 import {
   BleTimeoutError,
   canonicalUuid,

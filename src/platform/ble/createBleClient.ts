@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { BleClient } from './BleClient';
 import type { SimHandle } from './virtual/simHandle';
 import type { VirtualWorld } from './virtual/VirtualWorld';
@@ -28,9 +27,9 @@ export interface BleEnvironment {
  * asked: on the first screen nothing else reaches for `navigator`, whose wrapper the browser
  * builds at the first touch.
  */
-export function currentBleEnvironment(): BleEnvironment {
+export function currentBleEnvironment(isNativePlatform: boolean): BleEnvironment {
   return {
-    isNativePlatform: Capacitor.isNativePlatform(),
+    isNativePlatform,
     search: typeof location === 'undefined' ? '' : location.search,
     get hasWebBluetooth() {
       return typeof navigator !== 'undefined' && 'bluetooth' in navigator;
@@ -52,9 +51,7 @@ export function chooseBleMode(env: BleEnvironment): BleMode {
  * Loads the client of the chosen mode. Each lives in a chunk of its own: a phone never fetches
  * the simulated world, and a browser on the simulated world never fetches the plugin's client.
  */
-export async function createBleClient(
-  env: BleEnvironment = currentBleEnvironment(),
-): Promise<BleChoice> {
+export async function createBleClient(env: BleEnvironment): Promise<BleChoice> {
   const mode = chooseBleMode(env);
   if (mode !== 'virtual') {
     const { CapacitorBleClient, hostSaysScansNeedLocation } = await import('./CapacitorBleClient');
