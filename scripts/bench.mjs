@@ -9,11 +9,12 @@
 // each figure of the app beside its baseline from the same interleaved run, the spread, and
 // PASS or MISS. The run exits non-zero when a bench failed, not when a goal is missed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GOALS } from './bench/lib/goals.mjs';
+import { readJsonLines } from './jsonLines.mjs';
 
 if (!process.features.typescript) {
   console.error(
@@ -49,15 +50,8 @@ for (const name of benches) {
   }
 }
 
-let recorded = [];
-try {
-  recorded = readFileSync(goalsFile, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line));
-} catch {
-  // No bench recorded a goal.
-}
+// None when no bench recorded a goal.
+const recorded = readJsonLines(goalsFile);
 rmSync(goalsDir, { recursive: true, force: true });
 const measured = GOALS.filter((g) => benches.some((name) => name.includes(g.bench)));
 if (measured.length > 0) {

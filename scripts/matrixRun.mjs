@@ -2,9 +2,10 @@
 // browser test file that writes one JSON line per cell, reading the cells back, and printing a
 // table of them.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readJsonLines } from './jsonLines.mjs';
 
 /**
  * Builds the app and runs `testArgs` through scripts/e2e.mjs (E2E_PORT and E2E_DIST honoured as
@@ -23,15 +24,8 @@ export function runMatrix(name, testArgs, env) {
     stdio: 'inherit',
     env: { ...process.env, ...env(out) },
   });
-  let cells = [];
-  try {
-    cells = readFileSync(out, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line));
-  } catch {
-    // No cell ran; the caller's status line says so.
-  }
+  // None when no cell ran; the caller's status line says so.
+  const cells = readJsonLines(out);
   rmSync(out, { force: true });
   return { status: run.status, cells };
 }
