@@ -1,4 +1,5 @@
 import { options } from 'preact';
+import { postTask } from '../platform/firstPaint';
 
 /** Events a person makes on purpose, one at a time: what follows one must see its effects. */
 const DISCRETE_EVENTS = new Set([
@@ -19,16 +20,6 @@ const DISCRETE_EVENTS = new Set([
   'focusout',
   'submit',
 ]);
-
-/** Runs `task` in a task of its own, after whatever is queued now. */
-function postTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(undefined);
-}
 
 /** Whether the page is still in the task of a discrete event that a component handled. */
 let inDiscreteEvent = false;

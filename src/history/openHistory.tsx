@@ -6,6 +6,7 @@ import type { CookRecorder } from './CookRecorder';
 import { CookListPage } from './CookListPage';
 import type { ProbeNote } from './probeNote';
 import { preloadChart } from './chartPreload';
+import { postTask } from '../platform/firstPaint';
 
 /**
  * How the screens open the cook history. The list comes with the screens that open it; the
@@ -101,12 +102,5 @@ export async function pushChart(
 
 /** The next task of the event loop (not a timer, which a paused test clock would hold). */
 function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(0);
-  });
+  return new Promise((done) => postTask(done));
 }

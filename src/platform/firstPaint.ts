@@ -1,3 +1,16 @@
+/**
+ * Runs `task` in a task of its own, after whatever is queued now: not a timer, which a stopped
+ * test clock would hold, or a hidden page would throttle.
+ */
+export function postTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 /** A task the page runs when nothing more urgent waits, rendering included. */
 export function inBackground(task: () => void): void {
   const scheduler = (
@@ -7,9 +20,7 @@ export function inBackground(task: () => void): void {
     void scheduler.postTask(task, { priority: 'background' });
     return;
   }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
-  channel.port2.postMessage(0);
+  postTask(task);
 }
 
 /**
@@ -17,14 +28,7 @@ export function inBackground(task: () => void): void {
  * frame. A page that draws no frames (one out of sight) runs it at the first frame it draws.
  */
 export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      task();
-    };
-    channel.port2.postMessage(0);
-  });
+  requestAnimationFrame(() => postTask(task));
 }
 
 /** Resolves once every picture in the page has loaded and decoded (or failed to). */
